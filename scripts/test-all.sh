@@ -1,0 +1,31 @@
+#!/usr/bin/env bash
+# Every check and test of the project, in the order a failure is cheapest to find.
+# Ends with one line "N passed, N failed" summed from the runners' own results.
+set -uo pipefail
+cd "$(dirname "$0")/.."
+rm -rf reports && mkdir -p reports
+status=0
+step() { # name, command...
+  local name=$1
+  shift
+  echo "::: $name"
+  if ! "$@"; then
+    echo "::: $name FAILED"
+    status=1
+  fi
+}
+
+step lint npx eslint . --max-warnings 0
+step typecheck npx tsc --noEmit
+step jest npx jest --ci --json --outputFile=reports/jest.json
+step prebuild bash scripts/check-prebuild.sh
+step 'web build' npx expo export --platform web --output-dir dist --clear
+if [ -f dist/index.html ]; then
+  step 'browser flows' npx playwright test
+else
+  echo '::: browser flows skipped: no web build'
+fi
+
+echo
+node scripts/summarize.js reports/jest.json reports/e2e.json || status=1
+exit $status

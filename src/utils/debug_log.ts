@@ -1,0 +1,23 @@
+// The debug trace: one sink, one line per entry. Callers mask secrets before they
+// log (see the HTTP client); the sink only prints. Tests swap the sink to capture lines.
+
+export type DebugSink = (line: string) => void
+
+const consoleSink: DebugSink = (line) => {
+  if (__DEV__ || process.env.EXPO_PUBLIC_DEBUG_LOG === '1') {
+    console.log(line)
+  }
+}
+
+let sink: DebugSink = consoleSink
+
+export function debugLog(line: string): void {
+  for (const part of String(line).split('\n')) sink(part)
+}
+
+/** Replaces the sink; returns the previous one so a test can restore it. */
+export function setDebugSink(next: DebugSink | null): DebugSink {
+  const previous = sink
+  sink = next ?? consoleSink
+  return previous
+}
