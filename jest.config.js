@@ -23,7 +23,7 @@ const server = {
   transform: {
     '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
   },
-  transformIgnorePatterns: ['node_modules/(?!(lossless-json|big\\.js)/)'],
+  transformIgnorePatterns: ['node_modules/(?!(lossless-json|big\\.js|cookie)/)'],
 }
 
 module.exports = {
