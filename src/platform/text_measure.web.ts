@@ -1,0 +1,80 @@
+import type { TextMeasure } from './text_measure.types'
+
+// react-native-web's default font stack for Text; the canvas must measure with the very fonts
+// the table cells are drawn in.
+const FONT_FAMILY =
+  '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif'
+
+// Measuring a whole string through canvas costs several microseconds, far too much for tables
+// of 100,000 cells. Latin, CJK and the usual punctuation lay out as the plain sum of their
+// glyph advances (kerning only ever narrows them a little), so each such character is measured
+// once per font size and a string's width is the sum of its characters'. Anything else (combining
+// marks, emoji, right-to-left or other shaped scripts) is measured whole, and cached.
+function isSimpleCode(c: number): boolean {
+  return (
+    (c >= 0x20 && c < 0x0300) ||
+    (c >= 0x2000 && c < 0x2070) ||
+    (c >= 0x2e80 && c < 0xa000) ||
+    (c >= 0xac00 && c < 0xd7b0) ||
+    (c >= 0xff00 && c < 0xfff0)
+  )
+}
+
+interface SizeTables {
+  advances: Float32Array
+  strings: Map<string, number>
+}
+
+let context: CanvasRenderingContext2D | null | undefined
+const tables = new Map<number, SizeTables>()
+
+function canvasContext(): CanvasRenderingContext2D | null {
+  if (context === undefined) {
+    context =
+      typeof document === 'undefined' ? null : document.createElement('canvas').getContext('2d')
+  }
+  return context
+}
+
+function tablesFor(fontSize: number): SizeTables {
+  let t = tables.get(fontSize)
+  if (!t) {
+    t = { advances: new Float32Array(0x10000).fill(-1), strings: new Map() }
+    tables.set(fontSize, t)
+  }
+  return t
+}
+
+function measureWhole(ctx: CanvasRenderingContext2D | null, text: string, fontSize: number) {
+  if (!ctx) return text.length * fontSize * 0.6
+  ctx.font = `${fontSize}px ${FONT_FAMILY}`
+  return ctx.measureText(text).width
+}
+
+export const textMeasure = {
+  measureTextWidth(text: string, fontSize: number): number {
+    if (!text) return 0
+    const t = tablesFor(fontSize)
+    const advances = t.advances
+    let width = 0
+    for (let i = 0; i < text.length; i++) {
+      const c = text.charCodeAt(i)
+      const a = advances[c]
+      if (a >= 0) {
+        width += a
+      } else if (isSimpleCode(c)) {
+        const measured = measureWhole(canvasContext(), text[i], fontSize)
+        advances[c] = measured
+        width += measured
+      } else {
+        let cached = t.strings.get(text)
+        if (cached === undefined) {
+          cached = measureWhole(canvasContext(), text, fontSize)
+          t.strings.set(text, cached)
+        }
+        return cached
+      }
+    }
+    return width
+  },
+} satisfies TextMeasure
