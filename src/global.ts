@@ -1,0 +1,129 @@
+import { ProfileEntity } from '@/entities/profile_entity'
+import { preferences } from '@/platform/preferences'
+import type { Preferences } from '@/platform/preferences.types'
+import { secureStore } from '@/platform/secure_store'
+import type { SecureStore } from '@/platform/secure_store.types'
+import { debugLog } from '@/utils/debug_log'
+import { parseJson, stringifyJson } from '@/utils/json'
+
+/** The one entry of the secure store; earlier installations kept it in the preferences. */
+export const PROFILE_KEY = 'profile'
+
+/**
+ * The persisted profile of this installation. Everybody reads `Global.profile` afresh at each
+ * use: a save reloads it, and the reload puts a new record in its place.
+ */
+export class Global {
+  static profile: ProfileEntity = new ProfileEntity()
+
+  static _prefs: Preferences | undefined
+  static _secureStore: SecureStore | undefined
+
+  // Each load gets a number; only the newest one may install its record, so a reload that
+  // finishes late can never put back what an earlier save wrote.
+  private static _loadCount = 0
+  private static _lastLoad: Promise<void> = Promise.resolve()
+
+  /** Loads the profile. Never fails: unreadable stored data leaves the profile as it was. */
+  static init(): Promise<void> {
+    const load = Global._load(++Global._loadCount)
+    Global._lastLoad = load
+    return load
+  }
+
+  /**
+   * Writes the profile to the secure store and reloads it. Returns at once; a read of the store
+   * that starts after this call already sees the new text.
+   */
+  static saveProfile(): void {
+    let text: string
+    try {
+      text = stringifyJson(Global.profile.toJson())
+    } catch (error) {
+      debugLog(`profile: not saved: ${describeError(error)}`)
+      return
+    }
+    // The store's in-memory copy takes the text now; the device write finishes on its own.
+    secureStore.setItem(PROFILE_KEY, text).catch((error: unknown) => {
+      debugLog(`profile: the device did not take the write: ${describeError(error)}`)
+    })
+    void Global.init()
+  }
+
+  /** Settles when the latest load (the start-up load or a save's reload) has finished. */
+  static whenLoaded(): Promise<void> {
+    return Global._lastLoad
+  }
+
+  private static async _load(load: number): Promise<void> {
+    Global._prefs = preferences
+    Global._secureStore = secureStore
+    await Global._takeOverFromPreferences(preferences, secureStore)
+
+    let text: string | null
+    try {
+      text = await secureStore.getItem(PROFILE_KEY)
+    } catch (error) {
+      debugLog(`profile: stored text not readable: ${describeError(error)}`)
+      return
+    }
+    if (load !== Global._loadCount) return
+
+    if (text == null) {
+      Global.profile = new ProfileEntity()
+      return
+    }
+    try {
+      const json = parseJson(text)
+      if (json === null || typeof json !== 'object' || Array.isArray(json)) {
+        throw new TypeError('stored profile is not a JSON object')
+      }
+      Global.profile = new ProfileEntity().fromJson(json as Record<string, unknown>)
+    } catch (error) {
+      debugLog(`profile: stored text not loaded: ${describeError(error)}`)
+    }
+  }
+
+  /** Moves a profile left in the plain preferences into the secure store. */
+  private static async _takeOverFromPreferences(
+    prefs: Preferences,
+    store: SecureStore,
+  ): Promise<void> {
+    let text: string | null
+    try {
+      text = await prefs.getString(PROFILE_KEY)
+    } catch (error) {
+      debugLog(`profile: preferences not readable: ${describeError(error)}`)
+      return
+    }
+    if (text == null) return
+    try {
+      // The preferences copy is dropped only once the device holds the text, so a refused
+      // write cannot lose the user's session; the next start tries again.
+      await store.setItem(PROFILE_KEY, text)
+    } catch (error) {
+      debugLog(`profile: not moved from the preferences: ${describeError(error)}`)
+      return
+    }
+    try {
+      await prefs.remove(PROFILE_KEY)
+    } catch (error) {
+      debugLog(`profile: preferences copy not removed: ${describeError(error)}`)
+    }
+  }
+}
+
+/**
+ * The error's kind and message for the debug log. Parsers quote the text around the fault, and
+ * the stored text holds the password and the token, so everything from the first to the last
+ * double quote of the message is left out.
+ */
+export function describeError(error: unknown): string {
+  const name = error instanceof Error ? error.name : typeof error
+  const message = error instanceof Error ? error.message : String(error)
+  const first = message.indexOf('"')
+  if (first < 0) return `${name}: ${message}`
+  const last = message.lastIndexOf('"')
+  const rest = last > first ? message.slice(last + 1) : ''
+  return `${name}: ${message.slice(0, first)}"…"${rest}`
+}

@@ -1,0 +1,43 @@
+// The push-notification service (JPush) as the client uses it: one process-wide client.
+
+/** An event or an answer of the service, as the service delivers it. */
+export type PushMap = Record<string, unknown>
+
+export interface PushSettings {
+  /** The application's key at the push service. */
+  appKey: string
+  channel: string
+  production: boolean
+  debug: boolean
+}
+
+export interface PushPermission {
+  sound: boolean
+  alert: boolean
+  badge: boolean
+}
+
+export interface PushEventHandlers {
+  /** A notification arrived while the client runs. */
+  onReceiveNotification: (event: PushMap) => void
+  /** The user opened a notification. */
+  onOpenNotification: (event: PushMap) => void
+  /** A custom (in-app) message arrived. */
+  onReceiveMessage: (event: PushMap) => void
+}
+
+export interface PushClient {
+  /** The device's registration id at the service ("" while the device is not registered). */
+  getRegistrationID(): Promise<string>
+  setup(settings: PushSettings): void
+  /** Asks the user for notification permission; iOS only, no effect elsewhere. */
+  requestPermission(permission: PushPermission): void
+  /** Installs the three handlers, replacing any installed before. */
+  addEventHandlers(handlers: PushEventHandlers): void
+  /** Binds this device to `alias`; resolves with the service's answer, rejects when it refuses. */
+  setAlias(alias: string): Promise<PushMap>
+  /** Removes the device's alias; resolves with the service's answer, rejects when it refuses. */
+  deleteAlias(): Promise<PushMap>
+  /** Sets the application badge number. */
+  setBadge(badge: number): Promise<void>
+}
