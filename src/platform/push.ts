@@ -1,0 +1,105 @@
+import JPush from 'jpush-react-native'
+
+import type { PushClient, PushEventHandlers, PushMap } from './push.types'
+
+// JPush answers alias requests through one event stream, matched to the request by the
+// sequence number sent with it. An answer that never comes must not keep its waiter forever.
+const ALIAS_ANSWER_TIMEOUT_MS = 60_000
+
+interface PendingAnswer {
+  resolve: (answer: PushMap) => void
+  reject: (error: Error) => void
+  timer: ReturnType<typeof setTimeout>
+}
+
+const pending = new Map<number, PendingAnswer>()
+let lastSequence = 0
+let answersListening = false
+
+function listenForAnswers(): void {
+  if (answersListening) return
+  JPush.addTagAliasListener((answer) => {
+    const result = answer as unknown as PushMap
+    const waiter = pending.get(Number(result.sequence))
+    if (!waiter) return
+    pending.delete(Number(result.sequence))
+    clearTimeout(waiter.timer)
+    if (Number(result.code) === 0) waiter.resolve(result)
+    else waiter.reject(new Error(`push service refused the alias request (code ${result.code})`))
+  })
+  answersListening = true
+}
+
+function aliasRequest(send: (sequence: number) => void): Promise<PushMap> {
+  return new Promise<PushMap>((resolve, reject) => {
+    listenForAnswers()
+    const sequence = ++lastSequence
+    const timer = setTimeout(() => {
+      pending.delete(sequence)
+      reject(new Error('push service did not answer the alias request'))
+    }, ALIAS_ANSWER_TIMEOUT_MS)
+    pending.set(sequence, { resolve, reject, timer })
+    try {
+      send(sequence)
+    } catch (error) {
+      pending.delete(sequence)
+      clearTimeout(timer)
+      throw error
+    }
+  })
+}
+
+// The native listeners are registered once; later calls only swap the handlers they forward
+// to, so starting the push client again never doubles the log lines.
+let handlers: PushEventHandlers | undefined
+let eventsListening = false
+
+export const push = {
+  getRegistrationID: () =>
+    new Promise<string>((resolve) => {
+      JPush.getRegistrationID((result) => resolve(result?.registerID ?? ''))
+    }),
+
+  setup: ({ appKey, channel, production, debug }) => {
+    JPush.setLoggerEnable(debug)
+    JPush.init({ appKey, channel, production })
+  },
+
+  // On iOS the JPush set-up itself asks the system for alert, badge and sound, the only
+  // combination this client requests; Android shows notifications without asking.
+  requestPermission: () => undefined,
+
+  addEventHandlers: (next) => {
+    handlers = next
+    if (eventsListening) return
+    JPush.addNotificationListener((event) => {
+      const map = event as unknown as PushMap
+      if (map.notificationEventType === 'notificationOpened') handlers?.onOpenNotification(map)
+      else handlers?.onReceiveNotification(map)
+    })
+    JPush.addCustomMessageListener((event) => {
+      handlers?.onReceiveMessage(event as unknown as PushMap)
+    })
+    eventsListening = true
+  },
+
+  setAlias: (alias) => aliasRequest((sequence) => JPush.setAlias({ alias, sequence })),
+
+  deleteAlias: () => aliasRequest((sequence) => JPush.deleteAlias({ sequence })),
+
+  // iOS keeps two numbers, the badge the service counts from and the one on the icon;
+  // Android reads only the first.
+  setBadge: async (badge) => {
+    JPush.setBadge({ badge, appBadge: badge })
+  },
+} satisfies PushClient
+
+export const {
+  getRegistrationID,
+  setup,
+  requestPermission,
+  addEventHandlers,
+  setAlias,
+  deleteAlias,
+  setBadge,
+} = push

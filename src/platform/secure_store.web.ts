@@ -1,0 +1,160 @@
+import { type SecureBackend, type SecureStore, withMemoryCopy } from './secure_store.types'
+
+// Browsers have no keychain. Each entry is kept in IndexedDB encrypted with AES-GCM (a fresh
+// IV for every write, the entry's key bound in as additional data) under one AES key that the
+// browser generates as non-extractable: the page can use it but can never read it out, and
+// nothing of an entry is ever kept in clear in localStorage, sessionStorage, IndexedDB or
+// cookies.
+
+const DB_NAME = 'secure-store'
+const DB_VERSION = 1
+const KEY_STORE = 'keys'
+const ENTRY_STORE = 'entries'
+const KEY_ID = 'aes-gcm-256'
+const IV_BYTES = 12
+
+export interface WebCryptoEnv {
+  indexedDB: IDBFactory
+  subtle: SubtleCrypto
+  randomBytes: (count: number) => Uint8Array<ArrayBuffer>
+}
+
+/** An encrypted entry as IndexedDB holds it. */
+export interface SealedEntry {
+  iv: Uint8Array
+  data: Uint8Array
+}
+
+function browserEnv(): WebCryptoEnv {
+  const cryptoApi = globalThis.crypto
+  if (!globalThis.indexedDB || !cryptoApi?.subtle) {
+    throw new Error('secure store: this browser offers no IndexedDB or WebCrypto here')
+  }
+  return {
+    indexedDB: globalThis.indexedDB,
+    subtle: cryptoApi.subtle,
+    randomBytes: (count) => cryptoApi.getRandomValues(new Uint8Array(count)),
+  }
+}
+
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise<T>((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result)
+    request.onerror = () => reject(request.error ?? new Error('IndexedDB request failed'))
+  })
+}
+
+function committed(tx: IDBTransaction): Promise<void> {
+  return new Promise<void>((resolve, reject) => {
+    tx.oncomplete = () => resolve()
+    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB transaction failed'))
+    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB transaction aborted'))
+  })
+}
+
+const utf8 = new TextEncoder()
+const fromUtf8 = new TextDecoder('utf-8', { fatal: true })
+
+/** The browser backend over the given IndexedDB and WebCrypto (the page's own by default). */
+export function createWebBackend(getEnv: () => WebCryptoEnv = browserEnv): SecureBackend {
+  let env: WebCryptoEnv | undefined
+  let dbPromise: Promise<IDBDatabase> | undefined
+  let keyPromise: Promise<CryptoKey> | undefined
+
+  const theEnv = () => (env ??= getEnv())
+
+  const openDb = (): Promise<IDBDatabase> => {
+    dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
+      const request = theEnv().indexedDB.open(DB_NAME, DB_VERSION)
+      request.onupgradeneeded = () => {
+        const db = request.result
+        if (!db.objectStoreNames.contains(KEY_STORE)) db.createObjectStore(KEY_STORE)
+        if (!db.objectStoreNames.contains(ENTRY_STORE)) db.createObjectStore(ENTRY_STORE)
+      }
+      request.onsuccess = () => resolve(request.result)
+      request.onerror = () => reject(request.error ?? new Error('IndexedDB not opened'))
+    }).catch((error: unknown) => {
+      dbPromise = undefined
+      throw error
+    })
+    return dbPromise
+  }
+
+  const storedKey = async (db: IDBDatabase): Promise<CryptoKey | undefined> => {
+    const tx = db.transaction(KEY_STORE, 'readonly')
+    return (await done(tx.objectStore(KEY_STORE).get(KEY_ID))) as CryptoKey | undefined
+  }
+
+  const loadKey = async (create: boolean): Promise<CryptoKey | undefined> => {
+    const db = await openDb()
+    const existing = await storedKey(db)
+    if (existing || !create) return existing
+    const key = await theEnv().subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ])
+    // `add` never replaces: when another tab stored its key first, that key is the one to use.
+    const tx = db.transaction(KEY_STORE, 'readwrite')
+    tx.objectStore(KEY_STORE).add(key, KEY_ID)
+    try {
+      await committed(tx)
+      return key
+    } catch {
+      return storedKey(db)
+    }
+  }
+
+  const encryptionKey = async (): Promise<CryptoKey> => {
+    keyPromise ??= loadKey(true).then((key) => {
+      if (!key) throw new Error('secure store: no encryption key')
+      return key
+    })
+    try {
+      return await keyPromise
+    } catch (error) {
+      keyPromise = undefined
+      throw error
+    }
+  }
+
+  return {
+    async read(key) {
+      const db = await openDb()
+      const tx = db.transaction(ENTRY_STORE, 'readonly')
+      const sealed = (await done(tx.objectStore(ENTRY_STORE).get(key))) as SealedEntry | undefined
+      if (!sealed) return null
+      const cryptoKey = keyPromise ? await encryptionKey() : await loadKey(false)
+      if (!cryptoKey) throw new Error('secure store: the entry cannot be decrypted')
+      const plain = await theEnv().subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv as BufferSource, additionalData: utf8.encode(key) },
+        cryptoKey,
+        sealed.data as BufferSource,
+      )
+      return fromUtf8.decode(plain)
+    },
+
+    async write(key, text) {
+      const cryptoKey = await encryptionKey()
+      const iv = theEnv().randomBytes(IV_BYTES)
+      const data = await theEnv().subtle.encrypt(
+        { name: 'AES-GCM', iv, additionalData: utf8.encode(key) },
+        cryptoKey,
+        utf8.encode(text),
+      )
+      const db = await openDb()
+      const tx = db.transaction(ENTRY_STORE, 'readwrite')
+      const entry: SealedEntry = { iv, data: new Uint8Array(data) }
+      tx.objectStore(ENTRY_STORE).put(entry, key)
+      await committed(tx)
+    },
+
+    async remove(key) {
+      const db = await openDb()
+      const tx = db.transaction(ENTRY_STORE, 'readwrite')
+      tx.objectStore(ENTRY_STORE).delete(key)
+      await committed(tx)
+    },
+  }
+}
+
+export const secureStore = withMemoryCopy(createWebBackend()) satisfies SecureStore
