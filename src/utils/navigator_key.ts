@@ -1,0 +1,104 @@
+import {
+  CommonActions,
+  StackActions,
+  createNavigationContainerRef,
+  type NavigationAction,
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+} from '@react-navigation/native'
+import type React from 'react'
+
+// The root navigator's global key and the few moves the whole client makes with it. Code that
+// runs without a screen at hand (the HTTP client signing a user out, the dashboard opening a
+// page it built) navigates through here. This file must not import the route table or any
+// page: the HTTP client imports it, and the pages import the HTTP client.
+
+/** The sign-in page. */
+export const LOGIN_PAGE_ROUTE = 'login_page'
+/** The main frame of a signed-in user. */
+export const INDEX_PAGE_ROUTE = 'index_page'
+/** A page element built by the caller and shown by `pushPage`. */
+export const BUILT_PAGE_ROUTE = 'built_page'
+
+export interface BuiltPageParams {
+  pageId: string
+}
+
+export const navigatorKey = createNavigationContainerRef<ParamListBase>()
+
+// Route params must stay serialisable, so a built page stays here and its route carries the key.
+const builtPages = new Map<string, React.ReactElement>()
+let lastPageId = 0
+
+// Moves asked for before the navigator is mounted (a sign-out from the start-up call, say) run
+// as soon as it is ready instead of being lost.
+const pending: NavigationAction[] = []
+
+function dispatch(action: NavigationAction): void {
+  if (navigatorKey.isReady()) navigatorKey.dispatch(action)
+  else pending.push(action)
+}
+
+/** Runs the moves that were asked for before the navigator was ready; the root calls it. */
+export function onNavigatorReady(): void {
+  while (pending.length > 0 && navigatorKey.isReady()) {
+    navigatorKey.dispatch(pending.shift() as NavigationAction)
+  }
+}
+
+/** Pushes the named route on top of the stack. */
+export function pushNamed(name: string, params?: object): void {
+  dispatch(StackActions.push(name, params))
+}
+
+/** Pushes a page element built by the caller, for pages opened with arguments. */
+export function pushPage(element: React.ReactElement): void {
+  const pageId = `page-${++lastPageId}`
+  builtPages.set(pageId, element)
+  dispatch(StackActions.push(BUILT_PAGE_ROUTE, { pageId } satisfies BuiltPageParams))
+}
+
+/** The element a `pushPage` route shows; undefined once its route has left the stack. */
+export function builtPage(pageId: string | undefined): React.ReactElement | undefined {
+  return pageId === undefined ? undefined : builtPages.get(pageId)
+}
+
+/** Makes the named route the only one, so the system back action leaves the application. */
+export function resetTo(name: string, params?: object): void {
+  // A reset drops every earlier move still waiting for the navigator.
+  pending.length = 0
+  dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }))
+}
+
+/** Goes back one route when there is one to go back to. */
+export function goBack(): void {
+  if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.goBack()
+}
+
+type AnyState = NavigationState | PartialState<NavigationState>
+
+/** Lets go of the built pages whose routes have left the navigator; the root calls it. */
+export function forgetBuiltPagesNotIn(state: AnyState | undefined): void {
+  const alive = new Set<string>()
+  const visit = (s: AnyState | undefined) => {
+    for (const route of s?.routes ?? []) {
+      const id = (route.params as Partial<BuiltPageParams> | undefined)?.pageId
+      if (route.name === BUILT_PAGE_ROUTE && typeof id === 'string') alive.add(id)
+      visit(route.state as AnyState | undefined)
+    }
+  }
+  visit(state)
+  for (const action of pending) {
+    const payload = (action as { payload?: { params?: Partial<BuiltPageParams> } }).payload
+    if (typeof payload?.params?.pageId === 'string') alive.add(payload.params.pageId)
+  }
+  for (const id of Array.from(builtPages.keys())) {
+    if (!alive.has(id)) builtPages.delete(id)
+  }
+}
+
+/** How many built pages are held; for tests. */
+export function builtPageCount(): number {
+  return builtPages.size
+}

@@ -1,0 +1,66 @@
+// The one toast and loading overlay of the client. It shows one thing at a time: a new toast or
+// loading state replaces whatever is showing. `OverlayHost` (src/widgets/overlay_host.tsx)
+// draws it above every route; everything else only calls the four functions below.
+
+export const TOAST_DURATION_MS = 2000
+
+export type OverlayState =
+  | { readonly kind: 'none' }
+  | { readonly kind: 'toast'; readonly text: string; readonly id: number }
+  | { readonly kind: 'loading'; readonly id: number }
+
+const NONE: OverlayState = { kind: 'none' }
+
+let state: OverlayState = NONE
+let lastId = 0
+let toastTimer: ReturnType<typeof setTimeout> | undefined
+const listeners = new Set<() => void>()
+
+function setState(next: OverlayState): void {
+  if (toastTimer !== undefined) {
+    clearTimeout(toastTimer)
+    toastTimer = undefined
+  }
+  state = next
+  for (const listener of Array.from(listeners)) listener()
+}
+
+/** Shows `text` centred for two seconds, replacing a toast or loading state on show. */
+export function showToastText(text: string): void {
+  const id = ++lastId
+  setState({ kind: 'toast', text: String(text ?? ''), id })
+  toastTimer = setTimeout(() => {
+    toastTimer = undefined
+    if (state.kind === 'toast' && state.id === id) setState(NONE)
+  }, TOAST_DURATION_MS)
+}
+
+/** Shows the spinner until `dismissLoading`, replacing a toast on show. */
+export function showLoading(): void {
+  setState({ kind: 'loading', id: ++lastId })
+}
+
+/**
+ * Hides the spinner. A toast that has replaced it stays for its two seconds: a failed call
+ * announces its failure and then ends its loading state, and the user must still read the toast.
+ */
+export function dismissLoading(): void {
+  if (state.kind === 'loading') setState(NONE)
+}
+
+export function isLoadingShowing(): boolean {
+  return state.kind === 'loading'
+}
+
+/** What the overlay shows now; for the host (and tests). */
+export function getOverlayState(): OverlayState {
+  return state
+}
+
+/** Calls `listener` after every change; returns the unsubscribe function. */
+export function subscribeOverlay(listener: () => void): () => void {
+  listeners.add(listener)
+  return () => {
+    listeners.delete(listener)
+  }
+}
