@@ -1,0 +1,96 @@
+// Renders the app's drawings (assets/src/*.svg) to the PNGs the screens load
+// (assets/imgs/<name>.png, @2x, @3x), with the system's chromium. The PNGs are committed; run this
+// only after changing a drawing:
+//
+//   npx tsx scripts/draw_assets.ts                  render every drawing
+//   npx tsx scripts/draw_assets.ts --sheet out.png  also write a contact sheet of all of them
+//
+// Each SVG's width and height are its size in layout units; the renders are 1, 2 and 3 times that.
+import fs from 'node:fs'
+import path from 'node:path'
+
+import { chromium, type Browser } from '@playwright/test'
+
+const ROOT = path.resolve(__dirname, '..')
+const SOURCES = path.join(ROOT, 'assets/src')
+const OUT = path.join(ROOT, 'assets/imgs')
+const SCALES = [1, 2, 3] as const
+
+function chromiumPath(): string {
+  return process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+}
+
+function svgSize(svg: string, file: string): { width: number; height: number } {
+  const tag = /<svg\b[^>]*>/.exec(svg)?.[0] ?? ''
+  const width = Number(/\bwidth="([\d.]+)"/.exec(tag)?.[1])
+  const height = Number(/\bheight="([\d.]+)"/.exec(tag)?.[1])
+  if (!(width > 0 && height > 0)) throw new Error(`${file}: the <svg> needs width and height`)
+  return { width, height }
+}
+
+async function render(browser: Browser, svg: string, scale: number): Promise<Buffer> {
+  const page = await browser.newPage({ deviceScaleFactor: scale })
+  try {
+    await page.setContent(
+      `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,
+    )
+    await page.evaluate(() => document.fonts.ready)
+    return await page.locator('svg').first().screenshot({ omitBackground: true })
+  } finally {
+    await page.close()
+  }
+}
+
+async function contactSheet(browser: Browser, names: string[], file: string): Promise<void> {
+  const cells = names
+    .map((name) => {
+      const data = fs.readFileSync(path.join(OUT, `${name}@3x.png`)).toString('base64')
+      const { width, height } = svgSize(
+        fs.readFileSync(path.join(SOURCES, `${name}.svg`), 'utf8'),
+        name,
+      )
+      return `<figure><div><img src="data:image/png;base64,${data}" style="width:${width}px;height:${height}px"></div><figcaption>${name}</figcaption></figure>`
+    })
+    .join('')
+  const page = await browser.newPage({
+    deviceScaleFactor: 2,
+    viewport: { width: 900, height: 600 },
+  })
+  try {
+    await page.setContent(`<!doctype html><html><body style="margin:16px;font:11px sans-serif;display:flex;flex-wrap:wrap;gap:12px;background:#fff">
+      <style>figure{margin:0;width:200px;text-align:center}figure div{height:130px;display:flex;align-items:center;justify-content:center;background:#F5F7FC}</style>${cells}</body></html>`)
+    await page.screenshot({ path: file, fullPage: true })
+  } finally {
+    await page.close()
+  }
+}
+
+async function main(): Promise<void> {
+  const sheetAt = process.argv.indexOf('--sheet')
+  const sheet = sheetAt > 0 ? process.argv[sheetAt + 1] : undefined
+  const names = fs
+    .readdirSync(SOURCES)
+    .filter((f) => f.endsWith('.svg'))
+    .map((f) => f.slice(0, -4))
+    .sort()
+  const browser = await chromium.launch({ executablePath: chromiumPath() })
+  try {
+    for (const name of names) {
+      const svg = fs.readFileSync(path.join(SOURCES, `${name}.svg`), 'utf8')
+      svgSize(svg, name)
+      for (const scale of SCALES) {
+        const suffix = scale === 1 ? '' : `@${scale}x`
+        fs.writeFileSync(path.join(OUT, `${name}${suffix}.png`), await render(browser, svg, scale))
+      }
+      console.log(`drew ${name}`)
+    }
+    if (sheet) await contactSheet(browser, names, path.resolve(sheet))
+  } finally {
+    await browser.close()
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error)
+  process.exit(1)
+})
