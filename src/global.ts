@@ -4,7 +4,7 @@ import type { Preferences } from '@/platform/preferences.types'
 import { secureStore } from '@/platform/secure_store'
 import type { SecureStore } from '@/platform/secure_store.types'
 import { debugLog } from '@/utils/debug_log'
-import { parseJson, stringifyJson } from '@/utils/json'
+import { isJsonObject, parseJson, stringifyJson } from '@/utils/json'
 
 /** The one entry of the secure store; earlier installations kept it in the preferences. */
 export const PROFILE_KEY = 'profile'
@@ -75,10 +75,8 @@ export class Global {
     }
     try {
       const json = parseJson(text)
-      if (json === null || typeof json !== 'object' || Array.isArray(json)) {
-        throw new TypeError('stored profile is not a JSON object')
-      }
-      Global.profile = new ProfileEntity().fromJson(json as Record<string, unknown>)
+      if (!isJsonObject(json)) throw new TypeError('stored profile is not a JSON object')
+      Global.profile = new ProfileEntity().fromJson(json)
     } catch (error) {
       debugLog(`profile: stored text not loaded: ${describeError(error)}`)
     }

@@ -34,9 +34,12 @@ export interface PushClient {
   requestPermission(permission: PushPermission): void
   /** Installs the three handlers, replacing any installed before. */
   addEventHandlers(handlers: PushEventHandlers): void
-  /** Binds this device to `alias`; resolves with the service's answer, rejects when it refuses. */
+  /**
+   * Binds this device to `alias`; resolves with the service's answer. Rejects when the service
+   * refuses or does not answer: callers that log the success must also catch the failure.
+   */
   setAlias(alias: string): Promise<PushMap>
-  /** Removes the device's alias; resolves with the service's answer, rejects when it refuses. */
+  /** Removes the device's alias; resolves and rejects like `setAlias`. */
   deleteAlias(): Promise<PushMap>
   /** Sets the application badge number. */
   setBadge(badge: number): Promise<void>

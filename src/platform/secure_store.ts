@@ -1,6 +1,6 @@
 import * as ExpoSecureStore from 'expo-secure-store'
 
-import { type SecureBackend, type SecureStore, withMemoryCopy } from './secure_store.types'
+import { type MemoryCopyStore, type SecureBackend, withMemoryCopy } from './secure_store.types'
 
 // The keychain (iOS) or the keystore-backed store (Android). The entry stays on this device:
 // it is readable only while the phone is unlocked and is not carried over by a backup restore.
@@ -14,4 +14,4 @@ const deviceBackend = {
   remove: (key) => ExpoSecureStore.deleteItemAsync(key, options),
 } satisfies SecureBackend
 
-export const secureStore = withMemoryCopy(deviceBackend) satisfies SecureStore
+export const secureStore = withMemoryCopy(deviceBackend) satisfies MemoryCopyStore

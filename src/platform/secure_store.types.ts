@@ -20,12 +20,21 @@ export interface SecureBackend {
   remove(key: string): Promise<void>
 }
 
+/** A secure store with its in-memory copy. */
+export interface MemoryCopyStore extends SecureStore {
+  /**
+   * Forgets the in-memory copy, so the next reads go to the device again: what a new process
+   * would see. Only tests call it, to model a restart.
+   */
+  dropMemoryCopy(): void
+}
+
 /**
  * Wraps a device backend with the in-memory copy the profile store relies on: the process
  * keeps what it last wrote even when the device refuses the write, and device writes of
  * one key are applied in the order they were made, so the last save is the one that stays.
  */
-export function withMemoryCopy(backend: SecureBackend): SecureStore {
+export function withMemoryCopy(backend: SecureBackend): MemoryCopyStore {
   // A key present here holds what this process last wrote (null: deleted).
   const copy = new Map<string, string | null>()
   const queues = new Map<string, Promise<void>>()
@@ -56,6 +65,9 @@ export function withMemoryCopy(backend: SecureBackend): SecureStore {
     deleteItem(key) {
       copy.set(key, null)
       return enqueue(key, () => backend.remove(key))
+    },
+    dropMemoryCopy() {
+      copy.clear()
     },
   }
 }

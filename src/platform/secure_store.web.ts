@@ -1,4 +1,4 @@
-import { type SecureBackend, type SecureStore, withMemoryCopy } from './secure_store.types'
+import { type MemoryCopyStore, type SecureBackend, withMemoryCopy } from './secure_store.types'
 
 // Browsers have no keychain. Each entry is kept in IndexedDB encrypted with AES-GCM (a fresh
 // IV for every write, the entry's key bound in as additional data) under one AES key that the
@@ -157,4 +157,4 @@ export function createWebBackend(getEnv: () => WebCryptoEnv = browserEnv): Secur
   }
 }
 
-export const secureStore = withMemoryCopy(createWebBackend()) satisfies SecureStore
+export const secureStore = withMemoryCopy(createWebBackend()) satisfies MemoryCopyStore

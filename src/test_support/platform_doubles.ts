@@ -13,12 +13,18 @@
  *   jpushDouble.emitNotification(e)    delivers e as a notification event (notificationEventType
  *                                      "notificationArrived" or "notificationOpened")
  *   jpushDouble.emitCustomMessage(e)   delivers e as a custom message
- *   resetPlatformDoubles()             empties the store, forgets the calls, restores defaults;
+ *   jpushDouble.emitTagAlias(e)        delivers e as an alias answer ({ code, sequence, ... })
+ *   simulateRestart()                  a new process on the same device: the secure store's
+ *                                      in-memory copy is forgotten and Global.profile is the
+ *                                      default again until Global.init() runs
+ *   resetPlatformDoubles()             a fresh installation: simulateRestart(), an empty device
+ *                                      store and preferences, no recorded calls, defaults back;
  *                                      handlers the push layer installed stay installed, as they
  *                                      would in a running process
  * Each test file starts with fresh doubles; call resetPlatformDoubles() in beforeEach when tests
  * of one file must not see each other's state.
  */
+/* eslint-disable @typescript-eslint/no-require-imports */
 
 type Listener = (event: Record<string, unknown>) => void
 
@@ -121,6 +127,9 @@ export const jpushDouble = {
   emitCustomMessage(event: Record<string, unknown>): void {
     for (const listener of customMessageListeners) listener(event)
   },
+  emitTagAlias(answer: Record<string, unknown>): void {
+    for (const listener of tagAliasListeners) listener(answer)
+  },
 }
 
 function record(name: string, args: unknown[]): void {
@@ -195,7 +204,18 @@ export class JPushMock {
   }
 }
 
+export function simulateRestart(): void {
+  // Required here, not imported: these modules load the doubles above through jest.mock.
+  require('@/platform/secure_store').secureStore.dropMemoryCopy()
+  const { Global } = require('@/global')
+  const { ProfileEntity } = require('@/entities/profile_entity')
+  Global.profile = new ProfileEntity()
+}
+
 export function resetPlatformDoubles(): void {
+  simulateRestart()
+  const asyncStorage = require('@react-native-async-storage/async-storage')
+  void (asyncStorage.default ?? asyncStorage).clear()
   secureStoreDouble.releaseWrites()
   secureStoreDouble.entries.clear()
   secureStoreDouble.optionsSeen.length = 0

@@ -1,0 +1,104 @@
+import { Global, PROFILE_KEY } from '@/global'
+import { _initJPush } from '@/jpush_init'
+import {
+  jpushDouble,
+  resetPlatformDoubles,
+  secureStoreDouble,
+} from '@/test_support/platform_doubles'
+import { setDebugSink } from '@/utils/debug_log'
+import { jpushAppKey } from '@/utils/settings'
+import { tools } from '@/utils/tools'
+
+jest.mock('@/utils/tools', () => ({
+  tools: { getUnReadMessageCount: jest.fn(() => Promise.resolve()) },
+}))
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 10))
+
+let lines: string[]
+let previousSink: ReturnType<typeof setDebugSink>
+
+beforeEach(async () => {
+  resetPlatformDoubles()
+  jest.mocked(tools.getUnReadMessageCount).mockClear()
+  lines = []
+  previousSink = setDebugSink((l) => lines.push(l))
+  await Global.init()
+})
+
+afterEach(() => {
+  setDebugSink(previousSink)
+})
+
+describe('_initJPush', () => {
+  it('registers signed out and keeps the registration id in the saved profile', async () => {
+    jpushDouble.registrationId = '1a0018970a8c2b3d4e5'
+    expect(Global.profile.logined).toBe(false)
+    await _initJPush()
+    await flush()
+    expect(lines).toContain('JPUSHMV=====registerId--------1a0018970a8c2b3d4e5')
+    expect(Global.profile.pushRegisterId).toBe('1a0018970a8c2b3d4e5')
+    const stored = JSON.parse(secureStoreDouble.entries.get(PROFILE_KEY)!)
+    expect(stored).toMatchObject({ pushRegisterId: '1a0018970a8c2b3d4e5', logined: false })
+  })
+
+  it('sets up the service with the key setting, channel, production on and debug off', async () => {
+    await _initJPush()
+    expect(jpushDouble.calls.find((c) => c.name === 'init')?.args).toEqual([
+      { appKey: jpushAppKey(), channel: 'developer-default', production: true },
+    ])
+    expect(jpushDouble.calls.find((c) => c.name === 'setLoggerEnable')?.args).toEqual([false])
+    // Registration is asked for first, then the set-up, then the handlers.
+    expect(jpushDouble.callNames().slice(0, 4)).toEqual([
+      'getRegistrationID',
+      'setLoggerEnable',
+      'init',
+      'addNotificationListener',
+    ])
+  })
+
+  it.each([
+    [
+      'arrived notification',
+      () =>
+        jpushDouble.emitNotification({
+          messageID: '7',
+          notificationEventType: 'notificationArrived',
+        }),
+      'JPUSHMV=====收到通知----: {"messageID":"7","notificationEventType":"notificationArrived"}',
+      1,
+    ],
+    [
+      'opened notification',
+      () =>
+        jpushDouble.emitNotification({
+          messageID: '8',
+          notificationEventType: 'notificationOpened',
+        }),
+      'JPUSHMV=====打开通知----: {"messageID":"8","notificationEventType":"notificationOpened"}',
+      1,
+    ],
+    [
+      'custom message',
+      () => jpushDouble.emitCustomMessage({ messageID: '9', content: '工艺卡 K240601 完成' }),
+      'JPUSHMV=====收到自定义消息----: {"messageID":"9","content":"工艺卡 K240601 完成"}',
+      0,
+    ],
+  ])('logs a %s', async (_name, emit, line, unreadCalls) => {
+    await _initJPush()
+    await flush()
+    lines.length = 0
+    const profileBefore = Global.profile
+    emit()
+    expect(lines).toEqual([line])
+    expect(tools.getUnReadMessageCount).toHaveBeenCalledTimes(unreadCalls)
+    // An event changes nothing of the client's state.
+    expect(Global.profile).toBe(profileBefore)
+  })
+
+  it('logs "Failed to get platform version" when the handlers cannot be registered', async () => {
+    jpushDouble.failAddListeners = true
+    await expect(_initJPush()).resolves.toBeUndefined()
+    expect(lines).toContain('Failed to get platform version')
+  })
+})

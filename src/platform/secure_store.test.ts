@@ -1,0 +1,61 @@
+import * as ExpoSecureStore from 'expo-secure-store'
+
+import { resetPlatformDoubles, secureStoreDouble } from '@/test_support/platform_doubles'
+
+import { secureStore } from './secure_store'
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 5))
+
+beforeEach(() => resetPlatformDoubles())
+
+describe('phone secure store', () => {
+  it('keeps every entry on this device, readable only while unlocked', async () => {
+    await secureStore.setItem('k', 'v')
+    await secureStore.deleteItem('k')
+    expect(secureStoreDouble.optionsSeen.length).toBeGreaterThan(0)
+    for (const options of secureStoreDouble.optionsSeen) {
+      expect(options).toEqual({
+        keychainAccessible: ExpoSecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+      })
+    }
+  })
+
+  it('answers a read with the newest write while the device is still writing', async () => {
+    secureStoreDouble.entries.set('a', 'on the device')
+    secureStoreDouble.holdWrites()
+    const written = secureStore.setItem('a', 'new')
+    expect(await secureStore.getItem('a')).toBe('new')
+    expect(secureStoreDouble.entries.get('a')).toBe('on the device')
+    secureStoreDouble.releaseWrites()
+    await written
+    expect(secureStoreDouble.entries.get('a')).toBe('new')
+  })
+
+  it('applies the device writes of one key in the order they were made', async () => {
+    secureStoreDouble.holdWrites()
+    const writes = ['1', '2', '3'].map((t) => secureStore.setItem('b', t))
+    secureStoreDouble.releaseWrites()
+    await Promise.all(writes)
+    expect(secureStoreDouble.entries.get('b')).toBe('3')
+  })
+
+  it('keeps what it wrote in memory when the device refuses, and says so to the caller', async () => {
+    secureStoreDouble.failWrites = true
+    await expect(secureStore.setItem('c', 'kept')).rejects.toThrow()
+    expect(await secureStore.getItem('c')).toBe('kept')
+    expect(secureStoreDouble.entries.has('c')).toBe(false)
+    // A later write that the device takes is not held up by the failed one.
+    secureStoreDouble.failWrites = false
+    await secureStore.setItem('c', 'later')
+    expect(secureStoreDouble.entries.get('c')).toBe('later')
+  })
+
+  it('reads what the device holds for a key it has not written, and forgets deleted ones', async () => {
+    secureStoreDouble.entries.set('d', 'from an earlier run')
+    expect(await secureStore.getItem('d')).toBe('from an earlier run')
+    void secureStore.deleteItem('d')
+    expect(await secureStore.getItem('d')).toBeNull()
+    await flush()
+    expect(secureStoreDouble.entries.has('d')).toBe(false)
+  })
+})
