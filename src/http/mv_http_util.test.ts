@@ -1,0 +1,352 @@
+import * as fc from 'fast-check'
+
+import { Global } from '@/global'
+import { stringifyJson } from '@/utils/json'
+import { getOverlayState, isLoadingShowing } from '@/utils/overlay'
+
+import { capture, signIn, tokenOf, type Capture } from './http_test_support'
+import { MASK_PLACEHOLDER } from './mask'
+import { CONTENT_TYPE_FORM, CONTENT_TYPE_JSON, MVHttpUtil } from './mv_http_util'
+import {
+  closedPortUrl,
+  sendEnvelope,
+  sendText,
+  startTestServer,
+  type TestServer,
+} from './test_http_server'
+
+const http = MVHttpUtil.getInstance()
+const defaults = { ...http.options }
+let server: TestServer
+let log: Capture
+
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+
+beforeEach(() => {
+  Object.assign(http.options, defaults, { baseUrl: server.baseUrl })
+  http.clock = () => Date.now()
+  server.requests.length = 0
+  signIn(tokenOf({ token: 'tok-live', recordMilliseconds: Date.now() }))
+  log = capture()
+})
+afterEach(() => log.stop())
+
+describe('the outcome of a call', () => {
+  it.each([
+    [
+      'envelope true with data null',
+      200,
+      '{"success":true,"message":"成功","data":null}',
+      true,
+      { success: true, data: null, message: '成功' },
+      [],
+    ],
+    [
+      'envelope false: the message is the toast and data stays absent',
+      200,
+      '{"success":false,"message":"单据不存在","data":null}',
+      true,
+      { success: false, data: undefined, message: '单据不存在' },
+      ['单据不存在'],
+    ],
+    [
+      'envelope false without toasts',
+      200,
+      '{"success":false,"message":"单据不存在"}',
+      false,
+      { success: false, data: undefined, message: '单据不存在' },
+      [],
+    ],
+    [
+      '204 without toasts',
+      204,
+      '',
+      false,
+      { success: false, data: '[204]No Content', message: undefined },
+      [],
+    ],
+    [
+      '204 with toasts',
+      204,
+      '',
+      true,
+      { success: false, data: '[204]No Content', message: undefined },
+      ['[204]No Content'],
+    ],
+    [
+      '500 is a failure of the HTTP client',
+      500,
+      '{"success":false,"message":"boom"}',
+      true,
+      { success: false, data: 'Request failed with status code 500', message: undefined },
+      ['出现异常：[500]Internal Server Error'],
+    ],
+    [
+      '200 whose body is not JSON',
+      200,
+      '<html>gateway</html>',
+      true,
+      { success: false, data: 'The answer is not JSON', message: undefined },
+      ['服务器数据格式错误'],
+    ],
+    [
+      '200 whose body is JSON but no envelope',
+      200,
+      '[{"success":true}]',
+      true,
+      { success: false, data: 'The answer is not a server envelope', message: undefined },
+      ['服务器数据格式错误'],
+    ],
+  ])('%s', async (_name, status, body, showToast, expected, toasts) => {
+    server.handle((_req, res) => sendText(res, status, body))
+    const response = await http.request('/api/Some/Call', 'get', undefined, showToast)
+    expect({
+      success: response.success,
+      data: response.data,
+      message: response.message,
+    }).toEqual(expected)
+    expect(log.toasts).toEqual(toasts)
+  })
+
+  it('hands data over with every number as the server wrote it', async () => {
+    server.handle((_req, res) =>
+      sendText(res, 200, '{"success":true,"data":[{"nQty":12.0,"nPrice":3.50,"iRow":7}]}'),
+    )
+    const response = await http.request('/api/Some/Call', 'get', undefined, true)
+    expect(stringifyJson(response.data as never)).toBe('[{"nQty":12.0,"nPrice":3.50,"iRow":7}]')
+  })
+})
+
+describe('failures without a usable answer', () => {
+  it('no answer started within the connect timeout: 连接超时', async () => {
+    http.options.connectTimeout = 150
+    server.handle(() => {
+      // Takes the request and never writes a status line.
+    })
+    const response = await http.request('/api/Slow', 'get', undefined, true)
+    expect(response.success).toBe(false)
+    expect(response.data).toBe('No answer started within 150 ms')
+    expect(log.toasts).toEqual(['连接超时'])
+  })
+
+  it('an answer started but not finished within the receive timeout: 响应超时', async () => {
+    http.options.receiveTimeout = 150
+    server.handle((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' })
+      res.flushHeaders()
+    })
+    const response = await http.request('/api/Slow', 'get', undefined, true)
+    expect(response.data).toBe('The answer did not finish within 150 ms')
+    expect(log.toasts).toEqual(['响应超时'])
+  })
+
+  it('the two waits are separate: a call longer than each but within both succeeds', async () => {
+    Object.assign(http.options, { connectTimeout: 300, receiveTimeout: 300 })
+    server.handle((_req, res) => {
+      setTimeout(() => {
+        res.writeHead(200, { 'Content-Type': 'application/json' })
+        res.flushHeaders()
+      }, 200)
+      setTimeout(() => res.end('{"success":true,"data":1}'), 400)
+    })
+    const response = await http.request('/api/Slow', 'get', undefined, true)
+    expect(response.success).toBe(true)
+    expect(log.toasts).toEqual([])
+  })
+
+  it('a refused connection: the network toast and the error line of the trace', async () => {
+    http.options.baseUrl = await closedPortUrl()
+    const response = await http.request('/api/Store/GetCBstoreInType', 'get', undefined, true)
+    expect(response.success).toBe(false)
+    expect(response.data).toBe('Network Error')
+    expect(log.toasts).toEqual(['网络异常，请检查网络是否正常'])
+    expect(log.lines.slice(-2)).toEqual([
+      '/api/Store/GetCBstoreInType---POST ERROR---AxiosError [ERR_NETWORK]: Network Error',
+      '='.repeat(54),
+    ])
+  })
+})
+
+describe('what goes on the wire', () => {
+  it('getWithToken: form content type without a body, the token, the query parameters', async () => {
+    server.handle((_req, res) => sendEnvelope(res, { success: true, data: null }))
+    await http.getWithToken('/api/Store/GetCBstoreInMore', {
+      queryParameters: { sStoreInNo: 'RK 2024/01', iType: 2 },
+    })
+    const [request] = server.requests
+    expect(request.method).toBe('GET')
+    expect(request.path).toBe('/api/Store/GetCBstoreInMore')
+    expect(Object.fromEntries(request.query)).toEqual({ sStoreInNo: 'RK 2024/01', iType: '2' })
+    expect(request.headers['content-type']).toBe(CONTENT_TYPE_FORM)
+    expect(request.headers.authorization).toBe('Bearer tok-live')
+    expect(request.body).toBe('')
+    // The client adds no header besides these two (the rest are the transport's own).
+    expect(request.headers.accept).toBeUndefined()
+  })
+
+  it('postWithToken: JSON content type and the body as JSON, numbers as given', async () => {
+    server.handle((_req, res) => sendEnvelope(res, { success: true, data: [] }))
+    await http.postWithToken(
+      '/api/Order/QueryOrderList',
+      { iType: 1, sCustomerName: '华纺' },
+      false,
+    )
+    const [request] = server.requests
+    expect(request.method).toBe('POST')
+    expect(request.headers['content-type']).toBe(CONTENT_TYPE_JSON)
+    expect(request.headers.authorization).toBe('Bearer tok-live')
+    expect(request.body).toBe('{"iType":1,"sCustomerName":"华纺"}')
+  })
+
+  it('a plain request sends the default content type and no authorization', async () => {
+    server.handle((_req, res) => sendEnvelope(res, { success: true, data: null }))
+    await http.request('/api/Token', 'post', { sUserId: 'U1', sPassword: 'x' }, true)
+    expect(server.requests[0].headers['content-type']).toBe(CONTENT_TYPE_JSON)
+    expect(server.requests[0].headers.authorization).toBeUndefined()
+  })
+})
+
+describe('the trace of one call', () => {
+  it.each([
+    [250, '0.25'],
+    [1000, '1.0'],
+  ])('%i ms after the start reads %s seconds', async (elapsed, seconds) => {
+    const times = [1_700_000_000_000, 1_700_000_000_000 + elapsed]
+    http.clock = () => times.shift() ?? 0
+    server.handle((_req, res) =>
+      sendText(res, 200, '{"success":true,"message":"ok","data":{"nQty":12.0,"token":"t-1"}}'),
+    )
+    await http.request('/api/Echo', 'post', { iType: 1, sPassword: 'pw' }, true, {
+      queryParameters: { q: 'v' },
+    })
+    expect(log.lines).toEqual([
+      '',
+      '',
+      `${'='.repeat(46)}post. 请求START${'='.repeat(54)}`,
+      `   BaseUrl: ${server.baseUrl}`,
+      '   Api: /api/Echo',
+      `   DataParameters:{"iType":1,"sPassword":"${MASK_PLACEHOLDER}"}`,
+      '   QueryParameters:{"q":"v"}',
+      `   请求时间: ${seconds}秒`,
+      '   Response:  statusCode:200; statusMessage:OK; ',
+      `   data : {"success":true,"message":"ok","data":{"nQty":12.0,"token":"${MASK_PLACEHOLDER}"}}`,
+      `${'='.repeat(49)}END${'='.repeat(54)}`,
+      '',
+      '',
+    ])
+  })
+
+  it('absent data and parameters read null; a body that is not JSON is quoted', async () => {
+    server.handle((_req, res) => sendText(res, 200, 'oops "token":"abc'))
+    await http.request('/api/Echo', 'get', undefined, false)
+    expect(log.lines).toContain('   DataParameters:null')
+    expect(log.lines).toContain('   QueryParameters:null')
+    expect(log.lines).toContain(`   data : "oops \\"token\\":\\"${MASK_PLACEHOLDER}\\""`)
+  })
+})
+
+describe('no secret reaches the log', () => {
+  // Secrets carry a marker that no other generated text holds, so finding the marker anywhere
+  // in the log means a secret leaked.
+  const MARK = 'SECRET'
+  const secretKey = fc.constantFrom('sPassword', 'sPasswordLocal', 'sPasswordMD5', 'token')
+  const plainKey = fc.constantFrom('sUserId', 'data', 'list', 'tokenType', 'sName', 'iType')
+  const secretText = fc.stringMatching(/^[a-z0-9]{1,10}$/).map((s) => `${MARK}${s}`)
+  const leaf = fc.oneof(fc.integer(), fc.boolean(), fc.constant(null), fc.constantFrom('a', '华'))
+  const { record: body } = fc.letrec<{ node: unknown; record: Record<string, unknown> }>((tie) => ({
+    node: fc.oneof(
+      { depthSize: 'small' },
+      leaf,
+      tie('record'),
+      fc.array(tie('node'), { maxLength: 3 }),
+    ),
+    record: fc
+      .array(
+        fc.oneof(
+          fc.tuple(plainKey, tie('node')),
+          fc.tuple(secretKey, fc.oneof(secretText, fc.dictionary(plainKey, secretText))),
+        ),
+        { maxLength: 4 },
+      )
+      .map((entries) => Object.fromEntries(entries)),
+  }))
+  const query = fc
+    .array(
+      fc.oneof(fc.tuple(plainKey, fc.constantFrom('a', '7')), fc.tuple(secretKey, secretText)),
+      { maxLength: 4 },
+    )
+    .map((entries) => Object.fromEntries(entries))
+
+  it('property: data, query parameters and the echoed answer at any depth (60 runs)', async () => {
+    const seed = Date.now() % 2_147_483_647
+    console.info(`masking property: seed ${seed}`)
+    server.handle((req, res) =>
+      sendText(res, 200, `{"success":true,"message":"","data":${req.body || 'null'}}`),
+    )
+    await fc.assert(
+      fc.asyncProperty(fc.record({ data: body, query }), async ({ data, query }) => {
+        log.lines.length = 0
+        const secretsInData = JSON.stringify(data).includes(MARK)
+        const response = await http.request('/api/Echo', 'post', data, false, {
+          queryParameters: query,
+        })
+        expect(response.success).toBe(true)
+        // The server did get the secrets: masking touched the log only.
+        expect(server.requests.at(-1)?.body.includes(MARK)).toBe(secretsInData)
+        expect(log.lines.filter((l) => l.includes(MARK))).toEqual([])
+      }),
+      { seed, numRuns: 60 },
+    )
+  })
+
+  it('a sign-in call shows neither the typed password nor the received token', async () => {
+    server.handle((_req, res) =>
+      sendEnvelope(res, {
+        success: true,
+        message: '',
+        data: { token: 'eyJ.received.token', tokenType: 'Bearer', expiresIn: 7200 },
+      }),
+    )
+    const token = await http.getToken({ sUserId: 'U0007', sPassword: 'Typed#Pass-99' })
+    expect(token?.token).toBe('eyJ.received.token')
+    expect(server.requests[0].body).toBe('{"sUserId":"U0007","sPassword":"Typed#Pass-99"}')
+    const text = log.lines.join('\n')
+    expect(text).not.toContain('Typed#Pass-99')
+    expect(text).not.toContain('eyJ.received.token')
+    expect(text).toContain('   Api: /api/Token')
+  })
+})
+
+describe('the loading overlay of an authenticated call', () => {
+  it('shows while the call runs and is gone when it answers', async () => {
+    let showingDuringCall = false
+    server.handle((_req, res) => {
+      showingDuringCall = isLoadingShowing()
+      sendEnvelope(res, { success: true, data: null })
+    })
+    const response = await http.getWithToken('/api/Product/GetMainProductProcess')
+    expect(response.success).toBe(true)
+    expect(showingDuringCall).toBe(true)
+    expect(getOverlayState().kind).toBe('none')
+  })
+
+  it('a 200 that is not JSON: the format toast replaces the spinner and stays', async () => {
+    server.handle((_req, res) => sendText(res, 200, 'not json'))
+    const response = await http.getWithToken('/api/Product/GetMainProductProcess')
+    expect(response.success).toBe(false)
+    expect(getOverlayState()).toMatchObject({ kind: 'toast', text: '服务器数据格式错误' })
+  })
+
+  it('without a stored token: nothing is sent or shown, the spinner is gone', async () => {
+    Global.profile.token = undefined
+    const response = await http.postWithToken('/api/Order/QueryOrderList', { iType: 0 }, true)
+    expect(response.success).toBe(false)
+    expect(response.data).toBeUndefined()
+    expect(server.requests).toEqual([])
+    expect(log.toasts).toEqual([])
+    expect(getOverlayState().kind).toBe('none')
+  })
+})

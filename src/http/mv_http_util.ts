@@ -1,0 +1,387 @@
+import { Axios, AxiosError, type AxiosResponse } from 'axios'
+
+import { TokenEntity } from '@/entities/token_entity'
+import { Global } from '@/global'
+import { debugLog } from '@/utils/debug_log'
+import { isJsonObject, parseJson, stringifyJson, type JsonValue } from '@/utils/json'
+import { navigatorKey } from '@/utils/navigator_key'
+import { formatReal } from '@/utils/number_format'
+import {
+  dismissLoading as dismissLoadingOverlay,
+  isLoadingShowing,
+  showLoading as showLoadingOverlay,
+} from '@/utils/overlay'
+import { apiBaseUrl } from '@/utils/settings'
+import { tools } from '@/utils/tools'
+
+import { maskSecrets, maskSecretsInText } from './mask'
+import { MVResponse } from './mv_response'
+import {
+  CONNECT_TIMEOUT,
+  RECEIVE_TIMEOUT,
+  createXhrAdapter,
+  type TransferTimeouts,
+} from './xhr_adapter'
+
+export type HttpMethod = 'get' | 'post'
+
+/** A request body or a set of query parameters. */
+export type JsonMap = Record<string, unknown>
+
+export const CONTENT_TYPE_JSON = 'application/json; charset=utf-8'
+export const CONTENT_TYPE_FORM = 'application/x-www-form-urlencoded;charset=utf-8'
+
+export const TOKEN_PATH = '/api/Token'
+
+/** Shown when a 200 answer carries no envelope the client can read. */
+export const TEXT_BAD_DATA = '服务器数据格式错误'
+export const TEXT_CONNECT_TIMEOUT = '连接超时'
+export const TEXT_RECEIVE_TIMEOUT = '响应超时'
+export const TEXT_NETWORK_ERROR = '网络异常，请检查网络是否正常'
+export const TEXT_RELOGIN = '\n请重新登录'
+export const LOG_TOKEN_RENEWAL = '=============token过期,重新请求==========='
+
+/** What every call is sent with. Tests point it at their own server and shorten the waits. */
+export interface BaseOptions extends TransferTimeouts {
+  baseUrl: string
+  /** Content type of a call that names none. */
+  contentType: string
+}
+
+export interface RequestOptions {
+  contentType?: string
+  needToken?: boolean
+  queryParameters?: JsonMap | null
+}
+
+export interface GetOptions {
+  queryParameters?: JsonMap | null
+  showLoading?: boolean
+  showToast?: boolean
+}
+
+/** Why an authenticated call was not sent: no token stored, or the renewal did not bring one. */
+export class TokenUnavailableError extends Error {
+  override name = 'TokenUnavailableError'
+}
+
+/** A call's response, and whether the server's envelope was read (the token path needs it). */
+interface Outcome {
+  response: MVResponse
+  enveloped: boolean
+}
+
+const line = (count: number) => '='.repeat(count)
+
+/**
+ * The client's one way to the server. It adds the token to the calls that need it (renewing it
+ * first when it is about to expire), shows and hides the loading overlay, turns every outcome
+ * into an MVResponse, announces failures as toasts and traces every call to the debug log with
+ * passwords and tokens masked.
+ */
+export class MVHttpUtil {
+  private static _instance: MVHttpUtil | undefined
+
+  static getInstance(): MVHttpUtil {
+    MVHttpUtil._instance ??= new MVHttpUtil()
+    return MVHttpUtil._instance
+  }
+
+  readonly options: BaseOptions = {
+    baseUrl: apiBaseUrl(),
+    connectTimeout: 50000,
+    receiveTimeout: 50000,
+    contentType: CONTENT_TYPE_JSON,
+  }
+
+  /** Wall-clock time in milliseconds; the token's age and the trace's elapsed time use it. */
+  clock: () => number = () => Date.now()
+
+  private readonly _client: Axios
+
+  /** The token request under way for the calls that found the token expired, if any. */
+  private _renewal: Promise<TokenEntity | undefined> | undefined
+
+  private constructor() {
+    // A bare Axios, without the library's defaults: only the content type and the
+    // authorization go out, and no Accept of axios's own.
+    this._client = new Axios({
+      adapter: createXhrAdapter(() => this.options),
+      responseType: 'text',
+      // The body goes out as the client encoded it and comes back as text: numbers are read
+      // by the client's own reader, which keeps how each one was written.
+      transformRequest: [(data: unknown) => data],
+      transformResponse: [(data: unknown) => data],
+      validateStatus: (status) => status >= 200 && status < 300,
+    })
+  }
+
+  /**
+   * An authenticated call. Never rejects: a call that cannot be sent for want of a token ends
+   * as a failed response, with whatever the renewal had to say already on screen.
+   */
+  async requestWithToken(
+    path: string,
+    method: HttpMethod,
+    contentType: string,
+    data: JsonMap | null | undefined,
+    queryParameters: JsonMap | null | undefined,
+    showLoading: boolean,
+    showToast: boolean,
+  ): Promise<MVResponse> {
+    if (showLoading) showLoadingOverlay()
+    try {
+      try {
+        await this.checkToken()
+      } catch {
+        return new MVResponse()
+      }
+      return await this.request(path, method, data, showToast, {
+        contentType,
+        needToken: true,
+        queryParameters,
+      })
+    } finally {
+      if (showLoading && isLoadingShowing()) dismissLoadingOverlay()
+    }
+  }
+
+  /** A query by key: parameters in the URL, and the form content type although there is no body. */
+  getWithToken(
+    path: string,
+    { queryParameters, showLoading = true, showToast = true }: GetOptions = {},
+  ): Promise<MVResponse> {
+    return this.requestWithToken(
+      path,
+      'get',
+      CONTENT_TYPE_FORM,
+      undefined,
+      queryParameters,
+      showLoading,
+      showToast,
+    )
+  }
+
+  /** A search with many conditions: the conditions as a JSON body. */
+  postWithToken(path: string, data: JsonMap, showLoading: boolean): Promise<MVResponse> {
+    return this.requestWithToken(
+      path,
+      'post',
+      CONTENT_TYPE_JSON,
+      data,
+      undefined,
+      showLoading,
+      true,
+    )
+  }
+
+  /** One call, traced; failures become a response with `success` false and, if asked, a toast. */
+  async request(
+    path: string,
+    method: HttpMethod,
+    data: JsonMap | null | undefined,
+    showToast: boolean,
+    options: RequestOptions = {},
+  ): Promise<MVResponse> {
+    return (await this._send(path, method, data, showToast, options)).response
+  }
+
+  /** The toast for a call that failed without an answer the client could use. */
+  formatError(error: unknown): void {
+    tools.showToast(failureToast(error))
+  }
+
+  /**
+   * Requests a token for `data` ("sUserId", "sPassword") and stores it with the time it was
+   * received. `checkToken` is true for a renewal: a refusal then signs the user out.
+   */
+  async getToken(
+    data: Record<string, string | undefined>,
+    { checkToken = false }: { checkToken?: boolean } = {},
+  ): Promise<TokenEntity | undefined> {
+    const { response, enveloped } = await this._send(TOKEN_PATH, 'post', data, true, {})
+    if (response.success) {
+      const token = readToken(response.data)
+      if (token === undefined) {
+        tools.showToast(TEXT_BAD_DATA)
+        return undefined
+      }
+      token.recordMilliseconds = Math.trunc(this.clock())
+      Global.profile.token = token
+      Global.saveProfile()
+      return token
+    }
+    // Without an envelope the server said nothing about the credentials (it was unreachable or
+    // failed): the toast of the failure is up already, and the user stays signed in.
+    if (!enveloped) return undefined
+    if (checkToken) {
+      tools.showToast((response.message ?? '') + TEXT_RELOGIN)
+      tools.logOut(navigatorKey)
+    } else if (response.message) {
+      tools.showToast(response.message)
+    }
+    return undefined
+  }
+
+  /**
+   * Renews the stored token when it is about to expire. Calls that find it expired together
+   * share one token request. Rejects with TokenUnavailableError when no token is stored or the
+   * renewal brought none; the call must then not be sent.
+   */
+  async checkToken(): Promise<void> {
+    const token = Global.profile.token
+    if (!token) throw new TokenUnavailableError('no token stored')
+    if (!this._isExpired(token)) return
+    if (this._renewal === undefined) {
+      const renewal = this._renew()
+      this._renewal = renewal
+      void renewal.finally(() => {
+        if (this._renewal === renewal) this._renewal = undefined
+      })
+    }
+    if ((await this._renewal) === undefined) {
+      throw new TokenUnavailableError('the token was not renewed')
+    }
+  }
+
+  private _isExpired(token: TokenEntity): boolean {
+    const received = token.recordMilliseconds
+    const lifetime = token.expiresIn
+    // A token whose age or lifetime is unknown cannot be trusted to be valid.
+    if (typeof received !== 'number' || typeof lifetime !== 'number') return true
+    if (!Number.isFinite(received) || !Number.isFinite(lifetime)) return true
+    const elapsed = Math.trunc(this.clock()) - received
+    return elapsed > (lifetime - 10) * 1000
+  }
+
+  private async _renew(): Promise<TokenEntity | undefined> {
+    debugLog(LOG_TOKEN_RENEWAL)
+    const user = Global.profile.userInfo
+    // getToken stores what it receives; nothing more to do here.
+    return this.getToken(
+      { sUserId: user?.sUserID, sPassword: user?.sPasswordLocal },
+      { checkToken: true },
+    )
+  }
+
+  private async _send(
+    path: string,
+    method: HttpMethod,
+    data: JsonMap | null | undefined,
+    showToast: boolean,
+    { contentType, needToken = false, queryParameters }: RequestOptions,
+  ): Promise<Outcome> {
+    const response = new MVResponse()
+    debugLog('\n')
+    debugLog(`${line(46)}${method}. 请求START${line(54)}`)
+    const start = Math.trunc(this.clock())
+
+    let answer: AxiosResponse<string>
+    try {
+      const headers: Record<string, string> = {
+        'Content-Type': contentType ?? this.options.contentType,
+      }
+      const authorization = needToken ? authorizationOf(Global.profile.token) : undefined
+      if (authorization !== undefined) headers.authorization = authorization
+      answer = await this._client.request<string>({
+        baseURL: this.options.baseUrl,
+        url: path,
+        method,
+        headers,
+        params: queryParameters ?? undefined,
+        data: data == null ? undefined : stringifyJson(data as JsonValue),
+      })
+    } catch (error) {
+      response.data = error instanceof Error ? error.message : String(error)
+      debugLog(`${path}---POST ERROR---${describeFailure(error)}\n${line(54)}`)
+      if (showToast) this.formatError(error)
+      return { response, enveloped: false }
+    }
+    const seconds = formatReal((Math.trunc(this.clock()) - start) / 1000)
+
+    const text = typeof answer.data === 'string' ? answer.data : ''
+    const body = readBody(text)
+    debugLog(`   BaseUrl: ${this.options.baseUrl}`)
+    debugLog(`   Api: ${path}`)
+    debugLog(`   DataParameters:${traceJson(data)}`)
+    debugLog(`   QueryParameters:${traceJson(queryParameters)}`)
+    debugLog(`   请求时间: ${seconds}秒`)
+    debugLog(`   Response:  statusCode:${answer.status}; statusMessage:${answer.statusText}; `)
+    debugLog(
+      `   data : ${body.ok ? stringifyJson(maskSecrets(body.value)) : JSON.stringify(maskSecretsInText(text))}`,
+    )
+    debugLog(`${line(49)}END${line(54)}`)
+    debugLog('\n')
+
+    if (answer.status !== 200) {
+      const status = `[${answer.status}]${answer.statusText}`
+      if (showToast) tools.showToast(status)
+      response.data = status
+      return { response, enveloped: false }
+    }
+    const envelope = body.ok ? body.value : undefined
+    if (!isJsonObject(envelope) || typeof envelope.success !== 'boolean') {
+      response.data = body.ok ? 'The answer is not a server envelope' : body.reason
+      if (showToast) tools.showToast(TEXT_BAD_DATA)
+      return { response, enveloped: false }
+    }
+    const message = envelope.message
+    if (message != null) response.message = typeof message === 'string' ? message : String(message)
+    if (envelope.success) {
+      response.success = true
+      // The reader built this value from the answer's text alone: it is already the caller's
+      // own plain copy.
+      response.data = envelope.data ?? null
+    } else if (showToast && response.message) {
+      tools.showToast(response.message)
+    }
+    return { response, enveloped: true }
+  }
+}
+
+type Body = { ok: true; value: JsonValue } | { ok: false; reason: string }
+
+function readBody(text: string): Body {
+  try {
+    return { ok: true, value: parseJson(text) }
+  } catch {
+    // The parser's message quotes the text, which may hold a token: keep it out.
+    return { ok: false, reason: 'The answer is not JSON' }
+  }
+}
+
+function traceJson(value: JsonMap | null | undefined): string {
+  return value == null ? 'null' : stringifyJson(maskSecrets(value) as JsonValue)
+}
+
+function authorizationOf(token: TokenEntity | undefined): string | undefined {
+  if (!token) return undefined
+  return `${token.tokenType ?? ''} ${token.token ?? ''}`
+}
+
+function readToken(data: unknown): TokenEntity | undefined {
+  if (!isJsonObject(data)) return undefined
+  try {
+    return new TokenEntity().fromJson(data)
+  } catch {
+    return undefined
+  }
+}
+
+function failureToast(error: unknown): string {
+  if (error instanceof AxiosError) {
+    if (error.code === CONNECT_TIMEOUT) return TEXT_CONNECT_TIMEOUT
+    if (error.code === RECEIVE_TIMEOUT) return TEXT_RECEIVE_TIMEOUT
+    if (error.response) {
+      return `出现异常：[${error.response.status}]${error.response.statusText}`
+    }
+  }
+  return TEXT_NETWORK_ERROR
+}
+
+/** The failure for the trace: its kind and message, never the request's data or headers. */
+function describeFailure(error: unknown): string {
+  if (error instanceof AxiosError) return `AxiosError [${error.code}]: ${error.message}`
+  if (error instanceof Error) return `${error.name}: ${error.message}`
+  return String(error)
+}
