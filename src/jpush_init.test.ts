@@ -1,5 +1,6 @@
 import { Global, PROFILE_KEY } from '@/global'
 import { _initJPush } from '@/jpush_init'
+import { push } from '@/platform/push'
 import {
   jpushDouble,
   resetPlatformDoubles,
@@ -9,9 +10,7 @@ import { setDebugSink } from '@/utils/debug_log'
 import { jpushAppKey } from '@/utils/settings'
 import { tools } from '@/utils/tools'
 
-jest.mock('@/utils/tools', () => ({
-  tools: { getUnReadMessageCount: jest.fn(() => Promise.resolve()) },
-}))
+const unread = jest.spyOn(tools, 'getUnReadMessageCount')
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 10))
 
@@ -20,13 +19,15 @@ let previousSink: ReturnType<typeof setDebugSink>
 
 beforeEach(async () => {
   resetPlatformDoubles()
-  jest.mocked(tools.getUnReadMessageCount).mockClear()
+  unread.mockClear()
   lines = []
   previousSink = setDebugSink((l) => lines.push(l))
   await Global.init()
 })
 
-afterEach(() => {
+afterEach(async () => {
+  // The registration id arrives on a later task; let it land before the next test.
+  await flush()
   setDebugSink(previousSink)
 })
 
@@ -48,12 +49,11 @@ describe('_initJPush', () => {
       { appKey: jpushAppKey(), channel: 'developer-default', production: true },
     ])
     expect(jpushDouble.calls.find((c) => c.name === 'setLoggerEnable')?.args).toEqual([false])
-    // Registration is asked for first, then the set-up, then the handlers.
-    expect(jpushDouble.callNames().slice(0, 4)).toEqual([
+    // Registration is asked for first, then the set-up.
+    expect(jpushDouble.callNames().slice(0, 3)).toEqual([
       'getRegistrationID',
       'setLoggerEnable',
       'init',
-      'addNotificationListener',
     ])
   })
 
@@ -91,14 +91,35 @@ describe('_initJPush', () => {
     const profileBefore = Global.profile
     emit()
     expect(lines).toEqual([line])
-    expect(tools.getUnReadMessageCount).toHaveBeenCalledTimes(unreadCalls)
+    expect(unread).toHaveBeenCalledTimes(unreadCalls)
     // An event changes nothing of the client's state.
     expect(Global.profile).toBe(profileBefore)
   })
 
   it('logs "Failed to get platform version" when the handlers cannot be registered', async () => {
-    jpushDouble.failAddListeners = true
-    await expect(_initJPush()).resolves.toBeUndefined()
+    const refuse = jest.spyOn(push, 'addEventHandlers').mockImplementation(() => {
+      throw new Error('native module unavailable')
+    })
+    try {
+      await expect(_initJPush()).resolves.toBeUndefined()
+    } finally {
+      refuse.mockRestore()
+    }
+    await flush()
     expect(lines).toContain('Failed to get platform version')
+    // The registration went on regardless.
+    expect(lines).toContain('JPUSHMV=====registerId--------' + jpushDouble.registrationId)
+  })
+
+  it('ends with the error of a failed set-up, which nobody waits for', async () => {
+    const broken = jest.spyOn(push, 'setup').mockImplementation(() => {
+      throw new TypeError('JPushModule is undefined')
+    })
+    try {
+      await expect(_initJPush()).rejects.toThrow('JPushModule is undefined')
+    } finally {
+      broken.mockRestore()
+    }
+    expect(lines).not.toContain('Failed to get platform version')
   })
 })

@@ -10,6 +10,8 @@
  *   jpushDouble.calls                  every JPush call, in order: { name, args }
  *   jpushDouble.registrationId         what getRegistrationID reports
  *   jpushDouble.aliasCode              the code of alias answers (0: success; null: no answer)
+ *   jpushDouble.failAddListeners       JPush throws when a listener is added (the push layer adds
+ *                                      its listeners once per process)
  *   jpushDouble.emitNotification(e)    delivers e as a notification event (notificationEventType
  *                                      "notificationArrived" or "notificationOpened")
  *   jpushDouble.emitCustomMessage(e)   delivers e as a custom message
