@@ -4,9 +4,7 @@ import { TokenEntity } from '@/entities/token_entity'
 import { UserInfoEntity } from '@/entities/user_info_entity'
 import { Global } from '@/global'
 import { setDebugSink } from '@/utils/debug_log'
-import { getOverlayState, subscribeOverlay } from '@/utils/overlay'
-
-import { MVHttpUtil, type BaseOptions } from './mv_http_util'
+import { dismissLoading, getOverlayState, showLoading, subscribeOverlay } from '@/utils/overlay'
 
 export interface Capture {
   /** Every line the sink received, in order. */
@@ -30,6 +28,9 @@ export function capture(): Capture {
     stop() {
       setDebugSink(previous)
       unsubscribe()
+      // Clear the overlay: a toast's two-second timer would otherwise outlive the test file.
+      showLoading()
+      dismissLoading()
     },
   }
 }
@@ -38,8 +39,12 @@ export function tokenOf(fields: Partial<TokenEntity>): TokenEntity {
   return Object.assign(new TokenEntity(), { tokenType: 'Bearer', expiresIn: 7200 }, fields)
 }
 
-/** Puts a signed-in user with `token` into the profile, as sign-in leaves it. */
-export function signIn(token: TokenEntity): void {
+/**
+ * Puts a signed-in user with `token` into the profile, as sign-in leaves it. Waits first for
+ * the reload of an earlier save, which would otherwise put the earlier profile back.
+ */
+export async function signIn(token: TokenEntity): Promise<void> {
+  await Global.whenLoaded()
   Global.profile.token = token
   Global.profile.userInfo = Object.assign(new UserInfoEntity(), {
     sUserID: 'U0007',
@@ -47,14 +52,4 @@ export function signIn(token: TokenEntity): void {
     sPasswordLocal: 'typed-Pa55',
   })
   Global.profile.logined = true
-}
-
-/** Points the client at `baseUrl`; returns a function that puts the options back. */
-export function useServer(baseUrl: string, overrides: Partial<BaseOptions> = {}): () => void {
-  const options = MVHttpUtil.getInstance().options
-  const saved = { ...options }
-  Object.assign(options, { baseUrl }, overrides)
-  return () => {
-    Object.assign(options, saved)
-  }
 }

@@ -25,11 +25,11 @@ beforeAll(async () => {
 })
 afterAll(() => server.close())
 
-beforeEach(() => {
+beforeEach(async () => {
   Object.assign(http.options, defaults, { baseUrl: server.baseUrl })
   http.clock = () => Date.now()
   server.requests.length = 0
-  signIn(tokenOf({ token: 'tok-live', recordMilliseconds: Date.now() }))
+  await signIn(tokenOf({ token: 'tok-live', recordMilliseconds: Date.now() }))
   log = capture()
 })
 afterEach(() => log.stop())
