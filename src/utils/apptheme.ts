@@ -25,8 +25,11 @@ export function argbToColor(argb: number): string {
   return `#${rgb}${alpha.toString(16).padStart(2, '0').toUpperCase()}`
 }
 
-/** Builds a swatch from a colour and its ten shades given as 0xRRGGBB (all opaque). */
-export function swatchOf(argb: number, shades: Readonly<Record<SwatchShade, number>>): ColorSwatch {
+/** Builds a swatch from a colour and its ten opaque shades (0xRRGGBB or 0xFFRRGGBB). */
+export function swatchFromArgb(
+  argb: number,
+  shades: Readonly<Record<SwatchShade, number>>,
+): ColorSwatch {
   const swatch: Record<string, string | number> = {
     value: argb >>> 0,
     primary: argbToColor(argb),
@@ -36,7 +39,7 @@ export function swatchOf(argb: number, shades: Readonly<Record<SwatchShade, numb
 }
 
 // Material design's red and orange, shade for shade.
-const RED = swatchOf(0xfff44336, {
+const RED = swatchFromArgb(0xfff44336, {
   50: 0xffebee,
   100: 0xffcdd2,
   200: 0xef9a9a,
@@ -49,7 +52,7 @@ const RED = swatchOf(0xfff44336, {
   900: 0xb71c1c,
 })
 
-const ORANGE = swatchOf(0xffff9800, {
+const ORANGE = swatchFromArgb(0xffff9800, {
   50: 0xfff3e0,
   100: 0xffe0b2,
   200: 0xffcc80,
