@@ -153,7 +153,7 @@ describe('logOut', () => {
 
     expect(await screen.findByText('sign-in')).toBeTruthy()
     const state = navigatorKey.getRootState()
-    expect(state.routes.map((r) => r.name)).toEqual([LOGIN_PAGE_ROUTE])
+    expect(state?.routes.map((r) => r.name)).toEqual([LOGIN_PAGE_ROUTE])
 
     const stored = JSON.parse(secureStoreDouble.entries.get(PROFILE_KEY)!)
     expect(stored).toMatchObject({
