@@ -1,0 +1,59 @@
+import React from 'react'
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+
+import type { NameValueEntity } from '@/entities/name_value_entity'
+import { AppTheme } from '@/utils/apptheme'
+import { tools } from '@/utils/tools'
+
+import { Divider } from '../divider'
+
+export interface SimpleSelectDialogProps {
+  /** The options, shown by their `sName`, in list order. */
+  list: readonly NameValueEntity[]
+  /** Receives the chosen option, after the sheet was closed. */
+  onSelect?: (option: NameValueEntity) => void
+  /** Closes the sheet that shows this panel. */
+  onClose: () => void
+}
+
+/**
+ * A single-choice panel for a bottom sheet: one 59-high row per option, a divider after each.
+ * Show it in a `BottomSheet` that a tap outside dismisses (selecting nothing).
+ */
+export function SimpleSelectDialog({ list, onSelect, onClose }: SimpleSelectDialogProps) {
+  return (
+    <View style={styles.panel} testID="simple-select-dialog">
+      <ScrollView bounces={false}>
+        {list.map((option, i) => (
+          <View key={i}>
+            <Pressable
+              style={styles.row}
+              testID={`simple-select-option-${i}`}
+              accessibilityRole="button"
+              accessibilityLabel={option.sName ?? ''}
+              onPress={() => {
+                onClose()
+                onSelect?.(option)
+              }}
+            >
+              <Text style={AppTheme.textBlack16}>{option.sName ?? ''}</Text>
+            </Pressable>
+            <Divider testID="simple-select-divider" />
+          </View>
+        ))}
+        <View style={{ height: tools.bottom }} testID="simple-select-bottom-gap" />
+      </ScrollView>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  panel: {
+    backgroundColor: AppTheme.white,
+    borderTopLeftRadius: 10,
+    borderTopRightRadius: 10,
+    overflow: 'hidden',
+    maxHeight: '80%',
+  },
+  row: { height: 59, alignItems: 'center', justifyContent: 'center' },
+})

@@ -1,0 +1,60 @@
+import React, { useRef } from 'react'
+import { FlatList, RefreshControl, StyleSheet } from 'react-native'
+
+import { AppTheme } from '@/utils/apptheme'
+
+import type { PullListComponent, PullListProps } from './pull_list.types'
+import { RefreshCompleted, RefreshFooter } from './refresh_indicators'
+
+const keyOf = (_item: unknown, index: number) => String(index)
+// Two pages' worth, so a first page and the start of the next are drawn at once.
+export const INITIAL_ROWS = 20
+
+/**
+ * Phones: the platform's own pull-down (RefreshControl); the next page loads when the user
+ * scrolls to the end of the list, never by itself while the user has not moved the list.
+ */
+export function PullList(props: PullListProps) {
+  const { rows, renderRow, empty, enablePullUp, showFooter, headerState, footerState } = props
+  const { onPullDown, onPullUp } = props
+  const userScrolled = useRef(false)
+  return (
+    <FlatList
+      testID={props.testID}
+      style={styles.fill}
+      contentContainerStyle={styles.grow}
+      data={rows}
+      keyExtractor={keyOf}
+      initialNumToRender={INITIAL_ROWS}
+      renderItem={({ item, index }) => renderRow(item, index)}
+      ListEmptyComponent={empty}
+      ListHeaderComponent={headerState === 'completed' ? <RefreshCompleted /> : null}
+      ListFooterComponent={showFooter ? <RefreshFooter state={footerState} /> : null}
+      refreshControl={
+        <RefreshControl
+          refreshing={headerState === 'refreshing'}
+          onRefresh={onPullDown}
+          colors={[AppTheme.colorTheme as string]}
+          tintColor={AppTheme.colorTextGrey as string}
+        />
+      }
+      onScrollBeginDrag={() => {
+        userScrolled.current = true
+      }}
+      onEndReachedThreshold={0.05}
+      onEndReached={() => {
+        if (enablePullUp && userScrolled.current && footerState === 'idle') {
+          userScrolled.current = false
+          onPullUp()
+        }
+      }}
+    />
+  )
+}
+
+PullList satisfies PullListComponent
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+})

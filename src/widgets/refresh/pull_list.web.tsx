@@ -1,0 +1,185 @@
+import React, { useEffect, useLayoutEffect, useRef, useState } from 'react'
+import { FlatList, StyleSheet } from 'react-native'
+
+import type { PullListComponent, PullListProps } from './pull_list.types'
+import {
+  HEADER_REFRESHING_HEIGHT,
+  RefreshFooter,
+  WaterDropHeader,
+  type FooterState,
+  type HeaderState,
+} from './refresh_indicators'
+
+/** How far (after damping) the list must be pulled before letting go refreshes or loads. */
+export const PULL_DOWN_TRIGGER = 60
+export const PULL_UP_TRIGGER = 40
+const DAMPING = 0.5
+const MAX_PULL = 140
+
+const keyOf = (_item: unknown, index: number) => String(index)
+
+interface Drag {
+  startY: number
+  atTop: boolean
+  atBottom: boolean
+  mode: 'none' | 'down' | 'up'
+}
+
+/**
+ * The browser has no pull-to-refresh of its own for an element (RefreshControl does nothing
+ * on the web), so the list follows touch and mouse drags itself: pulled down at the top it
+ * stretches a water-drop header and refreshes when let go far enough; pulled up at the end it
+ * stretches the footer to "松开加载更多" and loads the next page when let go.
+ */
+export function PullList(props: PullListProps) {
+  const { rows, renderRow, empty, showFooter, headerState, footerState } = props
+  const listRef = useRef<FlatList<unknown>>(null)
+  const latest = useRef(props)
+  useLayoutEffect(() => {
+    latest.current = props
+  })
+  const [pullDown, setPullDown] = useState(0)
+  const [pullUp, setPullUp] = useState(0)
+  const userScrolled = useRef(false)
+
+  useEffect(() => {
+    const node = (
+      listRef.current as unknown as { getScrollableNode?: () => HTMLElement }
+    )?.getScrollableNode?.()
+    if (!node || typeof node.addEventListener !== 'function') return
+    node.style.overscrollBehavior = 'contain'
+    let drag: Drag | null = null
+    let down = 0
+    let up = 0
+
+    const start = (y: number) => {
+      const bottomGap = node.scrollHeight - node.clientHeight - node.scrollTop
+      drag = { startY: y, atTop: node.scrollTop <= 0, atBottom: bottomGap <= 2, mode: 'none' }
+    }
+    // Returns true while the drag is a pull, so the caller can keep the page from scrolling.
+    const move = (y: number): boolean => {
+      if (!drag) return false
+      const p = latest.current
+      const dy = y - drag.startY
+      if (drag.mode === 'none') {
+        if (dy > 0 && drag.atTop && p.headerState === 'idle') drag.mode = 'down'
+        else if (dy < 0 && drag.atBottom && p.enablePullUp && p.footerState === 'idle')
+          drag.mode = 'up'
+        else if (dy !== 0) {
+          // an ordinary scroll of the list
+          userScrolled.current = true
+          drag = null
+          return false
+        }
+      }
+      if (drag.mode === 'down') {
+        down = Math.min(MAX_PULL, Math.max(0, dy * DAMPING))
+        setPullDown(down)
+        return true
+      }
+      if (drag.mode === 'up') {
+        up = Math.min(MAX_PULL, Math.max(0, -dy * DAMPING))
+        setPullUp(up)
+        node.scrollTop = node.scrollHeight
+        return true
+      }
+      return false
+    }
+    const end = () => {
+      if (!drag) return
+      const p = latest.current
+      if (drag.mode === 'down' && down >= PULL_DOWN_TRIGGER && p.headerState === 'idle') {
+        p.onPullDown()
+      }
+      if (drag.mode === 'up' && up >= PULL_UP_TRIGGER && p.footerState === 'idle') {
+        p.onPullUp()
+      }
+      drag = null
+      down = 0
+      up = 0
+      setPullDown(0)
+      setPullUp(0)
+    }
+
+    const onTouchStart = (e: TouchEvent) => {
+      if (e.touches.length === 1) start(e.touches[0].clientY)
+    }
+    const onTouchMove = (e: TouchEvent) => {
+      if (e.touches.length === 1 && move(e.touches[0].clientY) && e.cancelable) e.preventDefault()
+    }
+    const onMouseMove = (e: MouseEvent) => {
+      if (move(e.clientY)) e.preventDefault()
+    }
+    const onMouseUp = () => {
+      window.removeEventListener('mousemove', onMouseMove)
+      window.removeEventListener('mouseup', onMouseUp)
+      end()
+    }
+    const onMouseDown = (e: MouseEvent) => {
+      if (e.button !== 0) return
+      start(e.clientY)
+      window.addEventListener('mousemove', onMouseMove)
+      window.addEventListener('mouseup', onMouseUp)
+    }
+    const onWheel = () => {
+      userScrolled.current = true
+    }
+    node.addEventListener('touchstart', onTouchStart, { passive: true })
+    node.addEventListener('touchmove', onTouchMove, { passive: false })
+    node.addEventListener('touchend', end)
+    node.addEventListener('touchcancel', end)
+    node.addEventListener('mousedown', onMouseDown)
+    node.addEventListener('wheel', onWheel, { passive: true })
+    return () => {
+      node.removeEventListener('touchstart', onTouchStart)
+      node.removeEventListener('touchmove', onTouchMove)
+      node.removeEventListener('touchend', end)
+      node.removeEventListener('touchcancel', end)
+      node.removeEventListener('mousedown', onMouseDown)
+      node.removeEventListener('wheel', onWheel)
+      window.removeEventListener('mousemove', onMouseMove)
+      window.removeEventListener('mouseup', onMouseUp)
+    }
+  }, [])
+
+  let headerShown: HeaderState = headerState
+  let headerHeight = pullDown
+  if (headerState === 'refreshing' || headerState === 'completed') {
+    headerHeight = HEADER_REFRESHING_HEIGHT
+  } else if (pullDown > 0) {
+    headerShown = pullDown >= PULL_DOWN_TRIGGER ? 'canRefresh' : 'pulling'
+  }
+  const footerShown: FooterState =
+    footerState === 'idle' && pullUp >= PULL_UP_TRIGGER ? 'canLoading' : footerState
+
+  return (
+    <FlatList
+      ref={listRef}
+      testID={props.testID}
+      style={styles.fill}
+      contentContainerStyle={styles.grow}
+      data={rows}
+      keyExtractor={keyOf}
+      initialNumToRender={20}
+      renderItem={({ item, index }) => renderRow(item, index)}
+      ListEmptyComponent={empty}
+      ListHeaderComponent={<WaterDropHeader state={headerShown} height={headerHeight} />}
+      ListFooterComponent={showFooter ? <RefreshFooter state={footerShown} extra={pullUp} /> : null}
+      onEndReachedThreshold={0.05}
+      onEndReached={() => {
+        const p = latest.current
+        if (p.enablePullUp && userScrolled.current && p.footerState === 'idle') {
+          userScrolled.current = false
+          p.onPullUp()
+        }
+      }}
+    />
+  )
+}
+
+PullList satisfies PullListComponent
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+})

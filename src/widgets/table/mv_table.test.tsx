@@ -1,0 +1,95 @@
+import { fireEvent, render, screen } from '@testing-library/react-native'
+import React from 'react'
+import { ScrollView, StyleSheet, View } from 'react-native'
+
+import { MVTable } from './mv_table'
+import { TableItem } from './table_bean'
+
+const rowsOf = (n: number, cols = 3) =>
+  Array.from({ length: n }, (_, i) =>
+    Array.from({ length: cols }, (_, j) => new TableItem(`r${i}c${j}`)),
+  )
+
+const divider = <View testID="divider" style={{ height: 1, backgroundColor: '#EAEDF7' }} />
+
+describe('MVTable', () => {
+  it('without rows shows the head row alone', () => {
+    render(<MVTable tableList={[]} headList={['批次', '物料名称']} />)
+    expect(screen.getByText('批次')).toBeTruthy()
+    expect(screen.getByText('物料名称')).toBeTruthy()
+    expect(screen.queryByTestId('table-row-0')).toBeNull()
+  })
+
+  it('headBg overrides every head item background; cells default to white', () => {
+    const head = [new TableItem('A', { bgColor: '#FF0000' }), new TableItem('B')]
+    render(<MVTable tableList={rowsOf(1, 2)} headTableItemList={head} headBg="#D9E0ED" />)
+    const bg = (text: string) =>
+      StyleSheet.flatten(screen.getByText(text).parent?.parent?.props.style).backgroundColor
+    expect(bg('A')).toBe('#D9E0ED')
+    expect(bg('B')).toBe('#D9E0ED')
+    expect(bg('r0c0')).toBe('#FFFFFF')
+  })
+
+  it('uses a cell’s own colours and weight', () => {
+    const row = [
+      new TableItem('小计', { fontWeight: '700', bgColor: '#F5F5F5', textColor: '#FF9800' }),
+    ]
+    render(<MVTable tableList={[row]} headList={['h']} />)
+    const style = StyleSheet.flatten(screen.getByText('小计').props.style)
+    expect(style).toMatchObject({ fontWeight: '700', color: '#FF9800', fontSize: 14 })
+  })
+
+  it.each([
+    [0, 1],
+    [1, 1],
+    [3, 3],
+  ])('with a divider and %i rows draws %i separators (head + between rows)', (n, expected) => {
+    render(<MVTable tableList={rowsOf(n)} headList={['a', 'b', 'c']} divider={divider} />)
+    expect(screen.queryAllByTestId('divider')).toHaveLength(expected)
+  })
+
+  it('keeps head and body in step sideways, both ways, and ignores its own echoes', () => {
+    render(<MVTable tableList={rowsOf(5)} headList={['a', 'b', 'c']} />)
+    const scrollTo = ScrollView.prototype.scrollTo as jest.Mock
+    scrollTo.mockClear()
+    const target = () => (scrollTo.mock.contexts.at(-1) as ScrollView).props.testID
+    const scroll = (id: string, x: number) =>
+      fireEvent.scroll(screen.getByTestId(id), { nativeEvent: { contentOffset: { x, y: 0 } } })
+
+    scroll('mv-table-head', 50)
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: 50, y: 0, animated: false })
+    expect(target()).toBe('mv-table-body-h')
+
+    // the body reporting the offset it was just put at is not sent back to the head
+    scroll('mv-table-body-h', 50)
+    expect(scrollTo).toHaveBeenCalledTimes(1)
+
+    scroll('mv-table-body-h', 120)
+    expect(scrollTo).toHaveBeenLastCalledWith({ x: 120, y: 0, animated: false })
+    expect(target()).toBe('mv-table-head')
+  })
+
+  it('does not move the body while the user is dragging it', () => {
+    render(<MVTable tableList={rowsOf(5)} headList={['a', 'b', 'c']} />)
+    const scrollTo = ScrollView.prototype.scrollTo as jest.Mock
+    scrollTo.mockClear()
+    fireEvent(screen.getByTestId('mv-table-body-h'), 'scrollBeginDrag')
+    fireEvent.scroll(screen.getByTestId('mv-table-head'), {
+      nativeEvent: { contentOffset: { x: 30, y: 0 } },
+    })
+    expect(scrollTo).not.toHaveBeenCalled()
+  })
+
+  it('draws only the rows near the viewport of a 10,000-row table, and follows scrolling', () => {
+    render(<MVTable tableList={rowsOf(10000)} headList={['a', 'b', 'c']} />)
+    const drawn = () => screen.queryAllByTestId(/^table-row-/).length
+    expect(screen.getByTestId('table-row-0')).toBeTruthy()
+    expect(drawn()).toBeLessThan(80)
+    fireEvent.scroll(screen.getByTestId('mv-table-body'), {
+      nativeEvent: { contentOffset: { x: 0, y: 40 * 5000 } },
+    })
+    expect(screen.queryByTestId('table-row-0')).toBeNull()
+    expect(screen.getByText('r5000c1')).toBeTruthy()
+    expect(drawn()).toBeLessThan(80)
+  })
+})

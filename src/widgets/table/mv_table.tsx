@@ -1,0 +1,329 @@
+import React, { memo, useCallback, useState } from 'react'
+import {
+  Dimensions,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ColorValue,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native'
+
+import { AppTheme } from '@/utils/apptheme'
+
+import { Divider } from '../divider'
+import { _getBestTableItemWidth } from './column_widths'
+import { TableItem } from './table_bean'
+
+export const ROW_HEIGHT = 40
+/** Rows drawn beyond each edge of the viewport, so that scrolling rarely meets an empty band. */
+const OVERSCAN_ROWS = 12
+/** The drawn window moves in steps of this many rows, so small scrolls redraw nothing. */
+const WINDOW_STEP = 8
+
+export interface MVTableProps {
+  /** Body rows, top to bottom; each row has one `TableItem` per column. */
+  tableList: readonly (readonly TableItem[])[]
+  /** Head row as plain texts. */
+  headList?: readonly string[]
+  /** Head row as styled cells, used when `headList` is absent. */
+  headTableItemList?: readonly TableItem[]
+  /** Background of every head cell; wins over the cells' own. */
+  headBg?: ColorValue
+  /** Drawn under the head and between body rows (not after the last). */
+  divider?: React.ReactElement<{ style?: StyleProp<ViewStyle> }>
+  /** Smallest column width (80). */
+  minWidth?: number
+  /** Margin on each side of the widest text of a column (12). */
+  paddingWidthSingle?: number
+  /** Font size of every cell (14). */
+  textSize?: number
+  testID?: string
+}
+
+interface Layout {
+  head: TableItem[]
+  widths: number[]
+  tableWidth: number
+}
+
+type Source = 'head' | 'body'
+
+/**
+ * A grid of texts under a head row. Columns are exactly as wide as their widest text (every
+ * cell is measured, once, when the table appears); the body scrolls both ways and the head
+ * follows it sideways, and the other way round. Only the rows near the viewport are drawn, so
+ * a table of 10,000 rows opens as fast as one of a hundred.
+ */
+export function MVTable({
+  tableList,
+  headList,
+  headTableItemList,
+  headBg,
+  divider,
+  minWidth = 80,
+  paddingWidthSingle = 12,
+  textSize = 14,
+  testID = 'mv-table',
+}: MVTableProps) {
+  // Head items and widths belong to the table's first appearance; later rows reuse them.
+  const [layout] = useState<Layout>(() => {
+    const head = headList ? headList.map((v) => new TableItem(v)) : [...(headTableItemList ?? [])]
+    const { widths, tableWidth } = _getBestTableItemWidth(head, tableList, {
+      minWidth,
+      paddingWidthSingle,
+      textSize,
+    })
+    return { head, widths, tableWidth }
+  })
+  const { head, widths, tableWidth } = layout
+
+  const [dividerHeight, setDividerHeight] = useState(() => guessHeight(divider))
+  const [viewport, setViewport] = useState(() => Dimensions.get('window').height)
+  const [windowStart, setWindowStart] = useState(0)
+
+  const [link] = useState(() => new ScrollLink())
+  const attachHead = useCallback((view: ScrollView | null) => link.attach('head', view), [link])
+  const attachBody = useCallback((view: ScrollView | null) => link.attach('body', view), [link])
+
+  const rowCount = tableList.length
+  const pitch = ROW_HEIGHT + (divider ? dividerHeight : 0)
+  const contentHeight = rowCount > 0 ? rowCount * pitch - (divider ? dividerHeight : 0) : 0
+  const visibleRows = Math.ceil(viewport / pitch) + 1
+  const first = Math.max(0, windowStart - OVERSCAN_ROWS)
+  const last = Math.min(rowCount, windowStart + visibleRows + OVERSCAN_ROWS + WINDOW_STEP)
+
+  // A row with its divider tells how much height the divider really takes (a theme divider
+  // takes none), which places the rows below it.
+  const onRowMeasured = (rowHeight: number) => {
+    const h = rowHeight - ROW_HEIGHT
+    if (Math.abs(h - dividerHeight) > 0.01) setDividerHeight(h)
+  }
+
+  const onVerticalScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const top = Math.max(0, Math.floor(e.nativeEvent.contentOffset.y / pitch))
+    const start = top - (top % WINDOW_STEP)
+    if (start !== windowStart) setWindowStart(start)
+  }
+
+  const rows: React.ReactNode[] = []
+  for (let i = first; i < last; i++) {
+    rows.push(
+      <TableRow
+        key={i}
+        index={i}
+        top={i * pitch}
+        row={tableList[i]}
+        widths={widths}
+        textSize={textSize}
+        divider={divider && i < rowCount - 1 ? divider : undefined}
+        onMeasured={i === first && divider && i < rowCount - 1 ? onRowMeasured : undefined}
+      />,
+    )
+  }
+
+  return (
+    <View style={styles.fill} testID={testID}>
+      <ScrollView
+        ref={attachHead}
+        horizontal
+        bounces={false}
+        overScrollMode="never"
+        showsHorizontalScrollIndicator={false}
+        style={styles.noGrow}
+        testID={`${testID}-head`}
+        {...link.handlers.head}
+        scrollEventThrottle={16}
+      >
+        <View style={[styles.row, { width: tableWidth }]}>
+          {head.map((item, j) => (
+            <View
+              key={j}
+              style={[
+                styles.cell,
+                { width: widths[j], backgroundColor: headBg ?? item.bgColor ?? AppTheme.white },
+              ]}
+            >
+              <Text
+                style={[
+                  AppTheme.textBlack14,
+                  {
+                    fontSize: textSize,
+                    color: item.textColor ?? AppTheme.colorTextBlack,
+                    fontWeight: item.fontWeight ?? 'normal',
+                  },
+                  styles.text,
+                ]}
+              >
+                {item.value ?? ''}
+              </Text>
+            </View>
+          ))}
+        </View>
+      </ScrollView>
+      {divider && <View testID={`${testID}-head-divider`}>{divider}</View>}
+      <ScrollView
+        ref={attachBody}
+        horizontal
+        bounces={false}
+        overScrollMode="never"
+        style={styles.fill}
+        contentContainerStyle={styles.stretch}
+        testID={`${testID}-body-h`}
+        {...link.handlers.body}
+        scrollEventThrottle={16}
+      >
+        <View style={{ width: tableWidth }}>
+          <ScrollView
+            bounces={false}
+            overScrollMode="never"
+            style={styles.fill}
+            testID={`${testID}-body`}
+            scrollEventThrottle={16}
+            onScroll={onVerticalScroll}
+            onLayout={(e: LayoutChangeEvent) => {
+              const h = e.nativeEvent.layout.height
+              if (h > 0 && h !== viewport) setViewport(h)
+            }}
+          >
+            <View style={{ height: contentHeight, width: tableWidth }}>{rows}</View>
+          </ScrollView>
+        </View>
+      </ScrollView>
+    </View>
+  )
+}
+
+interface ScrollHandlers {
+  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void
+  onScrollBeginDrag: () => void
+  onScrollEndDrag: () => void
+  onMomentumScrollBegin: () => void
+  onMomentumScrollEnd: () => void
+}
+
+/**
+ * Keeps the head and the body at the same horizontal offset. When one side moves and the user
+ * is not scrolling the other, the other jumps to it. A scroll event reporting the offset both
+ * were last put at is the echo of that jump, not the user, and is not sent back.
+ */
+class ScrollLink {
+  private views: Record<Source, ScrollView | null> = { head: null, body: null }
+  private dragging: Record<Source, boolean> = { head: false, body: false }
+  private syncedX = 0
+  readonly handlers: Record<Source, ScrollHandlers> = {
+    head: this.handlersOf('head'),
+    body: this.handlersOf('body'),
+  }
+
+  attach(side: Source, view: ScrollView | null) {
+    this.views[side] = view
+  }
+
+  private handlersOf(side: Source): ScrollHandlers {
+    const drag = (on: boolean) => () => {
+      this.dragging[side] = on
+    }
+    return {
+      onScroll: (e) => this.moved(side, e.nativeEvent.contentOffset.x),
+      onScrollBeginDrag: drag(true),
+      onScrollEndDrag: drag(false),
+      onMomentumScrollBegin: drag(true),
+      onMomentumScrollEnd: drag(false),
+    }
+  }
+
+  private moved(from: Source, x: number) {
+    const other: Source = from === 'head' ? 'body' : 'head'
+    if (this.dragging[other] || Math.abs(x - this.syncedX) < 0.5) return
+    this.syncedX = x
+    this.views[other]?.scrollTo({ x, y: 0, animated: false })
+  }
+}
+
+interface TableRowProps {
+  index: number
+  top: number
+  row: readonly TableItem[]
+  widths: readonly number[]
+  textSize: number
+  divider?: React.ReactElement
+  onMeasured?: (height: number) => void
+}
+
+const TableRow = memo(function TableRow({
+  index,
+  top,
+  row,
+  widths,
+  textSize,
+  divider,
+  onMeasured,
+}: TableRowProps) {
+  const cells: React.ReactNode[] = []
+  // Cells beyond the head's columns have no width and are not drawn.
+  const n = Math.min(row.length, widths.length)
+  for (let k = 0; k < n; k++) {
+    const item = row[k]
+    cells.push(
+      <View
+        key={k}
+        style={[
+          styles.cell,
+          { width: widths[k], backgroundColor: item?.bgColor ?? AppTheme.white },
+        ]}
+      >
+        <Text
+          style={[
+            AppTheme.textGrey14,
+            {
+              fontSize: textSize,
+              color: item?.textColor ?? AppTheme.colorTextGrey,
+              fontWeight: item?.fontWeight ?? 'normal',
+            },
+            styles.text,
+          ]}
+        >
+          {item?.value ?? ''}
+        </Text>
+      </View>,
+    )
+  }
+  return (
+    <View
+      style={[styles.bodyRow, { top }]}
+      testID={`table-row-${index}`}
+      onLayout={onMeasured && ((e: LayoutChangeEvent) => onMeasured(e.nativeEvent.layout.height))}
+    >
+      <View style={styles.row}>{cells}</View>
+      {divider}
+    </View>
+  )
+})
+
+/** The height a divider takes in a column, from its style, until a drawn row tells. */
+function guessHeight(divider: MVTableProps['divider']): number {
+  if (!divider) return 0
+  const style = (
+    divider.type === Divider ? AppTheme.divider : StyleSheet.flatten(divider.props?.style)
+  ) as ViewStyle | undefined
+  const num = (v: unknown) => (typeof v === 'number' ? v : 0)
+  const height = typeof style?.height === 'number' ? style.height : 1
+  const top = num(style?.marginTop ?? style?.marginVertical ?? style?.margin)
+  const bottom = num(style?.marginBottom ?? style?.marginVertical ?? style?.margin)
+  return Math.max(0, height + top + bottom)
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  noGrow: { flexGrow: 0, flexShrink: 0 },
+  stretch: { flexGrow: 1 },
+  row: { flexDirection: 'row' },
+  bodyRow: { position: 'absolute', left: 0, right: 0 },
+  cell: { height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  text: { textAlign: 'center' },
+})
