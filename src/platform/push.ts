@@ -38,6 +38,8 @@ function aliasRequest(send: (sequence: number) => void): Promise<PushMap> {
       pending.delete(sequence)
       reject(new Error('push service did not answer the alias request'))
     }, ALIAS_ANSWER_TIMEOUT_MS)
+    // Where timers can be told so (Node, for the tests), this one must not keep the process up.
+    ;(timer as { unref?: () => void }).unref?.()
     pending.set(sequence, { resolve, reject, timer })
     try {
       send(sequence)
