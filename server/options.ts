@@ -1,0 +1,151 @@
+/**
+ * The server's settings: command-line flags first, then the environment, then the defaults.
+ * The demo sign-in is a setting like any other; the client holds no credentials.
+ */
+import { parseArgs } from 'node:util'
+import { parseFaultRule, type FaultRule } from './faults'
+
+export const DEFAULT_USER = 'demo'
+export const DEFAULT_PASSWORD = 'dye2024'
+
+export interface ServerOptions {
+  host: string
+  port: number
+  /** The web build to serve, with index.html for unknown non-API paths; null: API only. */
+  staticDir: string | null
+  faults: boolean
+  faultTable: FaultRule[]
+  verbose: boolean
+  user: string
+  password: string
+  /** Whether the password is the built-in default (only then is it printed). */
+  defaultPassword: boolean
+  /** Seconds. */
+  tokenLifetime: number
+  corsOrigins: string[]
+  seed: string
+  orders: number
+  documents: number
+  /** Lots in each of the four warehouses. */
+  stockLots: number
+  messages: number
+  customers: number
+}
+
+export class OptionsError extends Error {}
+
+export const USAGE = `usage: tsx server/main.ts [options]
+  --host H              address to listen on (HOST; default 127.0.0.1; 0.0.0.0 for phones on the LAN)
+  --port P              port (PORT; default 8080; 0 picks a free one)
+  --static DIR          also serve the web build in DIR, index.html for unknown non-/api paths
+  --faults              enable fault injection (x-demo-fault header, x-demo-token-lifetime)
+  --fault PATH=KIND     whole-run fault for PATH (repeatable; implies --faults; DEMO_FAULT_TABLE
+                        holds the same rules separated by ";")
+  --verbose             one log line per request (DEMO_VERBOSE=1)
+  --user ID             demo user number (DEMO_USER; default ${DEFAULT_USER})
+  --password PW         demo password (DEMO_PASSWORD; default ${DEFAULT_PASSWORD}; prefer the variable)
+  --token-lifetime S    token lifetime in seconds (DEMO_TOKEN_LIFETIME; default 7200)
+  --cors-origin ORIGIN  another origin allowed to call the API (repeatable)
+  --seed TEXT           data seed (DEMO_SEED; default dyeworks)
+  --orders N            production orders (DEMO_ORDERS; default 320, about 1000 process cards)
+  --documents N         documents of each of the four stock documents (DEMO_DOCUMENTS; default 120)
+  --stock-lots N        stock lots in each of the four warehouses (DEMO_STOCK_LOTS; default 80)
+  --messages N          messages (DEMO_MESSAGES; default 13)
+  --customers N         customers (DEMO_CUSTOMERS; default 36)
+  --help                this text`
+
+function count(name: string, text: string | undefined, fallback: number, max: number): number {
+  if (text === undefined || text === '') return fallback
+  if (!/^\d+$/.test(text) || Number(text) > max) {
+    throw new OptionsError(`${name} must be a whole number from 0 to ${max}, not "${text}"`)
+  }
+  return Number(text)
+}
+
+const FLAGS = {
+  host: { type: 'string' },
+  port: { type: 'string' },
+  static: { type: 'string' },
+  faults: { type: 'boolean' },
+  fault: { type: 'string', multiple: true },
+  verbose: { type: 'boolean' },
+  user: { type: 'string' },
+  password: { type: 'string' },
+  'token-lifetime': { type: 'string' },
+  'cors-origin': { type: 'string', multiple: true },
+  seed: { type: 'string' },
+  orders: { type: 'string' },
+  documents: { type: 'string' },
+  'stock-lots': { type: 'string' },
+  messages: { type: 'string' },
+  customers: { type: 'string' },
+  help: { type: 'boolean' },
+} as const
+
+function readFlags(argv: string[]) {
+  try {
+    return parseArgs({ args: argv, strict: true, allowPositionals: false, options: FLAGS }).values
+  } catch (e) {
+    throw new OptionsError((e as Error).message)
+  }
+}
+
+export type Env = Record<string, string | undefined>
+
+export function parseOptions(argv: string[], env: Env): ServerOptions | 'help' {
+  const v = readFlags(argv)
+  if (v.help) return 'help'
+
+  const rules = [
+    ...(v.fault ?? []),
+    ...(env.DEMO_FAULT_TABLE ?? '')
+      .split(';')
+      .map((rule: string) => rule.trim())
+      .filter((rule: string) => rule !== ''),
+  ]
+  let faultTable: FaultRule[]
+  try {
+    faultTable = rules.map(parseFaultRule)
+  } catch (e) {
+    throw new OptionsError((e as Error).message)
+  }
+
+  const password = v.password ?? env.DEMO_PASSWORD ?? DEFAULT_PASSWORD
+  const user = (v.user ?? env.DEMO_USER ?? DEFAULT_USER).trim()
+  if (user === '' || password === '')
+    throw new OptionsError('the demo user and password must not be empty')
+  const lifetime = count(
+    '--token-lifetime',
+    v['token-lifetime'] ?? env.DEMO_TOKEN_LIFETIME,
+    7200,
+    31_536_000,
+  )
+  if (lifetime < 1) throw new OptionsError('--token-lifetime must be at least 1 second')
+
+  return {
+    host: v.host ?? env.HOST ?? '127.0.0.1',
+    port: count('--port', v.port ?? env.PORT, 8080, 65535),
+    staticDir: v.static ?? null,
+    faults: Boolean(v.faults) || faultTable.length > 0,
+    faultTable,
+    verbose: Boolean(v.verbose) || env.DEMO_VERBOSE === '1',
+    user,
+    password,
+    defaultPassword: v.password === undefined && env.DEMO_PASSWORD === undefined,
+    tokenLifetime: lifetime,
+    corsOrigins: v['cors-origin'] ?? [],
+    seed: v.seed ?? env.DEMO_SEED ?? 'dyeworks',
+    orders: count('--orders', v.orders ?? env.DEMO_ORDERS, 320, 100_000),
+    documents: count('--documents', v.documents ?? env.DEMO_DOCUMENTS, 120, 100_000),
+    stockLots: count('--stock-lots', v['stock-lots'] ?? env.DEMO_STOCK_LOTS, 80, 1_000_000),
+    messages: count('--messages', v.messages ?? env.DEMO_MESSAGES, 13, 10_000),
+    customers: Math.max(1, count('--customers', v.customers ?? env.DEMO_CUSTOMERS, 36, 288)),
+  }
+}
+
+/** The defaults, for tests and the demo. */
+export function defaultOptions(overrides: Partial<ServerOptions> = {}): ServerOptions {
+  const base = parseOptions([], {})
+  if (base === 'help') throw new Error('unreachable')
+  return { ...base, ...overrides }
+}
