@@ -1,0 +1,316 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons'
+import React, { useCallback, useRef, useState } from 'react'
+import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native'
+
+import { localImage } from '../../../assets/imgs/app_images'
+import { UserInfoEntity } from '@/entities/user_info_entity'
+import { Global } from '@/global'
+import { MVHttpUtil, TEXT_BAD_DATA } from '@/http/mv_http_util'
+import { push } from '@/platform/push'
+import { AppTheme } from '@/utils/apptheme'
+import { debugLog } from '@/utils/debug_log'
+import { isJsonObject } from '@/utils/json'
+import { INDEX_PAGE_ROUTE, resetTo } from '@/utils/navigator_key'
+import { dismissLoading, isLoadingShowing, showLoading } from '@/utils/overlay'
+import { tools } from '@/utils/tools'
+import { AgreementDialogModal } from '@/widgets/dialog/agreement_dialog'
+import { MVScaffold } from '@/widgets/mv_scaffold'
+
+export const USER_INFO_PATH = '/api/User/GetInfo'
+
+export const TEXT_AGREE_FIRST = '请先阅读并同意隐私政策'
+export const TEXT_ENTER_USER = '请输入用户编号'
+export const TEXT_ENTER_PASSWORD = '请输入密码'
+
+/** The push alias of a user: the GUID without its hyphens; "" when the user has none. */
+export function pushAliasOf(uGUID: string | undefined): string {
+  return (uGUID ?? '').split('-').join('')
+}
+
+/** The sign-in button's colour: the theme's blue, faded (alpha 100 of 255) until it can sign in. */
+export function loginButtonColor(enabled: boolean): string {
+  return enabled ? AppTheme.colorTheme : `${AppTheme.colorTheme}64`
+}
+
+/** Binds the device to the user at the push service; nobody waits for the answer. */
+function _setPushAlias(user: UserInfoEntity): void {
+  const alias = pushAliasOf(user.uGUID)
+  if (alias === '') {
+    // Without an identifier there is nothing to bind: the user signs in without notifications.
+    debugLog('--------JPUSHMV=====别名未设置：用户没有uGUID-----')
+    return
+  }
+  try {
+    push.setAlias(alias).then(
+      (answer) => debugLog(`--------JPUSHMV=====别名${JSON.stringify(answer)}设置成功-----`),
+      () => undefined,
+    )
+  } catch {
+    // no push service on this device
+  }
+}
+
+/**
+ * The sign-in page: user number, password, the privacy agreement, and "登录". The agreement is
+ * the profile's, so it stays ticked across sign-outs.
+ */
+export function LoginPage() {
+  const userController = useRef('')
+  const passwordController = useRef('')
+  const [userText, setUserText] = useState('')
+  const [passwordText, setPasswordText] = useState('')
+  const [passwordVisible, setPasswordVisible] = useState(false)
+  const [agreed, setAgreed] = useState(() => Global.profile.agreeProtocol === true)
+  const [agreementOpen, setAgreementOpen] = useState(false)
+  const mounted = useRef(true)
+
+  React.useEffect(() => {
+    mounted.current = true
+    return () => {
+      mounted.current = false
+    }
+  }, [])
+
+  const buttonEnabled = userText !== '' && passwordText !== '' && agreed
+
+  /** Reads the agreement afresh from the profile and redraws the page if it is still shown. */
+  const refreshButtonState = useCallback(() => {
+    if (mounted.current) setAgreed(Global.profile.agreeProtocol === true)
+  }, [])
+
+  const setAgreement = useCallback(
+    (value: boolean) => {
+      Global.profile.agreeProtocol = value
+      Global.saveProfile()
+      refreshButtonState()
+    },
+    [refreshButtonState],
+  )
+
+  async function _doLogin(): Promise<void> {
+    showLoading()
+    if (Global.profile.agreeProtocol !== true) {
+      tools.showToast(TEXT_AGREE_FIRST)
+      return
+    }
+    // As typed: blanks are part of a user number or a password.
+    const userId = userController.current
+    const password = passwordController.current
+    if (userId === '') {
+      tools.showToast(TEXT_ENTER_USER)
+      return
+    }
+    if (password === '') {
+      tools.showToast(TEXT_ENTER_PASSWORD)
+      return
+    }
+
+    const http = MVHttpUtil.getInstance()
+    const token = await http.getToken({ sUserId: userId, sPassword: password })
+    if (!token) {
+      if (isLoadingShowing()) dismissLoading()
+      return
+    }
+
+    const response = await http.getWithToken(USER_INFO_PATH, {
+      queryParameters: { sUserId: userId },
+    })
+    if (!response.success) {
+      if (isLoadingShowing()) dismissLoading()
+      return
+    }
+    const user = readUser(response.data)
+    if (!user) {
+      // Signing in without knowing who signed in would leave the app with no user to show
+      // and no credentials to renew the token with.
+      tools.showToast(TEXT_BAD_DATA)
+      return
+    }
+    user.sPasswordLocal = password
+
+    const profile = Global.profile
+    profile.token = token
+    profile.userInfo = user
+    profile.logined = true
+    Global.saveProfile()
+
+    _setPushAlias(user)
+
+    if (isLoadingShowing()) dismissLoading()
+    resetTo(INDEX_PAGE_ROUTE)
+  }
+
+  return (
+    <MVScaffold backgroundColor={AppTheme.white} testID="login-page">
+      <ScrollView
+        contentContainerStyle={styles.column}
+        keyboardShouldPersistTaps="handled"
+        testID="login-scroll"
+      >
+        <View style={styles.logoGap} />
+        <Image
+          source={localImage('imgs/ic_login_logo.png')}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityLabel="染整助手"
+        />
+        <View style={styles.logoBottomGap} />
+
+        <View style={styles.inputRow}>
+          <Image
+            source={localImage('imgs/ic_login_account.png')}
+            style={styles.inputIcon}
+            resizeMode="contain"
+          />
+          <TextInput
+            style={styles.input}
+            value={userText}
+            onChangeText={(text) => {
+              userController.current = text
+              setUserText(text)
+            }}
+            placeholder={TEXT_ENTER_USER}
+            placeholderTextColor={AppTheme.colorTextGreyLight}
+            cursorColor={AppTheme.colorTheme}
+            selectionColor={AppTheme.colorTheme}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="username"
+            textContentType="username"
+            returnKeyType="next"
+            numberOfLines={1}
+            testID="login-user"
+            accessibilityLabel="用户编号"
+          />
+        </View>
+        <View style={AppTheme.divider} />
+        <View style={styles.gap10} />
+
+        <View style={styles.inputRow}>
+          <Image
+            source={localImage('imgs/ic_login_psd.png')}
+            style={styles.inputIcon}
+            resizeMode="contain"
+          />
+          <TextInput
+            style={styles.input}
+            value={passwordText}
+            onChangeText={(text) => {
+              passwordController.current = text
+              setPasswordText(text)
+            }}
+            placeholder={TEXT_ENTER_PASSWORD}
+            placeholderTextColor={AppTheme.colorTextGreyLight}
+            cursorColor={AppTheme.colorTheme}
+            selectionColor={AppTheme.colorTheme}
+            secureTextEntry={!passwordVisible}
+            autoCapitalize="none"
+            autoCorrect={false}
+            autoComplete="current-password"
+            textContentType="password"
+            returnKeyType="done"
+            onSubmitEditing={() => void _doLogin()}
+            numberOfLines={1}
+            testID="login-password"
+            accessibilityLabel="密码"
+          />
+          <Pressable
+            style={styles.eye}
+            onPress={() => setPasswordVisible((visible) => !visible)}
+            hitSlop={10}
+            testID="login-eye"
+            accessibilityRole="button"
+            accessibilityLabel={passwordVisible ? '隐藏密码' : '显示密码'}
+          >
+            <MaterialIcons
+              name={passwordVisible ? 'visibility' : 'visibility-off'}
+              size={20}
+              color={AppTheme.colorTextGreyLight}
+            />
+          </Pressable>
+        </View>
+        <View style={AppTheme.divider} />
+        <View style={styles.gap30} />
+
+        <Pressable
+          style={[styles.button, AppTheme.getBoxDecoration(loginButtonColor(buttonEnabled))]}
+          onPress={() => void _doLogin()}
+          testID="login-submit"
+          accessibilityRole="button"
+          accessibilityLabel="登录"
+        >
+          <Text style={AppTheme.textWhite18}>登录</Text>
+        </Pressable>
+
+        <View style={styles.gap10} />
+        <View style={styles.agreementRow}>
+          <Pressable
+            onPress={() => setAgreement(!Global.profile.agreeProtocol)}
+            hitSlop={10}
+            testID="login-agree"
+            accessibilityRole="checkbox"
+            accessibilityLabel="已阅读并同意隐私政策"
+            accessibilityState={{ checked: agreed }}
+          >
+            <Image
+              source={localImage('imgs/ic_xuanze.png')}
+              style={[styles.check, agreed && styles.checkOn]}
+              resizeMode="contain"
+            />
+          </Pressable>
+          <Text style={[AppTheme.textGrey14, styles.agreementText]}>已阅读并同意</Text>
+          <Pressable
+            onPress={() => setAgreementOpen(true)}
+            hitSlop={6}
+            testID="login-agreement-link"
+            accessibilityRole="link"
+            accessibilityLabel="《隐私政策》"
+          >
+            <Text style={AppTheme.textTheme14}>《隐私政策》</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+      <AgreementDialogModal
+        visible={agreementOpen}
+        onClose={() => setAgreementOpen(false)}
+        onDisagree={() => setAgreement(false)}
+        onAgree={() => setAgreement(true)}
+      />
+    </MVScaffold>
+  )
+}
+
+function readUser(data: unknown): UserInfoEntity | undefined {
+  if (!isJsonObject(data)) return undefined
+  try {
+    return new UserInfoEntity().fromJson(data)
+  } catch {
+    return undefined
+  }
+}
+
+const styles = StyleSheet.create({
+  column: { paddingHorizontal: 26, backgroundColor: AppTheme.white, flexGrow: 1 },
+  logoGap: { height: 120 },
+  logo: { width: 200, height: 128, alignSelf: 'center' },
+  logoBottomGap: { height: 30 },
+  inputRow: { flexDirection: 'row', alignItems: 'center' },
+  inputIcon: { width: 20, height: 20, marginRight: 10 },
+  input: {
+    flex: 1,
+    height: 50,
+    fontSize: 16,
+    color: AppTheme.black,
+    padding: 0,
+    borderWidth: 0,
+    outlineStyle: 'none',
+  } as object,
+  eye: { paddingLeft: 10, height: 50, justifyContent: 'center' },
+  gap10: { height: 10 },
+  gap30: { height: 30 },
+  button: { height: 50, alignItems: 'center', justifyContent: 'center' },
+  agreementRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20 },
+  check: { width: 20, height: 20 },
+  checkOn: { tintColor: AppTheme.colorTheme },
+  agreementText: { marginLeft: 5, marginRight: 10 },
+})

@@ -1,0 +1,72 @@
+import React, { useCallback, useMemo } from 'react'
+import { WebView, type WebViewNavigation } from 'react-native-webview'
+
+import type { AppWebViewComponent, AppWebViewProps } from './web_view.types'
+
+const DEFAULT_PORTS: Record<string, string> = { http: '80', https: '443' }
+
+/**
+ * The origin ("scheme://host[:port]", lower case, default port left out) of an http(s) URL, or
+ * null for anything else. A URL carrying user info ("http://a@b/") gets null: its host is easy
+ * to misread, and the server's pages never use one.
+ */
+export function originOf(url: string): string | null {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/([^/?#\\]*)/i.exec(url)
+  if (!match) return null
+  const scheme = match[1].toLowerCase()
+  if (!(scheme in DEFAULT_PORTS)) return null
+  const authority = match[2].toLowerCase()
+  if (authority === '' || authority.includes('@')) return null
+  const hostPort = /^(\[[0-9a-f:.]+\]|[^:[\]]+)(?::(\d*))?$/.exec(authority)
+  if (!hostPort) return null
+  const port = hostPort[2] ? String(Number(hostPort[2])) : ''
+  return port === '' || port === DEFAULT_PORTS[scheme]
+    ? `${scheme}://${hostPort[1]}`
+    : `${scheme}://${hostPort[1]}:${port}`
+}
+
+/** Whether the web view may load `url` while it shows a page of `origin`. */
+export function mayLoad(url: string, origin: string | null): boolean {
+  if (url === 'about:blank') return true
+  return origin !== null && originOf(url) === origin
+}
+
+// The system web view, kept to the origin of the page it was opened with. The library's own
+// origin list only compares a prefix ("http://host:80" also lets "http://host:8080.x" in), so
+// every load is checked again here with an exact comparison. It can read no local files.
+function AppWebViewPhone({
+  uri,
+  title,
+  onLoadFinished,
+  onLoadFailed,
+  style,
+  testID,
+}: AppWebViewProps) {
+  const origin = useMemo(() => originOf(uri), [uri])
+  const onShouldStart = useCallback(
+    (request: WebViewNavigation) => mayLoad(request.url, origin),
+    [origin],
+  )
+  return (
+    <WebView
+      testID={testID}
+      accessibilityLabel={title}
+      style={style}
+      source={{ uri }}
+      originWhitelist={origin ? [origin] : []}
+      onShouldStartLoadWithRequest={onShouldStart}
+      javaScriptEnabled
+      mediaPlaybackRequiresUserAction
+      allowFileAccess={false}
+      allowFileAccessFromFileURLs={false}
+      allowUniversalAccessFromFileURLs={false}
+      setSupportMultipleWindows={false}
+      mixedContentMode="never"
+      onLoad={() => onLoadFinished?.()}
+      onError={() => onLoadFailed?.()}
+      onHttpError={() => onLoadFailed?.()}
+    />
+  )
+}
+
+export const AppWebView = AppWebViewPhone satisfies AppWebViewComponent
