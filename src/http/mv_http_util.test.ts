@@ -143,20 +143,6 @@ describe('failures without a usable answer', () => {
     expect(log.toasts).toEqual(['响应超时'])
   })
 
-  it('the two waits are separate: a call longer than each but within both succeeds', async () => {
-    Object.assign(http.options, { connectTimeout: 300, receiveTimeout: 300 })
-    server.handle((_req, res) => {
-      setTimeout(() => {
-        res.writeHead(200, { 'Content-Type': 'application/json' })
-        res.flushHeaders()
-      }, 200)
-      setTimeout(() => res.end('{"success":true,"data":1}'), 400)
-    })
-    const response = await http.request('/api/Slow', 'get', undefined, true)
-    expect(response.success).toBe(true)
-    expect(log.toasts).toEqual([])
-  })
-
   it('a refused connection: the network toast and the error line of the trace', async () => {
     http.options.baseUrl = await closedPortUrl()
     const response = await http.request('/api/Store/GetCBstoreInType', 'get', undefined, true)

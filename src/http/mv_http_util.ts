@@ -16,12 +16,8 @@ import { tools } from '@/utils/tools'
 
 import { maskSecrets, maskSecretsInText } from './mask'
 import { MVResponse } from './mv_response'
-import {
-  CONNECT_TIMEOUT,
-  RECEIVE_TIMEOUT,
-  createXhrAdapter,
-  type TransferTimeouts,
-} from './xhr_adapter'
+import { httpTransport } from './http_adapter'
+import { CONNECT_TIMEOUT, RECEIVE_TIMEOUT, type TransferTimeouts } from './transfer'
 
 export type HttpMethod = 'get' | 'post'
 
@@ -106,7 +102,7 @@ export class MVHttpUtil {
     // A bare Axios, without the library's defaults: only the content type and the
     // authorization go out, and no Accept of axios's own.
     this._client = new Axios({
-      adapter: createXhrAdapter(() => this.options),
+      adapter: httpTransport.createAdapter(() => this.options),
       responseType: 'text',
       // The body goes out as the client encoded it and comes back as text: numbers are read
       // by the client's own reader, which keeps how each one was written.

@@ -7,30 +7,22 @@ import axios, {
 } from 'axios'
 
 import { statusMessage } from './status_text'
-
-/**
- * The two waits of a call. A server that takes the connection but never starts its answer is a
- * different failure, for the user, from one that starts an answer and never finishes it; a
- * single axios timeout over the whole call cannot tell them apart.
- */
-export interface TransferTimeouts {
-  /** Milliseconds from sending the request until the answer's status line and headers. */
-  connectTimeout: number
-  /** Milliseconds from the answer's headers until its body is complete. */
-  receiveTimeout: number
-}
-
-/** Codes of the client's own failure kinds, next to axios's ERR_NETWORK and ERR_BAD_*. */
-export const CONNECT_TIMEOUT = 'ERR_CONNECT_TIMEOUT'
-export const RECEIVE_TIMEOUT = 'ERR_RECEIVE_TIMEOUT'
+import {
+  connectTimeoutError,
+  networkError,
+  receiveTimeoutError,
+  requestHeaders,
+  settle,
+  type TransferTimeouts,
+} from './transfer'
 
 const HEADERS_RECEIVED = 2
 
 /**
- * An axios adapter on the platform's XMLHttpRequest (the phone's, the browser's, or xhr2 under
- * jest) that sees the moment an answer starts, which axios's own adapter keeps to itself.
- * It sends exactly the headers of the request's config and the body as given: encoding is the
- * client's business, so a GET keeps the content type it was given although it has no body.
+ * An axios adapter on XMLHttpRequest, the phone's transport (xhr2 stands in for it under jest).
+ * The phone's XMLHttpRequest reports the answer's headers as soon as they arrive, which is the
+ * moment the connect wait ends and the receive wait begins; axios's own adapter keeps that
+ * moment to itself.
  */
 export function createXhrAdapter(timeouts: () => TransferTimeouts): AxiosAdapter {
   return (config: InternalAxiosRequestConfig) =>
@@ -49,19 +41,19 @@ export function createXhrAdapter(timeouts: () => TransferTimeouts): AxiosAdapter
         xhr.onerror = null
         xhr.onabort = null
       }
-      const fail = (message: string, code: string, response?: AxiosResponse) => {
+      const fail = (error: AxiosError) => {
         if (settled) return
         finish()
-        reject(new AxiosError(message, code, config, xhr, response))
+        reject(error)
       }
-      const giveUp = (message: string, code: string) => {
+      const giveUp = (error: AxiosError) => {
         if (settled) return
-        fail(message, code)
+        fail(error)
         xhr.abort()
       }
 
       const connectTimer = setTimeout(
-        () => giveUp(`No answer started within ${connectTimeout} ms`, CONNECT_TIMEOUT),
+        () => giveUp(connectTimeoutError(config, connectTimeout, xhr)),
         connectTimeout,
       )
 
@@ -69,16 +61,17 @@ export function createXhrAdapter(timeouts: () => TransferTimeouts): AxiosAdapter
         if (settled || receiveTimer !== undefined || xhr.readyState < HEADERS_RECEIVED) return
         clearTimeout(connectTimer)
         receiveTimer = setTimeout(
-          () => giveUp(`The answer did not finish within ${receiveTimeout} ms`, RECEIVE_TIMEOUT),
+          () => giveUp(receiveTimeoutError(config, receiveTimeout, xhr)),
           receiveTimeout,
         )
       }
       xhr.onload = () => {
         if (settled) return
         if (xhr.status === 0) {
-          fail('Network Error', AxiosError.ERR_NETWORK)
+          fail(networkError(config, xhr))
           return
         }
+        finish()
         const response: AxiosResponse = {
           data: xhr.responseText,
           status: xhr.status,
@@ -87,32 +80,21 @@ export function createXhrAdapter(timeouts: () => TransferTimeouts): AxiosAdapter
           config,
           request: xhr,
         }
-        const validate = config.validateStatus
-        if (!validate || validate(response.status)) {
-          finish()
-          resolve(response)
-        } else {
-          fail(
-            `Request failed with status code ${response.status}`,
-            response.status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
-            response,
-          )
-        }
+        settle(response, resolve, reject)
       }
-      xhr.onerror = () => fail('Network Error', AxiosError.ERR_NETWORK)
-      xhr.onabort = () => fail('Request aborted', AxiosError.ECONNABORTED)
+      xhr.onerror = () => fail(networkError(config, xhr))
+      xhr.onabort = () =>
+        fail(new AxiosError('Request aborted', AxiosError.ECONNABORTED, config, xhr))
 
       try {
         xhr.open((config.method ?? 'get').toUpperCase(), axios.getUri(config), true)
         xhr.responseType = 'text'
-        const headers = AxiosHeaders.from(config.headers).toJSON()
-        for (const [name, value] of Object.entries(headers)) {
-          if (value == null) continue
-          xhr.setRequestHeader(name, Array.isArray(value) ? value.join(', ') : String(value))
+        for (const [name, value] of Object.entries(requestHeaders(config))) {
+          xhr.setRequestHeader(name, value)
         }
         xhr.send(config.data ?? null)
-      } catch (error) {
-        fail(error instanceof Error ? error.message : String(error), AxiosError.ERR_NETWORK)
+      } catch {
+        fail(networkError(config, xhr))
       }
     })
 }

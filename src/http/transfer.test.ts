@@ -1,0 +1,125 @@
+import { Axios, AxiosError, type AxiosAdapter } from 'axios'
+
+import { createFetchAdapter, type FetchLike } from './fetch_adapter'
+import { closedPortUrl, sendText, startTestServer, type TestServer } from './test_http_server'
+import { CONNECT_TIMEOUT, RECEIVE_TIMEOUT, type TransferTimeouts } from './transfer'
+import { createXhrAdapter } from './xhr_adapter'
+
+// Both transports against the same real server: XMLHttpRequest (xhr2 here, as the phone's) and
+// fetch (node-fetch here, a streaming fetch like the browser's, which jest-expo replaces with one
+// built on XMLHttpRequest).
+// eslint-disable-next-line @typescript-eslint/no-require-imports
+const nodeFetch = require('node-fetch') as FetchLike
+
+const timeouts: TransferTimeouts = { connectTimeout: 300, receiveTimeout: 300 }
+const transports: [string, AxiosAdapter][] = [
+  ['XMLHttpRequest', createXhrAdapter(() => timeouts)],
+  ['fetch', createFetchAdapter(() => timeouts, nodeFetch)],
+]
+
+let server: TestServer
+beforeAll(async () => {
+  server = await startTestServer()
+})
+afterAll(() => server.close())
+beforeEach(() => {
+  server.requests.length = 0
+})
+
+function clientOn(adapter: AxiosAdapter, baseURL: string): Axios {
+  return new Axios({
+    adapter,
+    baseURL,
+    responseType: 'text',
+    validateStatus: (status) => status >= 200 && status < 300,
+  })
+}
+
+async function outcome(adapter: AxiosAdapter, baseURL = server.baseUrl) {
+  try {
+    const answer = await clientOn(adapter, baseURL).request({ url: '/api/x', method: 'get' })
+    return { status: answer.status, statusText: answer.statusText, data: answer.data }
+  } catch (error) {
+    if (!(error instanceof AxiosError)) throw error
+    return { code: error.code, message: error.message, status: error.response?.status }
+  }
+}
+
+describe.each(transports)('%s transport', (_name, adapter) => {
+  it.each([
+    [
+      'no answer started: connect timeout',
+      () => undefined,
+      { code: CONNECT_TIMEOUT, message: 'No answer started within 300 ms' },
+    ],
+    [
+      'headers, then the body stalls: receive timeout',
+      (res: import('node:http').ServerResponse) => {
+        res.writeHead(200, { 'Content-Type': 'application/json' })
+        res.flushHeaders()
+      },
+      { code: RECEIVE_TIMEOUT, message: 'The answer did not finish within 300 ms' },
+    ],
+    [
+      'headers at 200 ms, body done at 400 ms: each wait shorter than 300 ms, so it succeeds',
+      (res: import('node:http').ServerResponse) => {
+        setTimeout(() => {
+          res.writeHead(200, { 'Content-Type': 'application/json' })
+          res.flushHeaders()
+        }, 200)
+        setTimeout(() => res.end('{"a":1}'), 400)
+      },
+      { status: 200, statusText: 'OK', data: '{"a":1}' },
+    ],
+    [
+      '204 is an answer',
+      (res: import('node:http').ServerResponse) => sendText(res, 204, ''),
+      { status: 204, statusText: 'No Content', data: '' },
+    ],
+    [
+      '500 is a failure that keeps the response',
+      (res: import('node:http').ServerResponse) => sendText(res, 500, 'x'),
+      { code: 'ERR_BAD_RESPONSE', message: 'Request failed with status code 500', status: 500 },
+    ],
+  ])('%s', async (_case, reply, expected) => {
+    server.handle((_req, res) => reply(res))
+    expect(await outcome(adapter)).toEqual(expected)
+  })
+
+  it('a refused connection is a network error', async () => {
+    expect(await outcome(adapter, await closedPortUrl())).toEqual({
+      code: 'ERR_NETWORK',
+      message: 'Network Error',
+      status: undefined,
+    })
+  })
+
+  it('sends the headers and body as given: a GET keeps its content type', async () => {
+    server.handle((_req, res) => sendText(res, 200, '{}'))
+    const client = clientOn(adapter, server.baseUrl)
+    await client.request({
+      url: '/api/q',
+      method: 'get',
+      params: { sName: '华 纺', iType: 2 },
+      headers: { 'Content-Type': 'application/x-www-form-urlencoded;charset=utf-8' },
+    })
+    await client.request({
+      url: '/api/p',
+      method: 'post',
+      data: '{"n":12.0}',
+      headers: { 'Content-Type': 'application/json; charset=utf-8', authorization: 'Bearer t' },
+    })
+    const [get, post] = server.requests
+    expect([get.method, Object.fromEntries(get.query), get.headers['content-type']]).toEqual([
+      'GET',
+      { sName: '华 纺', iType: '2' },
+      'application/x-www-form-urlencoded;charset=utf-8',
+    ])
+    expect([post.method, post.body, post.headers.authorization]).toEqual([
+      'POST',
+      '{"n":12.0}',
+      'Bearer t',
+    ])
+    expect(post.headers['content-type']).toBe('application/json; charset=utf-8')
+  })
+})
