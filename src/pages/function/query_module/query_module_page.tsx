@@ -1,0 +1,205 @@
+import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react'
+import { StyleSheet, Text, useWindowDimensions } from 'react-native'
+import { TabBar, TabView, type Route, type TabBarProps } from 'react-native-tab-view'
+
+import { NameValueEntity } from '@/entities/name_value_entity'
+import { MVHttpUtil } from '@/http/mv_http_util'
+import type { FilterParam } from '@/pages/filter_query/filter'
+import {
+  FilterSearchWidget,
+  type RequestFilterMap,
+} from '@/pages/filter_query/filter_search_widget'
+import { AppTheme } from '@/utils/apptheme'
+import { debugLog } from '@/utils/debug_log'
+import { MVScaffold } from '@/widgets/mv_scaffold'
+
+import {
+  _initConditionParam,
+  ContentListModel,
+  type ConditionSpec,
+  type TabSpec,
+} from './query_tabs'
+
+/** What makes one query page: its conditions, tabs, endpoints and list. */
+export interface QueryPageConfig {
+  title: string
+  testID: string
+  conditions: readonly ConditionSpec[]
+  tabs: readonly TabSpec[]
+  /** POST endpoint of the document list; the body is "iType" and the conditions. */
+  listPath: string
+  /** The content list of one tab. */
+  renderList: (model: ContentListModel) => React.ReactElement
+  /** GET endpoint of the options of the `typeOptions` condition, and how to read their names. */
+  typeOptions?: { path: string; names: (data: unknown) => string[] }
+  /** Writes "当前页 = <index>" to the debug log whenever the selected tab changes. */
+  logTabChange?: boolean
+  /** A bar of many tabs scrolls instead of squeezing them. */
+  scrollableTabs?: boolean
+}
+
+export interface QueryModulePageProps {
+  config: QueryPageConfig
+  /** The tab selected on opening, counted from 0. */
+  initialTab?: number
+  /** Preset condition values by key. */
+  initialValues?: Readonly<Record<string, string | null | undefined>>
+}
+
+type TabRoute = Route & { key: string; title: string; testID: string }
+
+/** What a query page holds for its whole life. */
+class QueryPageModel {
+  readonly params: FilterParam[]
+  readonly map: RequestFilterMap
+  /** The options of the type condition: the same list is that condition's `selectList`. */
+  readonly typeOptions: NameValueEntity[] = []
+  readonly lists: ContentListModel[]
+  readonly routes: TabRoute[]
+
+  constructor(
+    config: QueryPageConfig,
+    initialValues: Readonly<Record<string, string | null | undefined>> | undefined,
+  ) {
+    const { params, map } = _initConditionParam(config.conditions, initialValues)
+    config.conditions.forEach((spec, i) => {
+      if (spec.typeOptions) params[i].selectList = this.typeOptions
+    })
+    this.params = params
+    this.map = map
+    this.lists = config.tabs.map((tab) => new ContentListModel(config.listPath, tab.iType, map))
+    this.routes = config.tabs.map((tab) => ({
+      key: String(tab.iType),
+      title: tab.title,
+      testID: `tab-${tab.title}`,
+      accessibilityLabel: tab.title,
+    }))
+  }
+
+  /** Replaces the type options by one option per name, in order. */
+  setTypeOptions(names: readonly string[]): void {
+    this.typeOptions.length = 0
+    for (const name of names) {
+      const option = new NameValueEntity()
+      option.sName = name
+      option.sValue = name
+      this.typeOptions.push(option)
+    }
+  }
+}
+
+/**
+ * A query page: the search bar over the page's conditions, a tab bar and one document list per
+ * tab. A search reloads the visible tab only; the conditions are shared by all tabs, so every
+ * other tab uses them the next time it is shown.
+ */
+export function QueryModulePage({ config, initialTab = 0, initialValues }: QueryModulePageProps) {
+  const layout = useWindowDimensions()
+  const [, redraw] = useReducer((n: number) => n + 1, 0)
+  // Conditions, the shared map, the type options and one list model per tab belong to the
+  // page's whole life: made once, on opening.
+  const [page] = useState(() => new QueryPageModel(config, initialValues))
+  const [index, setIndex] = useState(() =>
+    Math.min(Math.max(0, Math.trunc(initialTab)), page.routes.length - 1),
+  )
+  const indexRef = useRef(index)
+  const mounted = useRef(true)
+
+  const _getSelectFilter = useCallback(async () => {
+    const source = config.typeOptions
+    if (!source) return
+    const response = await MVHttpUtil.getInstance().getWithToken(source.path, {
+      showLoading: false,
+    })
+    if (!response.success) return
+    let names: string[]
+    try {
+      names = source.names(response.data)
+    } catch {
+      // a list the client cannot read offers no options, like a failed one
+      return
+    }
+    page.setTypeOptions(names)
+    if (mounted.current) redraw()
+  }, [config.typeOptions, page])
+
+  useEffect(() => {
+    mounted.current = true
+    void _getSelectFilter()
+    return () => {
+      mounted.current = false
+    }
+  }, [_getSelectFilter])
+
+  const onIndexChange = (next: number) => {
+    if (next === indexRef.current) return
+    indexRef.current = next
+    setIndex(next)
+    if (config.logTabChange) debugLog(`当前页 = ${next}`)
+  }
+
+  const onSearch = (map: RequestFilterMap) => {
+    for (const [key, value] of Object.entries(map)) debugLog(`${key}:${String(value)}`)
+    void page.lists[indexRef.current].refresh(map)
+  }
+
+  const renderScene = ({ route }: { route: TabRoute }) => {
+    const i = page.routes.indexOf(route)
+    // Only the visible tab has a list, so showing a tab always makes and loads it anew.
+    return i === index ? config.renderList(page.lists[i]) : null
+  }
+
+  const renderTabBar = (props: TabBarProps<TabRoute>) => (
+    <TabBar
+      {...props}
+      scrollEnabled={!!config.scrollableTabs}
+      style={styles.tabBar}
+      tabStyle={config.scrollableTabs ? styles.scrollableTab : undefined}
+      indicatorStyle={styles.indicator}
+      pressColor="transparent"
+    />
+  )
+
+  return (
+    <MVScaffold title={config.title} testID={config.testID}>
+      <FilterSearchWidget paramList={page.params} onSearch={onSearch} />
+      <TabView
+        navigationState={{ index, routes: page.routes }}
+        renderScene={renderScene}
+        renderTabBar={renderTabBar}
+        onIndexChange={onIndexChange}
+        initialLayout={{ width: layout.width }}
+        commonOptions={{ label: TabLabel }}
+        style={styles.tabs}
+        pagerStyle={styles.pager}
+      />
+    </MVScaffold>
+  )
+}
+
+function TabLabel({ route, focused }: { route: TabRoute; focused: boolean }) {
+  return (
+    <Text
+      style={focused ? styles.labelSelected : styles.label}
+      numberOfLines={1}
+      testID={`${route.testID}-label`}
+    >
+      {route.title}
+    </Text>
+  )
+}
+
+const styles = StyleSheet.create({
+  tabs: { flex: 1 },
+  tabBar: {
+    backgroundColor: AppTheme.white,
+    elevation: 0,
+    shadowOpacity: 0,
+    marginBottom: 5,
+  },
+  scrollableTab: { width: 'auto', paddingHorizontal: 16 },
+  indicator: { backgroundColor: AppTheme.colorTheme, height: 2 },
+  pager: { flex: 1 },
+  label: { ...AppTheme.textBlack14, color: AppTheme.colorTextBlack },
+  labelSelected: { ...AppTheme.textThemeBold16, color: AppTheme.colorTheme },
+})

@@ -1,0 +1,151 @@
+import React, { useEffect, useState } from 'react'
+import { StyleSheet, Text, View } from 'react-native'
+
+import { MVHttpUtil, TEXT_BAD_DATA } from '@/http/mv_http_util'
+import { AppTheme } from '@/utils/apptheme'
+import { debugLog } from '@/utils/debug_log'
+import { isJsonObject } from '@/utils/json'
+import { tools } from '@/utils/tools'
+import { Divider } from '@/widgets/divider'
+import { MVProgress } from '@/widgets/mv_progress'
+import { MVScaffold } from '@/widgets/mv_scaffold'
+import { MVTable } from '@/widgets/table/mv_table'
+import type { TableItem } from '@/widgets/table/table_bean'
+
+import { fieldText, isLinePair, lineValue, type FieldLine, type HeaderLine } from './field_line'
+import type { Readable } from './query_content_list'
+import { buildGroupedRows, type StockColumn } from './stock_table'
+
+/** What makes the detail page of one kind of stock document. */
+export interface StockDetailConfig<D extends Readable<D>, H, I> {
+  title: string
+  testID: string
+  /** GET endpoint of the detail; the document number goes in the query parameter `queryKey`. */
+  path: string
+  queryKey: string
+  create: () => D
+  header: (detail: D) => H | undefined
+  items: (detail: D) => readonly I[] | undefined
+  numberKey: keyof H & string
+  headerLines: readonly HeaderLine<H>[]
+  /** The band over the item table. */
+  tableTitle: string
+  columns: readonly StockColumn<I>[]
+  groupKey: keyof I & string
+}
+
+export interface StockDetailPageProps<D extends Readable<D>, H, I> {
+  config: StockDetailConfig<D, H, I>
+  /** The document number. */
+  number: string
+}
+
+interface Loaded<H> {
+  header: H | undefined
+  rows: TableItem[][]
+}
+
+/**
+ * One stock document: its header and its item table, the items grouped by material with an
+ * exact subtotal after each group. Loads once, right after its first frame. A failed request
+ * leaves the frame with an empty header and an empty table.
+ */
+export function StockDetailPage<D extends Readable<D>, H, I>({
+  config,
+  number,
+}: StockDetailPageProps<D, H, I>) {
+  const [loaded, setLoaded] = useState<Loaded<H> | null>(null)
+
+  useEffect(() => {
+    let alive = true
+    const _getData = async () => {
+      const response = await MVHttpUtil.getInstance().getWithToken(config.path, {
+        queryParameters: { [config.queryKey]: number },
+        showLoading: false,
+      })
+      let result: Loaded<H> = { header: undefined, rows: [] }
+      if (response.success && response.data !== null && response.data !== undefined) {
+        try {
+          if (!isJsonObject(response.data)) throw new Error('data is not an object')
+          const detail = config.create().fromJson(response.data)
+          result = {
+            header: config.header(detail),
+            rows: buildGroupedRows(config.items(detail), config.columns, config.groupKey),
+          }
+        } catch (error) {
+          // The call succeeded but its data cannot be read: say so instead of showing an
+          // empty document as if it had no items.
+          debugLog(`${config.path}: ${error instanceof Error ? error.message : String(error)}`)
+          tools.showToast(TEXT_BAD_DATA)
+        }
+      }
+      if (alive) setLoaded(result)
+    }
+    // The first frame (the loading view) is drawn before the request starts.
+    const timer = setTimeout(() => void _getData(), 0)
+    return () => {
+      alive = false
+      clearTimeout(timer)
+    }
+  }, [config, number])
+
+  return (
+    <MVScaffold title={config.title} backgroundColor={AppTheme.white} testID={config.testID}>
+      {loaded === null ? (
+        <MVProgress />
+      ) : (
+        <View style={styles.fill} testID="detail-content">
+          <Text style={[AppTheme.textBlack16, styles.number]} testID="detail-number">
+            {loaded.header === undefined
+              ? ''
+              : fieldText((loaded.header as Record<string, unknown>)[config.numberKey])}
+          </Text>
+          <Divider />
+          <View style={styles.lines}>
+            {config.headerLines.map((line, i) =>
+              isLinePair(line) ? (
+                <View key={i} style={styles.pair}>
+                  <HeaderText header={loaded.header} line={line[0]} />
+                  <HeaderText header={loaded.header} line={line[1]} />
+                </View>
+              ) : (
+                <HeaderText key={i} header={loaded.header} line={line} />
+              ),
+            )}
+          </View>
+          <Divider />
+          <View style={styles.band}>
+            <Text style={AppTheme.textBlack14}>{config.tableTitle}</Text>
+          </View>
+          <MVTable
+            tableList={loaded.rows}
+            headList={config.columns.map((c) => c.head)}
+            testID="detail-table"
+          />
+        </View>
+      )}
+    </MVScaffold>
+  )
+}
+
+function HeaderText<H>({ header, line }: { header: H | undefined; line: FieldLine<H> }) {
+  return (
+    <Text style={[AppTheme.textGrey14, styles.line]} testID={`detail-line-${line.label}`}>
+      {`${line.label}: ${lineValue(header, line)}`}
+    </Text>
+  )
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  number: { paddingHorizontal: 16, paddingVertical: 8 },
+  lines: { paddingHorizontal: 16, paddingTop: 5, paddingBottom: 15 },
+  line: { marginTop: 5 },
+  pair: { flexDirection: 'row', justifyContent: 'space-between' },
+  band: {
+    height: 36,
+    justifyContent: 'center',
+    paddingLeft: 16,
+    backgroundColor: AppTheme.bgGrey,
+  },
+})
