@@ -1,15 +1,196 @@
+import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native'
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack'
 import { registerRootComponent } from 'expo'
-import React from 'react'
-import { Text, View } from 'react-native'
+import * as ScreenOrientation from 'expo-screen-orientation'
+import React, { useEffect, useRef, useState } from 'react'
+import { Platform, StatusBar } from 'react-native'
+import { SafeAreaProvider } from 'react-native-safe-area-context'
 
-function MyApp() {
-  return (
-    <View testID="app-root" style={{ flex: 1, alignItems: 'center', justifyContent: 'center' }}>
-      <Text>染整助手</Text>
-    </View>
-  )
+import { Global } from '@/global'
+import { MVHttpUtil } from '@/http/mv_http_util'
+import { _initJPush } from '@/jpush_init'
+import { DevPages } from '@/pages/dev/dev_pages'
+import { IndexPage } from '@/pages/index/index_page'
+import { LoginPage } from '@/pages/login/login_page'
+import { PlaceholderPage } from '@/pages/placeholder_page'
+import { AppTheme } from '@/utils/apptheme'
+import {
+  BUILT_PAGE_ROUTE,
+  INDEX_PAGE_ROUTE,
+  LOGIN_PAGE_ROUTE,
+  builtPage,
+  forgetBuiltPagesNotIn,
+  navigatorKey,
+  onNavigatorReady,
+  type BuiltPageParams,
+} from '@/utils/navigator_key'
+import { RouteManager } from '@/utils/route_manager'
+import { createMaterialColor } from '@/utils/tools'
+import { OverlayHost } from '@/widgets/overlay_host'
+
+/** The client speaks Chinese first; English is its second language. */
+export const SUPPORTED_LOCALES = ['zh-CN', 'en-US'] as const
+
+/** The page of the widget browser tests (web only, reached with ?dev=NAME). */
+const DEV_PAGE_ROUTE = 'dev_page'
+
+const Stack = createNativeStackNavigator()
+
+// White primary, as the tab bar and the agreement dialog expect; pages sit on the grey.
+const primarySwatch = createMaterialColor(0xffffffff)
+const navigationTheme: Theme = {
+  ...DefaultTheme,
+  colors: {
+    ...DefaultTheme.colors,
+    primary: primarySwatch.primary,
+    background: AppTheme.bgGrey,
+    card: AppTheme.white,
+    text: AppTheme.colorTextBlack,
+    border: AppTheme.colorDivider,
+  },
 }
 
+let startup: Promise<void> | undefined
+
+/** Portrait up and down; a phone without upside-down portrait gets portrait up. */
+async function lockPortrait(): Promise<void> {
+  try {
+    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT)
+    return
+  } catch {
+    // Face ID iPhones have no upside-down portrait, and browsers refuse locks outside full
+    // screen; the app config keeps the phones in portrait anyway.
+  }
+  try {
+    await ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP)
+  } catch {
+    // as above
+  }
+}
+
+async function start(): Promise<void> {
+  await lockPortrait()
+  await Global.init()
+}
+
+/** The entry point: fixes the orientation, loads the profile, then shows the application. */
 export function main(): void {
-  registerRootComponent(MyApp)
+  startup = start()
+  registerRootComponent(Root)
+}
+
+/** Nothing is drawn until the profile is loaded: the first screen depends on it. */
+function Root() {
+  const [ready, setReady] = useState(false)
+  useEffect(() => {
+    let live = true
+    ;(startup ?? start()).then(
+      () => live && setReady(true),
+      () => live && setReady(true),
+    )
+    return () => {
+      live = false
+    }
+  }, [])
+  if (!ready) return null
+  const dev = devPageName()
+  return dev === undefined ? <MyApp /> : <DevApp name={dev} />
+}
+
+/** The NAME of ?dev=NAME in a browser's address; never set on a phone. */
+function devPageName(): string | undefined {
+  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined
+  const name = new URLSearchParams(window.location?.search ?? '').get('dev')
+  return name ?? undefined
+}
+
+/**
+ * The one silent call of a first start on iOS. The flag is cleared and saved before anything
+ * is sent, so it is tried once per installation whatever happens; the answer is ignored.
+ */
+export async function _checkNet(): Promise<void> {
+  Global.profile.firstNetCheck = false
+  Global.saveProfile()
+  try {
+    await MVHttpUtil.getInstance().getWithToken('/api/User/GetInfo', {
+      showLoading: false,
+      showToast: false,
+    })
+  } catch {
+    // Nothing to tell the user: the call is there so that iOS asks for network access on the
+    // first start, not to fetch anything.
+  }
+}
+
+/** The application: shell, first screen and the start-up work that runs once. */
+export function MyApp() {
+  const startedRef = useRef(false)
+  useEffect(() => {
+    if (startedRef.current) return
+    startedRef.current = true
+    if (Platform.OS === 'ios' && Global.profile.firstNetCheck) void _checkNet()
+    // The registration logs its own outcome; a failure must not stop the start.
+    _initJPush().catch(() => undefined)
+  }, [])
+
+  return <Shell initialRouteName={Global.profile.logined ? INDEX_PAGE_ROUTE : LOGIN_PAGE_ROUTE} />
+}
+
+/** Widget pages for browser tests, in the same shell as the app so overlays and pages work. */
+function DevApp({ name }: { name: string }) {
+  return <Shell initialRouteName={DEV_PAGE_ROUTE} devPage={name} />
+}
+
+function BuiltPageScreen({ route }: NativeStackScreenProps<Record<string, object | undefined>>) {
+  const pageId = (route.params as Partial<BuiltPageParams> | undefined)?.pageId
+  // Only a restored navigation state could name a page that is gone; then offer the way back.
+  return builtPage(pageId) ?? <PlaceholderPage title="" />
+}
+
+function Shell({ initialRouteName, devPage }: { initialRouteName: string; devPage?: string }) {
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.lang = SUPPORTED_LOCALES[0]
+    }
+  }, [])
+
+  const routes = Array.from(RouteManager.getRouteMap())
+  return (
+    <SafeAreaProvider>
+      {Platform.OS === 'android' && (
+        <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
+      )}
+      <OverlayHost>
+        <NavigationContainer
+          ref={navigatorKey}
+          theme={navigationTheme}
+          onReady={onNavigatorReady}
+          onStateChange={forgetBuiltPagesNotIn}
+        >
+          <Stack.Navigator
+            initialRouteName={initialRouteName}
+            screenOptions={{
+              headerShown: false,
+              contentStyle: { backgroundColor: AppTheme.bgGrey },
+            }}
+          >
+            <Stack.Screen name={LOGIN_PAGE_ROUTE} component={LoginPage} />
+            <Stack.Screen name={INDEX_PAGE_ROUTE} component={IndexPage} />
+            {routes.map(([name, build]) => (
+              <Stack.Screen key={name} name={name}>
+                {() => build()}
+              </Stack.Screen>
+            ))}
+            <Stack.Screen name={BUILT_PAGE_ROUTE} component={BuiltPageScreen} />
+            {devPage !== undefined && (
+              <Stack.Screen name={DEV_PAGE_ROUTE}>{() => <DevPages name={devPage} />}</Stack.Screen>
+            )}
+          </Stack.Navigator>
+        </NavigationContainer>
+      </OverlayHost>
+    </SafeAreaProvider>
+  )
 }
