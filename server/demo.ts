@@ -1,11 +1,81 @@
-// One-command demo: builds the web client when it is missing, then serves it.
-// (The demo mill server's API joins this when it lands.)
-import { execSync } from 'node:child_process'
+/**
+ * `npm run demo`: the whole client in a browser against the demo mill server, in one command.
+ * Builds the web client when the build is missing or older than its sources, then serves the
+ * build and the API together on 127.0.0.1 (port: --port, PORT, default 8080). Ctrl-C stops it.
+ * Other server flags (--faults, --stock-lots N, ...) pass through.
+ */
+import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
+import path from 'node:path'
+import { describe, startServer } from './main'
+import { OptionsError, parseOptions, USAGE } from './options'
 
-if (!fs.existsSync('dist/index.html')) {
-  console.log('building the web client ...')
-  execSync('npx expo export --platform web --output-dir dist', { stdio: 'inherit' })
+const ROOT = path.resolve(__dirname, '..')
+const DIST = path.join(ROOT, 'dist')
+const SOURCES = ['src', 'assets', 'app.config.ts', 'index.ts']
+
+/** The newest modification time under the given paths (0 when none exists). */
+export function newestMtime(paths: string[]): number {
+  let newest = 0
+  const visit = (p: string) => {
+    let st: fs.Stats
+    try {
+      st = fs.statSync(p)
+    } catch {
+      return
+    }
+    if (st.isDirectory()) {
+      for (const name of fs.readdirSync(p)) visit(path.join(p, name))
+    } else if (st.mtimeMs > newest) newest = st.mtimeMs
+  }
+  paths.forEach(visit)
+  return newest
 }
-process.argv.push('--static', 'dist')
-import('./main')
+
+export function buildIsStale(dist: string, sources: string[]): boolean {
+  const index = path.join(dist, 'index.html')
+  if (!fs.existsSync(index)) return true
+  return newestMtime(sources) > fs.statSync(index).mtimeMs
+}
+
+function buildWebClient(): void {
+  console.log('building the web client (expo export) ...')
+  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
+    cwd: ROOT,
+    stdio: 'inherit',
+  })
+  if (r.status !== 0) throw new Error('the web build failed')
+}
+
+async function main(): Promise<void> {
+  let options
+  try {
+    options = parseOptions(process.argv.slice(2), process.env)
+  } catch (e) {
+    if (!(e instanceof OptionsError)) throw e
+    console.error(`${e.message}\n\n${USAGE}`)
+    process.exit(2)
+  }
+  if (options === 'help') {
+    console.log(USAGE)
+    return
+  }
+  if (
+    buildIsStale(
+      DIST,
+      SOURCES.map((s) => path.join(ROOT, s)),
+    )
+  ) {
+    buildWebClient()
+  }
+  const started = await startServer({ ...options, staticDir: options.staticDir ?? DIST })
+  for (const line of describe(options, started)) console.log(line)
+  console.log(`\nopen ${started.url}/ in a browser; Ctrl-C stops the server`)
+}
+
+if (require.main === module) {
+  main().catch((e) => {
+    console.error(e instanceof Error ? e.message : e)
+    process.exit(1)
+  })
+}
