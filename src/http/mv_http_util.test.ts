@@ -225,6 +225,13 @@ describe('the trace of one call', () => {
     ])
   })
 
+  it('a body without secrets is traced as the server wrote it', async () => {
+    const body = '{"success":true,"message":"","data":[{"nQty":1.50,"sName":"\\u534e"}]}'
+    server.handle((_req, res) => sendText(res, 200, body))
+    await http.request('/api/Echo', 'get', undefined, false)
+    expect(log.lines).toContain(`   data : ${body}`)
+  })
+
   it('absent data and parameters read null; a body that is not JSON is quoted', async () => {
     server.handle((_req, res) => sendText(res, 200, 'oops "token":"abc'))
     await http.request('/api/Echo', 'get', undefined, false)

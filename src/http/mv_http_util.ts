@@ -303,9 +303,7 @@ export class MVHttpUtil {
     debugLog(`   QueryParameters:${traceJson(queryParameters)}`)
     debugLog(`   请求时间: ${seconds}秒`)
     debugLog(`   Response:  statusCode:${answer.status}; statusMessage:${answer.statusText}; `)
-    debugLog(
-      `   data : ${body.ok ? stringifyJson(maskSecrets(body.value)) : JSON.stringify(maskSecretsInText(text))}`,
-    )
+    debugLog(`   data : ${traceBody(text, body)}`)
     debugLog(`${line(49)}END${line(54)}`)
     debugLog('\n')
 
@@ -348,6 +346,16 @@ function readBody(text: string): Body {
 
 function traceJson(value: JsonMap | null | undefined): string {
   return value == null ? 'null' : stringifyJson(maskSecrets(value) as JsonValue)
+}
+
+/** The answer's body as JSON for the trace, its secrets masked. */
+function traceBody(text: string, body: Body): string {
+  if (!body.ok) return JSON.stringify(maskSecretsInText(text))
+  const masked = maskSecrets(body.value)
+  // Without a secret in it, the server's own compact text already is the body as JSON, and
+  // writing a long list out again would cost several times its reading.
+  if (masked === body.value && !/[\r\n]/.test(text)) return text.trim()
+  return stringifyJson(masked)
 }
 
 function authorizationOf(token: TokenEntity | undefined): string | undefined {
