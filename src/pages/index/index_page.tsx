@@ -1,8 +1,166 @@
-import React from 'react'
+import Ionicons from '@expo/vector-icons/Ionicons'
+import React, { useCallback, useMemo, useRef, useState } from 'react'
+import {
+  I18nManager,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type ComponentProps,
+} from 'react-native'
+import { useSafeAreaInsets } from 'react-native-safe-area-context'
+import { TabView, type SceneRendererProps } from 'react-native-tab-view'
 
-import { PlaceholderPage } from '@/pages/placeholder_page'
+import { FunctionTab } from '@/pages/tabs/function_tab'
+import { MessageTab } from '@/pages/tabs/message_tab'
+import { MyTab } from '@/pages/tabs/my_tab'
+import { AppTheme } from '@/utils/apptheme'
+import { MVScaffold } from '@/widgets/mv_scaffold'
 
-/** The main frame of a signed-in user. */
-export function IndexPage() {
-  return <PlaceholderPage title="首页" showBack={false} testID="index-page" />
+// The dashboard takes this place once it is part of the app: import `HomeTab` from
+// '@/pages/tabs/home_tab' instead; it is built with the same `HomeTabProps`.
+import { HomeTabPlaceholder as HomeTab } from './home_tab_placeholder'
+import { TAB_HOME, type PageController } from './page_controller'
+
+type IconName = ComponentProps<typeof Ionicons>['name']
+
+interface TabItem {
+  key: string
+  label: string
+  icon: IconName
+  testID: string
 }
+
+const TABS: readonly TabItem[] = [
+  { key: 'home', label: '首页', icon: 'home', testID: 'tab-home' },
+  { key: 'message', label: '消息', icon: 'chatbubble-ellipses', testID: 'tab-message' },
+  { key: 'function', label: '应用', icon: 'apps', testID: 'tab-function' },
+  { key: 'my', label: '我的', icon: 'person', testID: 'tab-my' },
+]
+
+const ROUTES = TABS.map(({ key, label }) => ({ key, title: label }))
+
+/**
+ * The main frame of a signed-in user: four pages above a bottom tab bar. Pages change only
+ * through the tab bar or the page controller, never by a swipe. Each page is built the first
+ * time it is shown and then kept, hidden, with its state, so a switch reloads nothing.
+ */
+export function IndexPage() {
+  const [currentIndex, setCurrentIndex] = useState(TAB_HOME)
+  const { width } = useWindowDimensions()
+
+  const indexRef = useRef(currentIndex)
+  indexRef.current = currentIndex
+
+  const _pageChanged = useCallback((index: number) => {
+    if (index !== indexRef.current) setCurrentIndex(index)
+  }, [])
+
+  // The page view is controlled by the index, so the jump and the report of the new page are
+  // one step; tapping the tab already shown changes nothing.
+  const onTabTapped = _pageChanged
+
+  const pageController = useMemo<PageController>(
+    () => ({
+      get page() {
+        return indexRef.current
+      },
+      jumpToPage: (index: number) => {
+        if (Number.isInteger(index) && index >= 0 && index < TABS.length) onTabTapped(index)
+      },
+    }),
+    [onTabTapped],
+  )
+
+  // The four pages are made once, with the frame, and keep their identity for its lifetime.
+  const pages = useMemo(
+    () => ({
+      home: <HomeTab pageController={pageController} />,
+      message: <MessageTab />,
+      function: <FunctionTab />,
+      my: <MyTab />,
+    }),
+    [pageController],
+  )
+
+  const renderScene = useCallback(
+    ({ route }: SceneRendererProps & { route: { key: string } }) =>
+      pages[route.key as keyof typeof pages] ?? null,
+    [pages],
+  )
+
+  return (
+    <MVScaffold
+      testID="index-page"
+      appBar={<View style={styles.emptyBar} />}
+      backgroundColor={AppTheme.bgGrey}
+      bottomNavigationBar={<BottomTabBar current={currentIndex} onTap={onTabTapped} />}
+    >
+      <TabView
+        navigationState={{ index: currentIndex, routes: ROUTES }}
+        renderScene={renderScene}
+        onIndexChange={_pageChanged}
+        renderTabBar={() => null}
+        swipeEnabled={false}
+        animationEnabled={false}
+        lazy
+        initialLayout={{ width }}
+        style={styles.pages}
+      />
+    </MVScaffold>
+  )
+}
+
+function BottomTabBar({ current, onTap }: { current: number; onTap: (index: number) => void }) {
+  const insets = useSafeAreaInsets()
+  return (
+    <View
+      style={[styles.tabBar, { paddingBottom: insets.bottom }]}
+      accessibilityRole="tablist"
+      testID="tab-bar"
+    >
+      {TABS.map((tab, index) => {
+        const selected = index === current
+        const color = selected ? AppTheme.colorTheme : AppTheme.colorTextGreyLight
+        return (
+          <Pressable
+            key={tab.key}
+            style={styles.tabItem}
+            onPress={() => onTap(index)}
+            testID={tab.testID}
+            accessibilityRole="tab"
+            accessibilityLabel={tab.label}
+            accessibilityState={{ selected }}
+          >
+            <Ionicons
+              name={tab.icon}
+              size={26}
+              color={color}
+              style={I18nManager.isRTL ? styles.mirrored : undefined}
+            />
+            <Text style={[styles.tabLabel, { color }]}>{tab.label}</Text>
+          </Pressable>
+        )
+      })}
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  emptyBar: { height: 0 },
+  pages: { flex: 1 },
+  tabBar: {
+    flexDirection: 'row',
+    backgroundColor: AppTheme.white,
+    boxShadow: `0px -1px 6px 0px ${AppTheme.colorShadow}`,
+  },
+  tabItem: {
+    flex: 1,
+    height: 56,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  tabLabel: { fontSize: 12, marginTop: 2 },
+  mirrored: { transform: [{ scaleX: -1 }] },
+})
