@@ -1,3 +1,5 @@
+import type { ServerResponse } from 'node:http'
+
 import { Axios, AxiosError, type AxiosAdapter } from 'axios'
 
 import { createFetchAdapter, type FetchLike } from './fetch_adapter'
@@ -11,7 +13,7 @@ import { createXhrAdapter } from './xhr_adapter'
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const nodeFetch = require('node-fetch') as FetchLike
 
-const timeouts: TransferTimeouts = { connectTimeout: 300, receiveTimeout: 300 }
+const timeouts: TransferTimeouts = { connectTimeout: 400, receiveTimeout: 400 }
 const transports: [string, AxiosAdapter][] = [
   ['XMLHttpRequest', createXhrAdapter(() => timeouts)],
   ['fetch', createFetchAdapter(() => timeouts, nodeFetch)],
@@ -50,35 +52,35 @@ describe.each(transports)('%s transport', (_name, adapter) => {
     [
       'no answer started: connect timeout',
       () => undefined,
-      { code: CONNECT_TIMEOUT, message: 'No answer started within 300 ms' },
+      { code: CONNECT_TIMEOUT, message: 'No answer started within 400 ms' },
     ],
     [
       'headers, then the body stalls: receive timeout',
-      (res: import('node:http').ServerResponse) => {
+      (res: ServerResponse) => {
         res.writeHead(200, { 'Content-Type': 'application/json' })
         res.flushHeaders()
       },
-      { code: RECEIVE_TIMEOUT, message: 'The answer did not finish within 300 ms' },
+      { code: RECEIVE_TIMEOUT, message: 'The answer did not finish within 400 ms' },
     ],
     [
-      'headers at 200 ms, body done at 400 ms: each wait shorter than 300 ms, so it succeeds',
-      (res: import('node:http').ServerResponse) => {
+      'headers at 250 ms, body done at 500 ms: each wait shorter than 400 ms, so it succeeds',
+      (res: ServerResponse) => {
         setTimeout(() => {
           res.writeHead(200, { 'Content-Type': 'application/json' })
           res.flushHeaders()
-        }, 200)
-        setTimeout(() => res.end('{"a":1}'), 400)
+        }, 250)
+        setTimeout(() => res.end('{"a":1}'), 500)
       },
       { status: 200, statusText: 'OK', data: '{"a":1}' },
     ],
     [
       '204 is an answer',
-      (res: import('node:http').ServerResponse) => sendText(res, 204, ''),
+      (res: ServerResponse) => sendText(res, 204, ''),
       { status: 204, statusText: 'No Content', data: '' },
     ],
     [
       '500 is a failure that keeps the response',
-      (res: import('node:http').ServerResponse) => sendText(res, 500, 'x'),
+      (res: ServerResponse) => sendText(res, 500, 'x'),
       { code: 'ERR_BAD_RESPONSE', message: 'Request failed with status code 500', status: 500 },
     ],
   ])('%s', async (_case, reply, expected) => {
