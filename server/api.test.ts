@@ -1,0 +1,490 @@
+import { isJsonInteger, isJsonNumber, isJsonObject, type JsonValue } from '../src/utils/json'
+import type { Dataset } from './data/model'
+import { BAD_LOGIN_MESSAGE, EXPIRED_MESSAGE } from './routes'
+import {
+  api,
+  call,
+  envelope,
+  signIn,
+  startTestServer,
+  type TestServer,
+} from './testing'
+
+/**
+ * The JSON kind each key must arrive in, in the client's key order:
+ * t text, n text the server writes as a number or a text, i integer, r real (any number),
+ * b flag; a trailing "?" marks a key that may be missing; nested specs for records and lists.
+ */
+type Kind = 't' | 'n' | 'i' | 'r' | 'b' | 't?' | Spec | [Spec]
+type Spec = [string, Kind][]
+
+const t = (...keys: string[]): Spec => keys.map((k) => [k, 't'])
+
+const TOKEN: Spec = [
+  ['token', 't'],
+  ['tokenType', 't'],
+  ['recordMilliseconds', 'i'],
+  ['expiresIn', 'i'],
+]
+const USER: Spec = [
+  ...t('sUserID', 'sUserName', 'sPassword', 'sPasswordMD5', 'sDeptName'),
+  ...t('sSalesGroupNo', 'sSalesGroupName'),
+  ['bIsGroupManager', 'b'],
+  ...t('sRemark', 'uGUID'),
+]
+const MESSAGE: Spec = [
+  ...t('uGuid', 'uPbSalesGUID', 'sUserID', 'sMessage', 'sType', 'tMessageTime'),
+  ['sCardNo', 't?'],
+  ['bNew', 'b'],
+]
+const FIGURES = [
+  'nNeedFPCardQty',
+  'nNeedDyeCardQty',
+  'nNeedDXCardQty',
+  'nNeedYHCardQty',
+  'nNeedTCCardQty',
+  'nNeedTMCardQty',
+  'nNeedSTInQty',
+  'nOSingCardQty',
+]
+const HOME_ORDER: Spec = ['nTotalQty', 'nFinishQty', 'nUnFinishQty', 'nOutTimeQty'].map((k) => [
+  k,
+  'n',
+])
+const BAR: Spec = ['nTotalCardQty', 'osCardQty', 'nNeedCardQty', ...FIGURES].map((k) => [k, 'r'])
+const PROGRESS: Spec = [
+  ['sCustomerName', 't'],
+  ...['nTotalCardQty', 'nNeedCardQty', ...FIGURES].map((k): [string, Kind] => [k, 'n']),
+]
+const STORAGE: Spec = [
+  ['sStoreName', 't'],
+  ['nNormalQty', 'r'],
+  ['nWarnQty', 'r'],
+  ['nQty', 'r'],
+]
+const STORE_IN: Spec = [
+  ...t('sStoreInNo', 'sStoreName', 'sSourceName', 'sStoreInType'),
+  ['nInQty', 'r'],
+  ['sUnit', 't'],
+  ['nInPkgQty', 'r'],
+  ['dStoreInDate', 't'],
+]
+const IN_ITEM = (first: string): Spec => [
+  ...t(first, 'sMaterialName', 'sMaterialLot'),
+  ['nInQty', 'r'],
+  ['sUnit', 't'],
+  ['nInPkgQty', 'r'],
+]
+const OUT_ROW = (n: 'i' | 'r'): Spec => [
+  ...t('sStoreOutNo', 'sStoreName', 'sCustomerName', 'sStoreOutType'),
+  ['nStoreOutQty', n],
+  ['sUnit', 't'],
+  ['nStoreOutPkgQty', n],
+  ['dStoreOutDate', 't'],
+]
+const OUT_ITEM: Spec = [
+  ...t('sCardNo', 'sMaterialName', 'sMaterialLot', 'sColorName'),
+  ['nStoreOutQty', 'r'],
+  ['sUnit', 't'],
+  ['nStoreOutPkgQty', 'r'],
+]
+const AGE: Spec = [
+  ['sCustomerName', 't'],
+  ['iDays', 'n'],
+  ...t('sColorName', 'sOrderNo', 'sMaterialName'),
+  ['nStockQty', 'r'],
+  ['sUnit', 't'],
+  ['nStockPkgQty', 'r'],
+  ...t('sMaterialLot', 'sStoreInType', 'sSourceName'),
+]
+const ORDER_HEAD = (withNos: boolean): Spec => [
+  ...t('sOrderNo', 'sCustomerName', 'sMaterialName'),
+  ['nOdQty', 'r'],
+  ...t('sUnit', 'dReceivedDate', 'dDeliveryDate', 'sColorNameList'),
+  ...(withNos ? t('sColorNoList', 'sOrderStatus') : t('sOrderStatus', 'usdOrderDtlGUID')),
+]
+const CARD: Spec = [
+  ...t('sCardNo', 'sOrderNo', 'sCustomerName', 'sMaterialName'),
+  ['nPlanOutputQty', 'r'],
+  ...t('sUnit', 'dDeliveryDate', 'sColorName', 'sColorNo', 'sStatus'),
+  ['iReceivedDays', 'i'],
+]
+const CARD_MAIN: Spec = [
+  ...t('sCardNo', 'sOrderNo', 'sCustomerName', 'sMaterialName', 'sUnit'),
+  ['nPlanOutputQty', 'r'],
+  ...t('dDeliveryDate', 'sColorName', 'sColorNo'),
+  ['iDeliveryDays', 'i'],
+  ...t('sArtNo', 'sFirstCardType', 'tFirstCardTime'),
+]
+const UNDO: Spec = [
+  ...t('sCustomerName', 'sOrderNo', 'sMaterialName', 'sColorNo', 'sColorName', 'sPatternNo'),
+  ['sUnitName', 't'],
+  ['nQty', 'n'],
+  ['nAssignQty', 'n'],
+  ['dDeliveryDate', 't'],
+]
+
+function kindProblem(v: JsonValue, kind: Kind, at: string): string | null {
+  if (Array.isArray(kind)) {
+    if (kind.length === 1 && Array.isArray(kind[0]) && Array.isArray(kind[0][0])) {
+      if (!Array.isArray(v)) return `${at}: not a list`
+      for (let i = 0; i < v.length; i++) {
+        const p = specProblem(v[i], kind[0] as Spec, `${at}[${i}]`)
+        if (p) return p
+      }
+      return null
+    }
+    return specProblem(v, kind as Spec, at)
+  }
+  switch (kind) {
+    case 't':
+    case 't?':
+      return typeof v === 'string' ? null : `${at}: ${JSON.stringify(v)} is not a text`
+    case 'n':
+      return typeof v === 'string' || isJsonNumber(v) ? null : `${at}: not a text or number`
+    case 'i':
+      return isJsonNumber(v) && isJsonInteger(v) ? null : `${at}: ${String(v)} is not an integer`
+    case 'r':
+      return isJsonNumber(v) ? null : `${at}: ${JSON.stringify(v)} is not a number`
+    case 'b':
+      return typeof v === 'boolean' ? null : `${at}: not a flag`
+  }
+}
+
+/** The first way `v` differs from `spec` (keys, their order, their kinds), or null. */
+function specProblem(v: JsonValue, spec: Spec, at = 'data'): string | null {
+  if (!isJsonObject(v)) return `${at}: not an object`
+  const expected = spec.filter(([k, kind]) => kind !== 't?' || k in v).map(([k]) => k)
+  const got = Object.keys(v)
+  if (got.join() !== expected.join())
+    return `${at}: keys ${got.join()} instead of ${expected.join()}`
+  for (const [k, kind] of spec) {
+    if (!(k in v)) continue
+    const p = kindProblem(v[k], kind, `${at}.${k}`)
+    if (p) return p
+  }
+  return null
+}
+
+let s: TestServer
+let token: string
+let data: Dataset
+
+beforeAll(async () => {
+  s = await startTestServer()
+  token = await signIn(s.port)
+  data = s.data()
+})
+afterAll(() => s.close())
+
+type Endpoint = [
+  string,
+  'GET' | 'POST',
+  string,
+  () => Record<string, string | number>,
+  Spec | [Spec],
+]
+
+const none = () => ({})
+const multiMaterial = (kind: 'CB' | 'FP' | 'OS' | 'ST') =>
+  data.docs[kind].find((d) => new Set(d.items.map((i) => i.material)).size > 1)!.no
+
+const ENDPOINTS: Endpoint[] = [
+  ['user', 'GET', '/api/User/GetInfo', () => ({ sUserId: 'demo' }), USER],
+  ['messages', 'GET', '/api/Message/GetMainMsg', () => ({ pageIndex: 1, pageSize: 5 }), [MESSAGE]],
+  ['order tiles', 'GET', '/api/Order/GetMainOrderInfo', () => ({ iType: '2' }), HOME_ORDER],
+  ['progress bar', 'GET', '/api/Product/GetMainProductProcess', none, BAR],
+  ['progress rows', 'GET', '/api/Product/QueryMainProductProcessMore', none, [PROGRESS]],
+  ['warehouses', 'GET', '/api/Store/GetMainStoreStock', none, [STORAGE]],
+  ['CB in types', 'GET', '/api/Store/GetCBstoreInType', none, [t('sStoreInType')]],
+  ['FP in types', 'GET', '/api/Store/GetFPstoreInType', none, [t('sStoreInType')]],
+  ['OS out types', 'GET', '/api/Store/GetOSstoreOutType', none, [t('sStoreOutType')]],
+  ['ST out types', 'GET', '/api/Store/GetSTstoreOutFilter', none, [t('sStoreOutType')]],
+  ['CB in list', 'POST', '/api/Store/QueryCBstoreInList', () => ({ iType: '1' }), [STORE_IN]],
+  ['FP in list', 'POST', '/api/Store/QueryFPstoreInList', () => ({ iType: '1' }), [STORE_IN]],
+  [
+    'CB in detail',
+    'GET',
+    '/api/Store/GetCBstoreInMore',
+    () => ({ sStoreInNo: multiMaterial('CB') }),
+    [
+      ['cBstoreInResult', [...STORE_IN, ['sRemark', 't']]],
+      ['items', [IN_ITEM('sColorName')]],
+    ],
+  ],
+  [
+    'FP in detail',
+    'GET',
+    '/api/Store/GetFPstoreInMore',
+    () => ({ sStoreInNo: multiMaterial('FP') }),
+    [
+      ['fPstoreInResult', STORE_IN],
+      ['items', [IN_ITEM('sSourceName')]],
+    ],
+  ],
+  ['OS out list', 'POST', '/api/Store/QueryOSstoreOutList', () => ({ iType: '1' }), [OUT_ROW('i')]],
+  ['ST out list', 'POST', '/api/Store/QuerySTstoreOutList', () => ({ iType: '1' }), [OUT_ROW('i')]],
+  [
+    'OS out detail',
+    'GET',
+    '/api/Store/GetOSstoreOutMore',
+    () => ({ sStoreOutNo: multiMaterial('OS') }),
+    [
+      ['oSstoreOutResult', OUT_ROW('r')],
+      ['items', [OUT_ITEM]],
+    ],
+  ],
+  [
+    'ST out detail',
+    'GET',
+    '/api/Store/GetSTstoreOutMore',
+    () => ({ sStoreOutNo: multiMaterial('ST') }),
+    [
+      ['sTstoreOutResult', OUT_ROW('r')],
+      ['items', [OUT_ITEM]],
+    ],
+  ],
+  ['orders', 'POST', '/api/Order/QueryOrderList', () => ({ iType: '1' }), [ORDER_HEAD(false)]],
+  [
+    'order detail',
+    'GET',
+    '/api/Order/GetOrderProcessQueryMore',
+    () => ({ usdOrderDtlGUID: data.orders.find((o) => o.cards.length > 1)!.guid }),
+    [
+      ['main', ORDER_HEAD(true)],
+      [
+        'sectionProducts',
+        [
+          [
+            ['sItem', 't'],
+            ['nTrackQty', 'r'],
+          ],
+        ],
+      ],
+      ['sectionDetails', [t('tTime', 'sItem', 'sRemark')]],
+    ],
+  ],
+  ['cards', 'POST', '/api/ProcessCard/QueryCardList', () => ({ iType: '1' }), [CARD]],
+  [
+    'card detail',
+    'GET',
+    '/api/ProcessCard/GetCardQueryMore',
+    () => ({ sCardNo: data.cards.find((c) => c.current === null)!.no }),
+    [
+      ['cardMain', CARD_MAIN],
+      [
+        'sectionOutputs',
+        [
+          [
+            ['sWorkingProcedureName', 't'],
+            ['nTrackQty', 'r'],
+          ],
+        ],
+      ],
+      ['sectionDetails', [t('sItem', 'tTime', 'sRemark')]],
+    ],
+  ],
+  ['FP ages', 'POST', '/api/Store/QueryFPstoreStockAgeList', none, [AGE]],
+  ['ST ages', 'POST', '/api/Store/QuerySTstoreStockAgeList', none, [AGE]],
+  ['OS ages', 'POST', '/api/Store/QueryOSstoreStockAgeList', none, [AGE]],
+  ['CB ages', 'POST', '/api/Store/QueryCBstoreStockAgeList', none, [AGE]],
+  [
+    'customer report',
+    'GET',
+    '/api/Product/QueryProductProcessCust',
+    () => ({ sCustomerName: '' }),
+    [PROGRESS],
+  ],
+  [
+    'cards to open',
+    'GET',
+    '/api/Product/QueryProductProcessNeedCard',
+    () => ({ sCustomerName: '' }),
+    [UNDO],
+  ],
+]
+
+function send(method: 'GET' | 'POST', path: string, params: Record<string, string | number>) {
+  return method === 'GET'
+    ? api(s.port, token, method, path, { query: params })
+    : api(s.port, token, method, path, { body: params })
+}
+
+describe('every endpoint answers its envelope with the records the client reads', () => {
+  it.each(ENDPOINTS)('%s', async (_name, method, path, params, spec) => {
+    const e = await send(method, path, params())
+    expect(e.keys).toEqual(['success', 'message', 'data'])
+    expect(e.success).toBe(true)
+    if (Array.isArray(spec[0]) && spec.length === 1 && Array.isArray(spec[0][0])) {
+      expect(Array.isArray(e.data)).toBe(true)
+      expect((e.data as JsonValue[]).length).toBeGreaterThan(0)
+    }
+    expect(kindProblem(e.data, spec as Kind, 'data')).toBeNull()
+  })
+})
+
+describe('the number forms the client must cope with are on the wire', () => {
+  it.each([
+    [
+      'whole reals keep ".0" in list rows',
+      'POST',
+      '/api/Store/QueryCBstoreInList',
+      /"nInPkgQty":\d+\.0[,}]/,
+    ],
+    [
+      'reals also arrive as plain integers',
+      'GET',
+      '/api/Store/GetCBstoreInMore',
+      /"nInPkgQty":\d+[,}]/,
+    ],
+    [
+      'stock-out list rows carry integers',
+      'POST',
+      '/api/Store/QuerySTstoreOutList',
+      /"nStoreOutQty":\d+,/,
+    ],
+    [
+      'a text field written as a number',
+      'POST',
+      '/api/Store/QueryCBstoreStockAgeList',
+      /"iDays":\d+,/,
+    ],
+    [
+      'figures with two decimals',
+      'GET',
+      '/api/Order/GetMainOrderInfo',
+      /"nTotalQty":\d+\.\d\d[,}]/,
+    ],
+  ] as const)('%s', async (_name, method, path, pattern) => {
+    const params: Record<string, string> =
+      path === '/api/Store/GetCBstoreInMore'
+        ? { sStoreInNo: data.docs.CB[0].no }
+        : path === '/api/Order/GetMainOrderInfo'
+          ? { iType: '3' }
+          : { iType: '1' }
+    expect((await send(method, path, params)).text).toMatch(pattern)
+  })
+})
+
+describe('sign-in', () => {
+  it('issues a fresh random Bearer token with the configured lifetime', async () => {
+    const a = envelope(
+      await call(s.port, 'POST', '/api/Token', { body: { sUserId: 'demo', sPassword: 'dye2024' } }),
+    )
+    expect(a.success).toBe(true)
+    expect(specProblem(a.data, TOKEN)).toBeNull()
+    const d = a.data as Record<string, unknown>
+    expect(d.tokenType).toBe('Bearer')
+    expect(d.expiresIn).toBe(7200)
+    expect(d.token).toMatch(/^[\w-]{40,}$/)
+    expect(d.token).not.toBe(token)
+  })
+
+  it.each([
+    ['wrong password', { sUserId: 'demo', sPassword: 'dye2025' }, BAD_LOGIN_MESSAGE],
+    ['unknown user', { sUserId: 'nobody', sPassword: 'dye2024' }, BAD_LOGIN_MESSAGE],
+    ['password of another case', { sUserId: 'demo', sPassword: 'DYE2024' }, BAD_LOGIN_MESSAGE],
+    ['no password', { sUserId: 'demo' }, '请输入用户编号和密码'],
+    ['password as a number', { sUserId: 'demo', sPassword: 2024 }, '请输入用户编号和密码'],
+  ])('%s is refused in the envelope, HTTP 200', async (_name, body, message) => {
+    const a = await call(s.port, 'POST', '/api/Token', { body })
+    expect(a.status).toBe(200)
+    expect(envelope(a)).toMatchObject({ success: false, message, data: null })
+  })
+
+  it('takes the user number in any letter case', async () => {
+    const a = await call(s.port, 'POST', '/api/Token', {
+      body: { sUserId: ' DEMO ', sPassword: 'dye2024' },
+    })
+    expect(envelope(a).success).toBe(true)
+  })
+
+  it('sends no password material with the user record, and only the own record', async () => {
+    const own = await send('GET', '/api/User/GetInfo', { sUserId: 'demo' })
+    expect(own.data).toMatchObject({ sUserID: 'demo', sPassword: '', sPasswordMD5: '' })
+    expect(own.text).not.toContain('dye2024')
+    const other = await send('GET', '/api/User/GetInfo', { sUserId: 'boss' })
+    expect(other).toMatchObject({ success: false, data: null })
+  })
+})
+
+describe('the token is required', () => {
+  const cases = ENDPOINTS.map(([name, method, path]) => [name, method, path] as const)
+
+  it.each(cases)(
+    '%s: without, with an unknown and with a malformed token',
+    async (_n, method, path) => {
+      for (const authorization of [undefined, 'Bearer not-a-token', token]) {
+        const a = await call(s.port, method, path, {
+          headers: authorization ? { authorization } : {},
+          query: method === 'GET' ? { sUserId: 'demo' } : undefined,
+        })
+        expect(a.status).toBe(200)
+        expect(envelope(a)).toEqual(
+          expect.objectContaining({ success: false, message: EXPIRED_MESSAGE, data: null }),
+        )
+      }
+    },
+  )
+
+  it('expires after its lifetime, and a renewal gives a working one', async () => {
+    const short = await startTestServer({ tokenLifetime: 60 })
+    try {
+      const first = await signIn(short.port)
+      const ok = await api(short.port, first, 'GET', '/api/Store/GetMainStoreStock')
+      expect(ok.success).toBe(true)
+      short.clock.now = new Date(short.clock.now.getTime() + 60_000)
+      const late = await api(short.port, first, 'GET', '/api/Store/GetMainStoreStock')
+      expect(late).toMatchObject({ success: false, message: EXPIRED_MESSAGE })
+      const second = await signIn(short.port)
+      expect((await api(short.port, second, 'GET', '/api/Store/GetMainStoreStock')).success).toBe(
+        true,
+      )
+    } finally {
+      await short.close()
+    }
+  })
+})
+
+describe('lookups and refusals', () => {
+  it.each([
+    ['unknown document', 'GET', '/api/Store/GetCBstoreInMore', { sStoreInNo: 'KTRK000000999' }],
+    ['missing document number', 'GET', '/api/Store/GetSTstoreOutMore', {}],
+    ['unknown card', 'GET', '/api/ProcessCard/GetCardQueryMore', { sCardNo: 'KC000000000' }],
+    ['unknown order line', 'GET', '/api/Order/GetOrderProcessQueryMore', { usdOrderDtlGUID: 'x' }],
+    ['bad period', 'GET', '/api/Order/GetMainOrderInfo', { iType: '4' }],
+    ['bad tab', 'POST', '/api/ProcessCard/QueryCardList', { iType: '10' }],
+    ['bad date', 'POST', '/api/Store/QueryFPstoreInList', { iType: '1', dStartDate: '2024/08/01' }],
+    ['impossible date', 'POST', '/api/Order/QueryOrderList', { dReceivedEndDate: '2024-02-30' }],
+    ['bad page', 'GET', '/api/Message/GetMainMsg', { pageIndex: 0, pageSize: 10 }],
+  ] as const)('%s: success false with a message', async (_n, method, path, params) => {
+    const e = await send(method, path, params)
+    expect(e.success).toBe(false)
+    expect(e.message).toMatch(/[\u4e00-\u9fff]/)
+    expect(e.data).toBeNull()
+  })
+
+  it('finds a card whatever the letter case of its number', async () => {
+    const no = data.cards[0].no
+    const e = await send('GET', '/api/ProcessCard/GetCardQueryMore', { sCardNo: no.toLowerCase() })
+    expect((e.data as { cardMain: { sCardNo: string } }).cardMain.sCardNo).toBe(no)
+  })
+
+  it.each([
+    ['unknown API path', '/api/Nothing/Here', 404],
+    ['wrong method', '/api/Store/QueryCBstoreInList', 404],
+  ])('%s answers a 404 envelope', async (_n, path, status) => {
+    const a = await call(s.port, 'GET', path, { token })
+    expect(a.status).toBe(status)
+    expect(envelope(a).success).toBe(false)
+  })
+
+  it.each([
+    ['broken JSON', '{"iType":'],
+    ['a list instead of an object', '["iType"]'],
+  ])('a POST body of %s is refused in an envelope, not a crash', async (_n, rawBody) => {
+    const a = await call(s.port, 'POST', '/api/Order/QueryOrderList', { token, rawBody })
+    expect(a.status).toBeLessThan(500)
+    expect(envelope(a)).toMatchObject({ success: false, data: null })
+  })
+})
