@@ -1,14 +1,7 @@
 import { isJsonInteger, isJsonNumber, isJsonObject, type JsonValue } from '../src/utils/json'
 import type { Dataset } from './data/model'
 import { BAD_LOGIN_MESSAGE, EXPIRED_MESSAGE } from './routes'
-import {
-  api,
-  call,
-  envelope,
-  signIn,
-  startTestServer,
-  type TestServer,
-} from './testing'
+import { api, call, envelope, signIn, startTestServer, type TestServer } from './testing'
 
 /**
  * The JSON kind each key must arrive in, in the client's key order:
