@@ -2,7 +2,7 @@ import { Axios, AxiosError, type AxiosResponse } from 'axios'
 
 import { TokenEntity } from '@/entities/token_entity'
 import { Global } from '@/global'
-import { debugLog } from '@/utils/debug_log'
+import { debugLog, debugLogEnabled } from '@/utils/debug_log'
 import { isJsonObject, parseJson, stringifyJson, type JsonValue } from '@/utils/json'
 import { navigatorKey } from '@/utils/navigator_key'
 import { formatReal } from '@/utils/number_format'
@@ -297,15 +297,18 @@ export class MVHttpUtil {
 
     const text = typeof answer.data === 'string' ? answer.data : ''
     const body = readBody(text)
-    debugLog(`   BaseUrl: ${this.options.baseUrl}`)
-    debugLog(`   Api: ${path}`)
-    debugLog(`   DataParameters:${traceJson(data)}`)
-    debugLog(`   QueryParameters:${traceJson(queryParameters)}`)
-    debugLog(`   请求时间: ${seconds}秒`)
-    debugLog(`   Response:  statusCode:${answer.status}; statusMessage:${answer.statusText}; `)
-    debugLog(`   data : ${traceBody(text, body)}`)
-    debugLog(`${line(49)}END${line(54)}`)
-    debugLog('\n')
+    // Writing a large body out again costs more than reading it: only when somebody listens.
+    if (debugLogEnabled()) {
+      debugLog(`   BaseUrl: ${this.options.baseUrl}`)
+      debugLog(`   Api: ${path}`)
+      debugLog(`   DataParameters:${traceJson(data)}`)
+      debugLog(`   QueryParameters:${traceJson(queryParameters)}`)
+      debugLog(`   请求时间: ${seconds}秒`)
+      debugLog(`   Response:  statusCode:${answer.status}; statusMessage:${answer.statusText}; `)
+      debugLog(`   data : ${traceBody(text, body)}`)
+      debugLog(`${line(49)}END${line(54)}`)
+      debugLog('\n')
+    }
 
     if (answer.status !== 200) {
       const status = `[${answer.status}]${answer.statusText}`

@@ -3,16 +3,22 @@
 
 export type DebugSink = (line: string) => void
 
+// Release builds print the trace only when built with EXPO_PUBLIC_DEBUG_LOG=1.
+const consoleEnabled = __DEV__ || process.env.EXPO_PUBLIC_DEBUG_LOG === '1'
+
 const consoleSink: DebugSink = (line) => {
-  if (__DEV__ || process.env.EXPO_PUBLIC_DEBUG_LOG === '1') {
-    console.log(line)
-  }
+  if (consoleEnabled) console.log(line)
 }
 
 let sink: DebugSink = consoleSink
 
 export function debugLog(line: string): void {
   for (const part of String(line).split('\n')) sink(part)
+}
+
+/** Whether anything reads the log: callers skip building costly lines when nobody does. */
+export function debugLogEnabled(): boolean {
+  return sink !== consoleSink || consoleEnabled
 }
 
 /** Replaces the sink; returns the previous one so a test can restore it. */
