@@ -6,8 +6,12 @@ import {
 import { registerRootComponent } from 'expo'
 import * as ScreenOrientation from 'expo-screen-orientation'
 import React, { useEffect, useRef, useState } from 'react'
-import { Platform, StatusBar } from 'react-native'
-import { SafeAreaProvider } from 'react-native-safe-area-context'
+import { Dimensions, Platform, StatusBar } from 'react-native'
+import {
+  SafeAreaProvider,
+  initialWindowMetrics,
+  type Metrics,
+} from 'react-native-safe-area-context'
 
 import { Global } from '@/global'
 import { MVHttpUtil } from '@/http/mv_http_util'
@@ -150,6 +154,16 @@ function BuiltPageScreen({ route }: NativeStackScreenProps<Record<string, object
   return builtPage(pageId) ?? <PlaceholderPage title="" />
 }
 
+/**
+ * Phones know the window's insets before the first frame; a browser measures them after it.
+ * Starting from zero insets there draws the first screen at once instead of a blank frame.
+ */
+function startMetrics(): Metrics {
+  if (initialWindowMetrics) return initialWindowMetrics
+  const { width, height } = Dimensions.get('window')
+  return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } }
+}
+
 function Shell({ initialRouteName, devPage }: { initialRouteName: string; devPage?: string }) {
   useEffect(() => {
     if (Platform.OS === 'web' && typeof document !== 'undefined') {
@@ -159,7 +173,7 @@ function Shell({ initialRouteName, devPage }: { initialRouteName: string; devPag
 
   const routes = Array.from(RouteManager.getRouteMap())
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={startMetrics()}>
       {Platform.OS === 'android' && (
         <StatusBar translucent backgroundColor="transparent" barStyle="dark-content" />
       )}

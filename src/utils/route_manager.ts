@@ -1,5 +1,9 @@
 import React from 'react'
 
+import { CustomerInQueryPage } from '@/pages/function/in/customer_in/customer_in_query_page'
+import { PbInQueryPage } from '@/pages/function/in/pb_in/pb_in_query_page'
+import { OutSourceOutQueryPage } from '@/pages/function/out/out_source_out/out_source_out_query_page'
+import { ProductOutQueryPage } from '@/pages/function/out/product_out/product_out_query_page'
 import { PlaceholderPage } from '@/pages/placeholder_page'
 
 /** Builds a new page for a named route; the context argument is not needed by any page. */
@@ -25,11 +29,11 @@ export const RouteManager = {
   getRouteMap(): Map<string, RouteBuilder> {
     return new Map<string, RouteBuilder>([
       ['work_order_query_page', placeholder('生产订单查询')],
-      ['product_out_query_page', placeholder('成品出库单')],
+      ['product_out_query_page', page(ProductOutQueryPage, {})],
       ['process_card_query_page', placeholder('制程卡查询')],
-      ['out_source_out_query_page', placeholder('外协出库单')],
-      ['pb_in_query_page', placeholder('坯布入库单')],
-      ['customer_in_query_page', placeholder('客退入库单')],
+      ['out_source_out_query_page', page(OutSourceOutQueryPage, {})],
+      ['pb_in_query_page', page(PbInQueryPage, {})],
+      ['customer_in_query_page', page(CustomerInQueryPage, {})],
       ['product_storage_query_page', placeholder('成品仓库龄')],
       ['pb_storage_query_page', placeholder('坯布仓库龄')],
       ['out_storage_query_page', placeholder('外协仓库龄')],
