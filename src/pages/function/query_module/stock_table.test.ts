@@ -110,7 +110,6 @@ describe('exact subtotals', () => {
   // is the sum of their hundredths, divided once. 300 runs.
   it('sums quantities of hundredths exactly (property, 300 runs)', () => {
     const seed = Date.now() ^ 0x5eed
-    // eslint-disable-next-line no-console
     console.log(`exact subtotal property seed: ${seed}`)
     fc.assert(
       fc.property(
