@@ -19,7 +19,9 @@ for (const file of process.argv.slice(2)) {
     failed += r.numFailedTests
     skipped += r.numPendingTests + (r.numTodoTests || 0)
     // a suite that failed to load has no tests in the counts: count it as a failure
-    failed += (r.testResults || []).filter((s) => s.status === 'failed' && !s.assertionResults?.length).length
+    failed += (r.testResults || []).filter(
+      (s) => s.status === 'failed' && !s.assertionResults?.length,
+    ).length
   } else if (r.stats && 'expected' in r.stats) {
     // playwright
     passed += r.stats.expected + (r.stats.flaky || 0)
