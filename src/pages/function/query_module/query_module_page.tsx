@@ -1,6 +1,5 @@
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react'
-import { StyleSheet, Text, useWindowDimensions } from 'react-native'
-import { TabBar, TabView, type Route, type TabBarProps } from 'react-native-tab-view'
+import { StyleSheet, View } from 'react-native'
 
 import { NameValueEntity } from '@/entities/name_value_entity'
 import { MVHttpUtil } from '@/http/mv_http_util'
@@ -9,9 +8,9 @@ import {
   FilterSearchWidget,
   type RequestFilterMap,
 } from '@/pages/filter_query/filter_search_widget'
-import { AppTheme } from '@/utils/apptheme'
 import { debugLog } from '@/utils/debug_log'
 import { MVScaffold } from '@/widgets/mv_scaffold'
+import { MVTabView, type MVTabRoute } from '@/widgets/mv_tab_view'
 
 import {
   _initConditionParam,
@@ -46,8 +45,6 @@ export interface QueryModulePageProps {
   initialValues?: Readonly<Record<string, string | null | undefined>>
 }
 
-type TabRoute = Route & { key: string; title: string; testID: string }
-
 /** What a query page holds for its whole life. */
 class QueryPageModel {
   readonly params: FilterParam[]
@@ -55,7 +52,7 @@ class QueryPageModel {
   /** The options of the type condition: the same list is that condition's `selectList`. */
   readonly typeOptions: NameValueEntity[] = []
   readonly lists: ContentListModel[]
-  readonly routes: TabRoute[]
+  readonly routes: MVTabRoute[]
 
   constructor(
     config: QueryPageConfig,
@@ -68,12 +65,7 @@ class QueryPageModel {
     this.params = params
     this.map = map
     this.lists = config.tabs.map((tab) => new ContentListModel(config.listPath, tab.iType, map))
-    this.routes = config.tabs.map((tab) => ({
-      key: String(tab.iType),
-      title: tab.title,
-      testID: `tab-${tab.title}`,
-      accessibilityLabel: tab.title,
-    }))
+    this.routes = config.tabs.map((tab) => ({ key: String(tab.iType), title: tab.title }))
   }
 
   /** Replaces the type options by one option per name, in order. */
@@ -94,7 +86,6 @@ class QueryPageModel {
  * other tab uses them the next time it is shown.
  */
 export function QueryModulePage({ config, initialTab = 0, initialValues }: QueryModulePageProps) {
-  const layout = useWindowDimensions()
   const [, redraw] = useReducer((n: number) => n + 1, 0)
   // Conditions, the shared map, the type options and one list model per tab belong to the
   // page's whole life: made once, on opening.
@@ -143,63 +134,24 @@ export function QueryModulePage({ config, initialTab = 0, initialValues }: Query
     void page.lists[indexRef.current].refresh(map)
   }
 
-  const renderScene = ({ route }: { route: TabRoute }) => {
-    const i = page.routes.indexOf(route)
-    // Only the visible tab has a list, so showing a tab always makes and loads it anew.
-    return i === index ? config.renderList(page.lists[i]) : null
-  }
-
-  const renderTabBar = (props: TabBarProps<TabRoute>) => (
-    <TabBar
-      {...props}
-      scrollEnabled={!!config.scrollableTabs}
-      style={styles.tabBar}
-      tabStyle={config.scrollableTabs ? styles.scrollableTab : undefined}
-      indicatorStyle={styles.indicator}
-      pressColor="transparent"
-    />
-  )
-
   return (
     <MVScaffold title={config.title} testID={config.testID}>
       <FilterSearchWidget paramList={page.params} onSearch={onSearch} />
-      <TabView
-        navigationState={{ index, routes: page.routes }}
-        renderScene={renderScene}
-        renderTabBar={renderTabBar}
+      <MVTabView
+        routes={page.routes}
+        index={index}
         onIndexChange={onIndexChange}
-        initialLayout={{ width: layout.width }}
-        commonOptions={{ label: TabLabel }}
-        style={styles.tabs}
-        pagerStyle={styles.pager}
+        scrollable={config.scrollableTabs}
+        testID={`${config.testID}-tabs`}
+        renderScene={(_route, i) => (
+          <View style={styles.scene}>{config.renderList(page.lists[i])}</View>
+        )}
       />
     </MVScaffold>
   )
 }
 
-function TabLabel({ route, focused }: { route: TabRoute; focused: boolean }) {
-  return (
-    <Text
-      style={focused ? styles.labelSelected : styles.label}
-      numberOfLines={1}
-      testID={`${route.testID}-label`}
-    >
-      {route.title}
-    </Text>
-  )
-}
-
 const styles = StyleSheet.create({
-  tabs: { flex: 1 },
-  tabBar: {
-    backgroundColor: AppTheme.white,
-    elevation: 0,
-    shadowOpacity: 0,
-    marginBottom: 5,
-  },
-  scrollableTab: { width: 'auto', paddingHorizontal: 16 },
-  indicator: { backgroundColor: AppTheme.colorTheme, height: 2 },
-  pager: { flex: 1 },
-  label: { ...AppTheme.textBlack14, color: AppTheme.colorTextBlack },
-  labelSelected: { ...AppTheme.textThemeBold16, color: AppTheme.colorTheme },
+  // the gap of 5 between the tab bar and the list
+  scene: { flex: 1, paddingTop: 5 },
 })
