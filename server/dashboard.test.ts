@@ -1,5 +1,5 @@
-import Big from 'big.js'
-import fc from 'fast-check'
+import { Big } from 'big.js'
+import * as fc from 'fast-check'
 import { isJsonNumber, type JsonObject, type JsonValue } from '../src/utils/json'
 import { PROCESSES, WAREHOUSES } from './data/catalog'
 import { homeOrder, progressBar, storage, unassigned, PROCESS_KEYS } from './data/dashboard'
