@@ -122,3 +122,30 @@ test('a signed-out profile left in the preferences opens the sign-in page', asyn
   await expect(page.getByTestId('login-page')).toBeVisible()
   await expect.poll(() => page.evaluate(() => localStorage.getItem('profile'))).toBeNull()
 })
+
+test('a toast shows centred over the page for two seconds and lets touches through', async ({
+  page,
+}) => {
+  await page.goto('/')
+  await page.getByTestId('login-submit').click()
+  const toast = page.getByTestId('toast')
+  await expect(toast).toBeVisible()
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0)
+
+  const box = (await toast.boundingBox())!
+  const viewport = page.viewportSize()!
+  expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2)
+  expect(Math.abs(box.y + box.height / 2 - viewport.height / 2)).toBeLessThan(2)
+
+  // What a touch at the toast's centre lands on: the page below, never the overlay.
+  const hit = await page.evaluate(
+    ({ x, y }) => {
+      const element = document.elementFromPoint(x, y)
+      return element?.closest('[data-testid="toast"], [data-testid="overlay-layer"]') == null
+    },
+    { x: box.x + box.width / 2, y: box.y + box.height / 2 },
+  )
+  expect(hit).toBe(true)
+
+  await expect(toast).toHaveCount(0, { timeout: 3000 })
+})
