@@ -149,3 +149,9 @@ test('a toast shows centred over the page for two seconds and lets touches throu
 
   await expect(toast).toHaveCount(0, { timeout: 3000 })
 })
+
+test('?dev=NAME shows the development pages instead of the app', async ({ page }) => {
+  await page.goto('/?dev=no-such-page')
+  await expect(page.getByTestId('dev-pages')).toBeVisible()
+  await expect(page.getByTestId('login-page')).toHaveCount(0)
+})

@@ -190,3 +190,36 @@ describe('logOut', () => {
     expect(lines).not.toContain(LOG_ALIAS_DELETED)
   })
 })
+
+describe('bottom', () => {
+  /** A fresh copy of tools on a phone that reports `metrics` as the window's at start. */
+  function toolsWith(metrics: unknown): { tools: typeof tools; phone: { metrics: unknown } } {
+    const phone = { metrics }
+    let fresh: typeof tools | undefined
+    jest.isolateModules(() => {
+      jest.doMock('react-native-safe-area-context', () => ({
+        ...jest.requireActual('react-native-safe-area-context'),
+        initialWindowMetrics: phone.metrics,
+      }))
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per phone
+      fresh = require('@/utils/tools').tools
+    })
+    return { tools: fresh!, phone }
+  }
+
+  afterEach(() => {
+    jest.dontMock('react-native-safe-area-context')
+  })
+
+  it('reads the inset the phone reports once and keeps it', () => {
+    const insets = { top: 47, right: 0, bottom: 34, left: 0 }
+    const { tools: fresh } = toolsWith({ frame: { x: 0, y: 0, width: 390, height: 844 }, insets })
+    expect(fresh.bottom).toBe(34)
+    insets.bottom = 0
+    expect(fresh.bottom).toBe(34)
+  })
+
+  it('is 0 when neither the phone nor a browser reports one', () => {
+    expect(toolsWith(null).tools.bottom).toBe(0)
+  })
+})

@@ -135,8 +135,3 @@ function browserBottomInset(): number {
     document.body.removeChild(probe)
   }
 }
-
-/** Forgets the kept inset so the next read measures again; for tests. */
-export function resetBottomInsetForTest(): void {
-  bottomInset = undefined
-}
