@@ -26,12 +26,12 @@
  * character; records and other objects with a `toJSON()` method are written through it.
  * Non-finite plain numbers are written as `null`, as `JSON.stringify` does.
  *
- * How: the text is scanned once for number literals (strings are skipped with `indexOf`).
- * When none needs a marker, the result of `JSON.parse(text)` is returned as is. Otherwise the
- * literals that need one are rewritten into tagged strings, `JSON.parse` reads that text
- * (so key order and duplicate keys behave exactly as `JSON.parse`), and one walk turns the
- * tagged strings into markers. The tag is a control character that a JSON string can only
- * hold when written as an escape, and a tag whose escape occurs in the text is never used.
+ * How: `JSON.parse` reads the text (it decides what is valid, and its errors are ours); then
+ * one walk follows the parsed tree and the text side by side and puts a marker where a literal
+ * needs one (see `Guide`). Where the two cannot be followed in step (objects with integer-like
+ * or duplicate keys), the literals that need a marker are rewritten into tagged strings, and
+ * `JSON.parse` of that text, with a walk turning tags into markers, gives the exact answer
+ * (see `parseTagged`). Measured on a stock-age list: about 1.3x the time of `JSON.parse`.
  *
  * Pure TypeScript: also used by the demo server, the benchmarks and the scripts.
  */
@@ -118,9 +118,210 @@ const TAG_CANDIDATES = [0, 1, 2, 3, 4, 5, 6, 7, 16, 17, 18, 19, 20, 21, 22, 23, 
  * literal as described at the top of this file.
  */
 export function parseJson(text: string): JsonValue {
+  const parsed = JSON.parse(text) as JsonValue
+  if (typeof parsed === 'string' || typeof parsed === 'boolean' || parsed === null) return parsed
+  try {
+    const guide = new Guide(text)
+    const result = guide.value(parsed)
+    guide.blank()
+    if (guide.i === guide.end) return result
+  } catch (error) {
+    if (error !== OUT_OF_STEP) throw error
+  }
+  // The parsed tree and the text went out of step (integer-like or duplicate keys): the walk may
+  // have marked the wrong numbers, so this tree is dropped.
   const spans = scanNumbers(text)
-  if (spans === null) return JSON.parse(text) as JsonValue
+  return spans === null ? (JSON.parse(text) as JsonValue) : parseTagged(text, spans)
+}
 
+const OUT_OF_STEP = new Error('the parsed value and its text are out of step')
+
+/**
+ * Walks the tree JSON.parse built and its text side by side, token by token, and replaces each
+ * number whose literal needs it by a marker. Strings are stepped over by their parsed length
+ * (their text is exactly that long plus the quotes when it holds no escape), so the text is
+ * mostly not read at all. JSON.parse keeps the text's order of values unless an object has
+ * integer-like keys (moved to the front) or duplicate keys (the earlier value dropped); the
+ * first is refused up front, the second shows as a member count that does not match the text.
+ * Either throws OUT_OF_STEP.
+ */
+class Guide {
+  i = 0
+  readonly end: number
+  constructor(private readonly text: string) {
+    this.end = text.length
+  }
+
+  /** Skips blanks; returns the code of the character at the cursor. */
+  blank(): number {
+    const t = this.text
+    let i = this.i
+    let c = t.charCodeAt(i)
+    if (c > 32) return c
+    while (c === 32 || c === 10 || c === 13 || c === 9) c = t.charCodeAt(++i)
+    this.i = i
+    return c
+  }
+
+  /** Steps over one value; returns it, or the marker that replaces it. */
+  value(v: JsonValue): JsonValue {
+    const c = this.blank()
+    if (typeof v === 'number') return this.number(c) ?? v
+    if (typeof v === 'string') {
+      if (c !== 34) throw OUT_OF_STEP
+      this.string(v.length)
+    } else if (v === null) {
+      if (c !== 110) throw OUT_OF_STEP
+      this.i += 4
+    } else if (typeof v === 'boolean') {
+      if (c !== (v ? 116 : 102)) throw OUT_OF_STEP
+      this.i += v ? 4 : 5
+    } else if (Array.isArray(v)) {
+      if (c !== 91) throw OUT_OF_STEP
+      this.i++
+      for (let k = 0; k < v.length; k++) {
+        if (k > 0) this.expect(44)
+        const x = v[k]
+        if (typeof x === 'number') {
+          const m = this.number(this.blank())
+          if (m !== null) v[k] = m
+        } else if (typeof x === 'string') {
+          if (this.blank() !== 34) throw OUT_OF_STEP
+          this.string(x.length)
+        } else this.value(x)
+      }
+      this.expect(93)
+    } else {
+      if (c !== 123) throw OUT_OF_STEP
+      // Objects are most of the work: the cursor stays in a local, blanks cost one comparison.
+      const t = this.text
+      const o = v as JsonObject
+      let i = this.i + 1
+      let first = true
+      for (const k in o) {
+        let d = t.charCodeAt(i)
+        if (d <= 32) {
+          d = this.blankAt(i)
+          i = this.i
+        }
+        if (!first) {
+          if (d !== 44) throw OUT_OF_STEP
+          d = t.charCodeAt(++i)
+          if (d <= 32) {
+            d = this.blankAt(i)
+            i = this.i
+          }
+        }
+        first = false
+        const k0 = k.charCodeAt(0)
+        if (k0 >= 48 && k0 <= 57) throw OUT_OF_STEP // integer-like keys are reordered
+        if (d !== 34) throw OUT_OF_STEP
+        i = this.stringAt(i, k.length)
+        d = t.charCodeAt(i)
+        if (d <= 32) {
+          d = this.blankAt(i)
+          i = this.i
+        }
+        if (d !== 58) throw OUT_OF_STEP
+        d = t.charCodeAt(++i)
+        if (d <= 32) {
+          d = this.blankAt(i)
+          i = this.i
+        }
+        const x = o[k]
+        if (typeof x === 'string') {
+          if (d !== 34) throw OUT_OF_STEP
+          i = this.stringAt(i, x.length)
+        } else {
+          this.i = i
+          if (typeof x === 'number') {
+            const m = this.number(d)
+            if (m !== null) o[k] = m
+          } else this.value(x)
+          i = this.i
+        }
+      }
+      this.i = i
+      this.expect(125)
+    }
+    return v
+  }
+
+  /** Skips blanks from `i`; leaves the cursor there and returns the character's code. */
+  private blankAt(i: number): number {
+    this.i = i
+    return this.blank()
+  }
+
+  /** Steps over the string at `i` whose parsed value has `length` code units. */
+  private stringAt(i: number, length: number): number {
+    const t = this.text
+    const close = i + length + 1
+    if (t.charCodeAt(close) === 34 && t.charCodeAt(close - 1) !== 92) return close + 1
+    this.i = i
+    this.string(length)
+    return this.i
+  }
+
+  private expect(code: number): void {
+    if (this.blank() !== code) throw OUT_OF_STEP
+    this.i++
+  }
+
+  /** Steps over a string whose parsed value has `length` code units; the cursor is on `"`. */
+  private string(length: number): void {
+    const t = this.text
+    const close = this.i + length + 1
+    // An unescaped quote there closes this string, and then the text holds no escape (any
+    // escape is longer than what it stands for).
+    if (t.charCodeAt(close) === 34 && t.charCodeAt(close - 1) !== 92) {
+      this.i = close + 1
+      return
+    }
+    let j = t.indexOf('"', this.i + 1)
+    while (j > 0 && t.charCodeAt(j - 1) === 92) {
+      let k = j - 2
+      while (t.charCodeAt(k) === 92) k--
+      if ((j - 1 - k) % 2 === 0) break
+      j = t.indexOf('"', j + 1)
+    }
+    if (j < 0) throw OUT_OF_STEP
+    this.i = j + 1
+  }
+
+  /** Steps over a number literal; returns its marker when it needs one, else null. */
+  private number(c: number): JsonNumber | null {
+    if (c !== 45 && (c < 48 || c > 57)) throw OUT_OF_STEP
+    const t = this.text
+    const start = this.i
+    let i = start + 1
+    let point = false
+    let exponent = false
+    for (;;) {
+      const d = t.charCodeAt(i)
+      if (d <= 57 && d >= 48) i++
+      else if (d === 46) {
+        point = true
+        i++
+      } else if (d === 101 || d === 69) {
+        exponent = true
+        i++
+      } else if (d === 43 || d === 45) i++
+      else break
+    }
+    this.i = i
+    return needsMarker(t, start, i, c === 45, point, exponent)
+      ? new JsonNumber(t.slice(start, i))
+      : null
+  }
+}
+
+/**
+ * The exact way, for texts the guide cannot follow: the literals that need a marker become
+ * tagged strings, JSON.parse reads that text (so key order and duplicates are its own), and a
+ * walk turns the tags into markers.
+ */
+function parseTagged(text: string, spans: number[]): JsonValue {
   let tagCode = -1
   for (const code of TAG_CANDIDATES) {
     const escape = '\\u00' + (code < 16 ? '0' : '1') + (code % 16).toString(16)
@@ -200,110 +401,48 @@ class TagWalker {
 }
 
 /**
- * Finds the number literals that need a marker. Returns their [start, end) offsets as a flat
- * list, or null when there is none. Literals in key position (`{1.0: 2}`, never valid JSON) are
- * left alone so that `JSON.parse` still rejects them after the rewrite.
+ * The [start, end) offsets of the number literals that need a marker, flat; null when none
+ * does. Only used on text that JSON.parse has accepted, so every literal is a well-formed value.
  */
 function scanNumbers(text: string): number[] | null {
   let spans: number[] | null = null
   const n = text.length
-  // Container stack: true for an object. `prev` is the last structural character seen.
-  const stack: boolean[] = []
-  let inObject = false
-  let prev = 0
   let i = 0
   while (i < n) {
     const c = text.charCodeAt(i)
     if (c === 34) {
       // string: jump to the closing quote that is not escaped
       let j = text.indexOf('"', i + 1)
-      while (j > 0) {
-        let k = j - 1
+      while (j > 0 && text.charCodeAt(j - 1) === 92) {
+        let k = j - 2
         while (text.charCodeAt(k) === 92) k--
         if ((j - 1 - k) % 2 === 0) break
         j = text.indexOf('"', j + 1)
       }
-      if (j < 0) return spans // unterminated: JSON.parse reports it
+      if (j < 0) return spans
       i = j + 1
-      prev = 34
-      continue
-    }
-    if (c === 45 || (c >= 48 && c <= 57)) {
+    } else if (c === 45 || (c <= 57 && c >= 48)) {
       const start = i
-      if (c === 45) i++
-      const intStart = i
-      while (i < n) {
+      let point = false
+      let exponent = false
+      i++
+      for (;;) {
         const d = text.charCodeAt(i)
-        if (d < 48 || d > 57) break
-        i++
-      }
-      const intDigits = i - intStart
-      let fracStart = -1
-      let fracEnd = -1
-      let hasExp = false
-      if (text.charCodeAt(i) === 46) {
-        fracStart = ++i
-        while (i < n) {
-          const d = text.charCodeAt(i)
-          if (d < 48 || d > 57) break
+        if (d <= 57 && d >= 48) i++
+        else if (d === 46) {
+          point = true
           i++
-        }
-        fracEnd = i
-      }
-      let expDigits = 0
-      const e = text.charCodeAt(i)
-      if (e === 101 || e === 69) {
-        hasExp = true
-        i++
-        const s = text.charCodeAt(i)
-        if (s === 43 || s === 45) i++
-        const expStart = i
-        while (i < n) {
-          const d = text.charCodeAt(i)
-          if (d < 48 || d > 57) break
+        } else if (d === 101 || d === 69) {
+          exponent = true
           i++
-        }
-        expDigits = i - expStart
+        } else if (d === 43 || d === 45) i++
+        else break
       }
-      const keyPosition = prev === 123 || (prev === 44 && inObject)
-      prev = 48
-      // Malformed literals (01, 1., 1e, -) and keys stay as they are, so JSON.parse rejects them.
-      const malformed =
-        intDigits === 0 ||
-        (intDigits > 1 && text.charCodeAt(intStart) === 48) ||
-        (fracStart >= 0 && fracStart === fracEnd) ||
-        (hasExp && expDigits === 0)
-      if (keyPosition || malformed) continue
-      if (needsMarker(text, start, i, intStart, intDigits, fracStart, fracEnd, hasExp)) {
+      if (needsMarker(text, start, i, c === 45, point, exponent)) {
         if (spans === null) spans = []
         spans.push(start, i)
       }
-      continue
-    }
-    switch (c) {
-      case 123: // {
-        stack.push(inObject)
-        inObject = true
-        prev = c
-        break
-      case 91: // [
-        stack.push(inObject)
-        inObject = false
-        prev = c
-        break
-      case 125: // }
-      case 93: // ]
-        inObject = stack.length > 0 ? (stack.pop() as boolean) : false
-        prev = c
-        break
-      case 58: // :
-      case 44: // ,
-        prev = c
-        break
-      default:
-        if (c > 32) prev = c // letters of true/false/null, or garbage
-    }
-    i++
+    } else i++
   }
   return spans
 }
@@ -312,35 +451,23 @@ function needsMarker(
   text: string,
   start: number,
   end: number,
-  intStart: number,
-  intDigits: number,
-  fracStart: number,
-  fracEnd: number,
-  hasExp: boolean,
+  minus: boolean,
+  point: boolean,
+  exponent: boolean,
 ): boolean {
-  if (fracStart < 0 && !hasExp) {
-    // Integer: up to 15 digits a double holds exactly and String() writes back; -0 it does not.
-    if (intDigits <= 15)
-      return intDigits === 1 && start < intStart && text.charCodeAt(intStart) === 48
-    const s = text.slice(start, end)
-    return String(Number(s)) !== s
-  }
-  if (!hasExp && fracEnd > fracStart && text.charCodeAt(fracEnd - 1) !== 48) {
-    // Plain decimal without trailing zero: up to 15 significant digits it is its own shortest
-    // form, unless it is small enough for String() to switch to exponent form.
-    let sig = intDigits + (fracEnd - fracStart)
-    let smallFraction = false
-    if (intDigits === 1 && text.charCodeAt(intStart) === 48) {
-      let z = fracStart
-      while (text.charCodeAt(z) === 48) z++
-      sig = fracEnd - z
-      smallFraction = z - fracStart >= 6
-    }
-    if (sig <= 15 && !smallFraction) return false
+  const digits = end - start - (minus ? 1 : 0) - (point ? 1 : 0)
+  const first = text.charCodeAt(minus ? start + 1 : start)
+  if (!point && !exponent) {
+    // An integer of up to 15 digits is held exactly and String() writes it back; -0 it does not.
+    if (digits <= 15) return digits === 1 && minus && first === 48
+  } else if (!exponent && digits <= 15 && first !== 48 && text.charCodeAt(end - 1) !== 48) {
+    // A decimal without trailing zero and up to 15 significant digits is its own shortest form
+    // (values below 1, which String() may write in exponent form, take the long way).
+    return false
   }
   const s = text.slice(start, end)
   const v = Number(s)
-  return Number.isInteger(v) || String(v) !== s
+  return String(v) !== s || (Number.isInteger(v) && (point || exponent))
 }
 
 /** Exact reader for the (practically unreachable) case where no tag character is free. */
