@@ -35,6 +35,11 @@ export interface QueryPageConfig {
   logTabChange?: boolean
   /** A bar of many tabs scrolls instead of squeezing them. */
   scrollableTabs?: boolean
+  /**
+   * Writes each search's conditions to the debug log, one "key:value" line each (true when
+   * absent). The production queries leave the trace to the server calls.
+   */
+  logSearch?: boolean
 }
 
 export interface QueryModulePageProps {
@@ -130,7 +135,9 @@ export function QueryModulePage({ config, initialTab = 0, initialValues }: Query
   }
 
   const onSearch = (map: RequestFilterMap) => {
-    for (const [key, value] of Object.entries(map)) debugLog(`${key}:${String(value)}`)
+    if (config.logSearch !== false) {
+      for (const [key, value] of Object.entries(map)) debugLog(`${key}:${String(value)}`)
+    }
     void page.lists[indexRef.current].refresh(map)
   }
 
