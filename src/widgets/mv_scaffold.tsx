@@ -37,6 +37,17 @@ export interface MVScaffoldProps {
 
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 }
 
+// On phones a text field takes its own touches; in the browser its clicks reach the body's tap
+// catcher too, which must then leave the field its focus.
+function isTextField(nativeEvent: unknown): boolean {
+  if (Platform.OS !== 'web') return false
+  const target = (nativeEvent as { target?: { tagName?: string; isContentEditable?: boolean } })
+    ?.target
+  return (
+    target?.tagName === 'INPUT' || target?.tagName === 'TEXTAREA' || !!target?.isContentEditable
+  )
+}
+
 /**
  * The frame of every page: top bar, body and optional bottom bar. A tap on empty space of the
  * body closes the on-screen keyboard, while buttons and fields inside take their taps first.
@@ -85,7 +96,9 @@ export function MVScaffold({
       testID={`${testID}-body`}
       accessible={false}
       focusable={false}
-      onPress={() => Keyboard.dismiss()}
+      onPress={(e) => {
+        if (!isTextField(e?.nativeEvent)) Keyboard.dismiss()
+      }}
     >
       {children}
     </Pressable>

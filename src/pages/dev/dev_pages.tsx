@@ -25,8 +25,9 @@ import { sampleHead, sampleRows } from './dev_data'
 
 function param(name: string, fallback: number): number {
   if (typeof window === 'undefined') return fallback
-  const v = Number(new URLSearchParams(window.location?.search ?? '').get(name))
-  return Number.isFinite(v) && v > 0 ? v : fallback
+  const raw = new URLSearchParams(window.location?.search ?? '').get(name)
+  const v = Number(raw)
+  return Number.isFinite(v) && v >= 0 && raw !== null ? v : fallback
 }
 
 function paramText(name: string): string | null {

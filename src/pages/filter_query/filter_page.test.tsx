@@ -126,8 +126,7 @@ describe('FilterPage', () => {
     start.value = value
     open(list)
     fireEvent.press(screen.getByTestId('filter-choice-3'))
-    const wheel = (id: string) =>
-      screen.getByTestId(`date-picker-${id}`).props.accessibilityValue.text
+    const wheel = (id: string) => screen.getByTestId(`date-picker-${id}`).props['aria-valuetext']
     expect([wheel('year'), wheel('month'), wheel('day')]).toEqual(shown)
     fireEvent(screen.getByTestId('date-picker-day'), 'accessibilityAction', {
       nativeEvent: { actionName: 'decrement' },
@@ -146,8 +145,7 @@ describe('FilterPage', () => {
     for (let i = 0; i < 15; i++) {
       fireEvent(years, 'accessibilityAction', { nativeEvent: { actionName: 'increment' } })
     }
-    const value = (id: string) =>
-      screen.getByTestId(`date-picker-${id}`).props.accessibilityValue.text
+    const value = (id: string) => screen.getByTestId(`date-picker-${id}`).props['aria-valuetext']
     // 2024-06-15 + 3650 days = 2034-06-13 (two leap days between)
     expect(value('year')).toBe('2034年')
     expect(value('month')).toBe('6月')

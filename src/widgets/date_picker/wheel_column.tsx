@@ -100,8 +100,10 @@ export function WheelColumn({ items, index, onChange, height, label, testID }: W
             settle(latest.current.index + rowsFromCentre, true)
             return
           }
-          const projected = dragStart.current + g.dy + g.vy * 220
-          settle(-projected / WHEEL_ROW_HEIGHT, true)
+          // A flick (faster than 0.5 px/ms) carries on for a few rows; a slow drag stops
+          // where it was let go.
+          const flick = Math.abs(g.vy) > 0.5 ? Math.max(-3, Math.min(3, g.vy)) * 120 : 0
+          settle(-(dragStart.current + g.dy + flick) / WHEEL_ROW_HEIGHT, true)
         },
         onPanResponderTerminate: () => settle(-offsetNow.current / WHEEL_ROW_HEIGHT, true),
       }),
@@ -141,7 +143,10 @@ export function WheelColumn({ items, index, onChange, height, label, testID }: W
       accessible
       accessibilityRole="adjustable"
       accessibilityLabel={label}
-      accessibilityValue={{ text: items[index] ?? '' }}
+      aria-valuetext={items[index] ?? ''}
+      aria-valuenow={index}
+      aria-valuemin={0}
+      aria-valuemax={Math.max(0, count - 1)}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={onAccessibilityAction}
       {...responder.panHandlers}
