@@ -25,6 +25,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       bundleIdentifier: IOS_BUNDLE_ID,
       supportsTablet: false,
       infoPlist: {
+        // Chinese first, then English, as the app's own locale list.
+        CFBundleDevelopmentRegion: 'zh_CN',
+        CFBundleLocalizations: ['zh_CN', 'en'],
         UISupportedInterfaceOrientations: [
           'UIInterfaceOrientationPortrait',
           'UIInterfaceOrientationPortraitUpsideDown',
