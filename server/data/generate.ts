@@ -206,7 +206,8 @@ function makeOrders(rng: Prng, count: number, customers: string[], today: Day): 
       let share: number
       if (age <= 1 && rng.chance(0.7)) share = 0
       else if (age <= 6 && rng.chance(0.5)) share = rng.int(4, 8) / 10
-      else share = rng.chance(0.97) ? 1 : rng.int(3, 8) / 10
+      // Now and then a recent colour waits for its remaining cards (grey cloth not all in).
+      else share = age <= 60 && rng.chance(0.08) ? rng.int(3, 8) / 10 : 1
       const carded = Math.round((oc.qty * share) / (100 * METRE)) * 100 * METRE
       oc.assigned = carded
       let left = carded
