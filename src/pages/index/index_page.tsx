@@ -1,5 +1,5 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
-import React, { useCallback, useMemo, useRef, useState } from 'react'
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
 import {
   I18nManager,
   Pressable,
@@ -50,11 +50,14 @@ export function IndexPage() {
   const [currentIndex, setCurrentIndex] = useState(TAB_HOME)
   const { width } = useWindowDimensions()
 
+  // What the page controller reports as its page; pages read it outside rendering.
   const indexRef = useRef(currentIndex)
-  indexRef.current = currentIndex
+  useEffect(() => {
+    indexRef.current = currentIndex
+  }, [currentIndex])
 
   const _pageChanged = useCallback((index: number) => {
-    if (index !== indexRef.current) setCurrentIndex(index)
+    setCurrentIndex((current) => (current === index ? current : index))
   }, [])
 
   // The page view is controlled by the index, so the jump and the report of the new page are
