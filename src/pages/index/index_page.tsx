@@ -1,14 +1,13 @@
 import Ionicons from '@expo/vector-icons/Ionicons'
-import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
-import {
-  I18nManager,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
+import React, {
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
   type ComponentProps,
-} from 'react-native'
+} from 'react'
+import { I18nManager, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { TabView, type SceneRendererProps } from 'react-native-tab-view'
 
