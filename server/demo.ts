@@ -7,7 +7,7 @@
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
-import { describe, startServer } from './main'
+import { startServer, startupLines } from './main'
 import { OptionsError, parseOptions, USAGE } from './options'
 
 const ROOT = path.resolve(__dirname, '..')
@@ -69,7 +69,7 @@ async function main(): Promise<void> {
     buildWebClient()
   }
   const started = await startServer({ ...options, staticDir: options.staticDir ?? DIST })
-  for (const line of describe(options, started)) console.log(line)
+  for (const line of startupLines(options, started)) console.log(line)
   console.log(`\nopen ${started.url}/ in a browser; Ctrl-C stops the server`)
 }
 

@@ -29,7 +29,7 @@ export async function startServer(options: ServerOptions): Promise<Started> {
   return { server, url, close }
 }
 
-export function describe(options: ServerOptions, started: Started): string[] {
+export function startupLines(options: ServerOptions, started: Started): string[] {
   const d = started.server.data()
   const lines = [
     `demo mill server listening on ${started.url}`,
@@ -65,7 +65,7 @@ export async function runCli(argv: string[]): Promise<void> {
     return
   }
   const started = await startServer(options)
-  for (const line of describe(options, started)) console.log(line)
+  for (const line of startupLines(options, started)) console.log(line)
 }
 
 if (require.main === module) {
