@@ -141,8 +141,9 @@ export async function startMill(
   }
 }
 
-/** A fresh installation: default profile, empty device, no overlay. */
+/** A fresh installation: default profile, empty device, no overlay, a quiet debug log. */
 export async function freshInstallation(): Promise<void> {
+  setDebugSink(() => undefined)
   resetPlatformDoubles()
   Global.profile = new ProfileEntity()
   await Global.whenLoaded()
