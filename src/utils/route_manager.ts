@@ -2,6 +2,8 @@ import React from 'react'
 
 import { CustomerInQueryPage } from '@/pages/function/in/customer_in/customer_in_query_page'
 import { PbInQueryPage } from '@/pages/function/in/pb_in/pb_in_query_page'
+import { ProcessCardQueryPage } from '@/pages/function/order/process_card/process_card_query_page'
+import { WorkOrderQueryPage } from '@/pages/function/order/work_order/work_order_query_page'
 import { OutSourceOutQueryPage } from '@/pages/function/out/out_source_out/out_source_out_query_page'
 import { ProductOutQueryPage } from '@/pages/function/out/product_out/product_out_query_page'
 import { PlaceholderPage } from '@/pages/placeholder_page'
@@ -28,9 +30,9 @@ export const RouteManager = {
   /** A new table on every call, in catalogue order; nothing caches it. */
   getRouteMap(): Map<string, RouteBuilder> {
     return new Map<string, RouteBuilder>([
-      ['work_order_query_page', placeholder('生产订单查询')],
+      ['work_order_query_page', page(WorkOrderQueryPage, {})],
       ['product_out_query_page', page(ProductOutQueryPage, {})],
-      ['process_card_query_page', placeholder('制程卡查询')],
+      ['process_card_query_page', page(ProcessCardQueryPage, {})],
       ['out_source_out_query_page', page(OutSourceOutQueryPage, {})],
       ['pb_in_query_page', page(PbInQueryPage, {})],
       ['customer_in_query_page', page(CustomerInQueryPage, {})],
