@@ -1,0 +1,105 @@
+import { StorageAgeEntity } from '@/entities/storage_age_entity'
+import type { TablePageConfig } from '@/pages/function/table_page/table_page'
+import {
+  realText,
+  text,
+  type TableColumn,
+  type TableCondition,
+} from '@/pages/function/table_page/table_model'
+
+/** The conditions of the four stock-age pages: the customer in the search box, two on the filter page. */
+export const STORAGE_CONDITIONS: readonly TableCondition[] = [
+  { key: 'sCustomerName', label: '客户名称', isSearchField: true },
+  { key: 'sMaterialLot', label: '批号' },
+  { key: 'sMaterialName', label: '物料名称' },
+]
+
+type Field = keyof StorageAgeEntity & string
+type Columns = readonly TableColumn<StorageAgeEntity>[]
+
+const TITLES: Partial<Record<Field, string>> = {
+  sCustomerName: '客户',
+  iDays: '库龄',
+  sOrderNo: '订单号',
+  sMaterialName: '物料名称',
+  sMaterialLot: '批号',
+  sColorName: '色名',
+  sUnit: '单位',
+  nStockQty: '库存数量',
+  nStockPkgQty: '库存包装数量',
+  sStoreInType: '入库类型',
+  sSourceName: '来源单位',
+}
+
+const QUANTITIES: readonly Field[] = ['nStockQty', 'nStockPkgQty']
+
+/** Columns showing `fields` left to right under their titles; the quantities as reals. */
+function columns(fields: readonly Field[]): Columns {
+  return fields.map((field) => ({
+    head: TITLES[field] ?? field,
+    text: QUANTITIES.includes(field)
+      ? (r: StorageAgeEntity) => realText(r[field] as number | undefined)
+      : (r: StorageAgeEntity) => text(r[field] as string | undefined),
+  }))
+}
+
+export const PB_STORAGE_COLUMNS = columns([
+  'sCustomerName',
+  'iDays',
+  'sMaterialName',
+  'sMaterialLot',
+  'sUnit',
+  'nStockQty',
+  'nStockPkgQty',
+])
+
+/** The finished-product and the customer-return warehouses show the same columns. */
+export const PRODUCT_STORAGE_COLUMNS = columns([
+  'sCustomerName',
+  'iDays',
+  'sOrderNo',
+  'sMaterialName',
+  'sMaterialLot',
+  'sColorName',
+  'sUnit',
+  'nStockQty',
+  'nStockPkgQty',
+])
+
+// The outsourcing warehouse is read by order: the order number comes first, not the customer.
+export const OUT_STORAGE_COLUMNS = columns([
+  'sOrderNo',
+  'iDays',
+  'sMaterialName',
+  'sMaterialLot',
+  'sColorName',
+  'sUnit',
+  'nStockQty',
+  'nStockPkgQty',
+  'sStoreInType',
+  'sSourceName',
+])
+
+/** A stock-age page: its title, endpoint and columns; the rest is the same for all four. */
+export function storageConfig(
+  title: string,
+  testID: string,
+  path: string,
+  columnList: Columns,
+): TablePageConfig<StorageAgeEntity> {
+  return {
+    title,
+    testID,
+    method: 'post',
+    path,
+    conditions: STORAGE_CONDITIONS,
+    record: () => new StorageAgeEntity(),
+    columns: columnList,
+    // A lot's quantity is summed in the text it is shown with; NaN or infinity, which only a
+    // text from the server can bring, has no decimal form and adds nothing.
+    summed: (r) =>
+      r.nStockQty !== undefined && Number.isFinite(r.nStockQty) ? realText(r.nStockQty) : undefined,
+    unit: { of: (r) => r.sUnit },
+    totals: { label: '合计', note: '(库存数量)' },
+  }
+}

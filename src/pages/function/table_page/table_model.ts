@@ -1,0 +1,125 @@
+import { Big } from 'big.js'
+
+import { readRecordList, type JsonConvert } from '@/generated/json/base/json_convert_content'
+import { FilterParam, FilterType } from '@/pages/filter_query/filter'
+import { formatReal } from '@/utils/number_format'
+import { TableItem } from '@/widgets/table/table_bean'
+
+/** One condition of a table page, as a page declares it. */
+export interface TableCondition {
+  key: string
+  label: string
+  isSearchField?: boolean
+}
+
+/** One column: its head title and the text a record shows in it. */
+export interface TableColumn<R> {
+  head: string
+  text: (record: R) => string
+}
+
+/** Where the unit after the total comes from. */
+export type UnitRule<R> = { fixed: string } | { of: (record: R) => string | undefined }
+
+/** What a table page shows of a list of records: one row per record and their exact total. */
+export interface TableSpec<R> {
+  /** A new record, with its initial values, for each element of the answer. */
+  record: () => R
+  columns: readonly TableColumn<R>[]
+  /** The decimal text of the summed field; absent when the record has none. */
+  summed: (record: R) => string | undefined
+  unit: UnitRule<R>
+}
+
+/** The body rows, the exact total and the unit after it. */
+export interface TableResult {
+  rows: TableItem[][]
+  total: Big
+  /** Undefined when the unit comes from the records and there were none: the unit stays. */
+  unit: string | undefined
+}
+
+/** Preset values by condition key (a page opened from the dashboard). */
+export type PresetValues = Readonly<Record<string, string | null | undefined>>
+
+/**
+ * The page's conditions and the request map that goes with them: every condition empty unless
+ * preset, so the first request already carries every key.
+ */
+export function _initConditionParam(
+  conditions: readonly TableCondition[],
+  initialValues?: PresetValues,
+): { params: FilterParam[]; map: Record<string, string> } {
+  const params: FilterParam[] = []
+  const map: Record<string, string> = {}
+  for (const c of conditions) {
+    const p = new FilterParam(c.key, c.label, FilterType.text, !!c.isSearchField)
+    p.value = initialValues?.[c.key] ?? ''
+    map[p.key] = p.value
+    params.push(p)
+  }
+  return { params, map }
+}
+
+// The forms Big reads: an optional minus, digits with an optional fraction, an optional exponent.
+const DECIMAL = /^-?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/
+
+/**
+ * The exact value of a decimal text, or undefined when the text is not a decimal number
+ * ("abc", "NaN", empty). Blanks around it are ignored, as for the record's real fields.
+ */
+export function decimalOf(text: string | undefined): Big | undefined {
+  if (text === undefined) return undefined
+  const t = text.trim()
+  const plain = t.startsWith('+') ? t.slice(1) : t
+  return DECIMAL.test(plain) ? new Big(plain) : undefined
+}
+
+/** A real in its shortest text form, for a quantity field; the decimal text summed from it. */
+export function realText(n: number | undefined): string {
+  return n === undefined ? '' : formatReal(n)
+}
+
+/** A text field as sent; unset shows as nothing. */
+export function text(s: string | undefined): string {
+  return s ?? ''
+}
+
+/**
+ * The total as the user reads it: the double nearest to the exact sum, in its shortest form
+ * with at least one digit after the point (3.3, 12.0).
+ */
+export function formatTotal(total: Big): string {
+  return formatReal(total.toNumber())
+}
+
+/**
+ * Reads the answer's `data` (null: no rows) into records and makes the table of them. Each
+ * record's summed field is added as the exact decimal of its text; a record without one, or
+ * with a text that is no decimal number, adds nothing. With a unit taken from the records the
+ * unit is the last record's (none: the empty text).
+ *
+ * Throws a ConversionError when `data` is not a list of objects.
+ */
+export function buildTable<R extends JsonConvert<R>>(
+  spec: TableSpec<R>,
+  data: unknown,
+): TableResult {
+  const records = readRecordList(data, spec.record)
+  const { columns, summed, unit: rule } = spec
+  const unitOf = 'of' in rule ? rule.of : undefined
+  let unit = 'fixed' in rule ? rule.fixed : undefined
+  let total = new Big(0)
+  const rows: TableItem[][] = new Array(records.length)
+  const width = columns.length
+  for (let i = 0; i < records.length; i++) {
+    const record = records[i]
+    if (unitOf) unit = unitOf(record) ?? ''
+    const value = decimalOf(summed(record))
+    if (value !== undefined) total = total.plus(value)
+    const row: TableItem[] = new Array(width)
+    for (let j = 0; j < width; j++) row[j] = new TableItem(columns[j].text(record))
+    rows[i] = row
+  }
+  return { rows, total, unit }
+}

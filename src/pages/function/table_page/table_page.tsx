@@ -1,0 +1,197 @@
+import { Big } from 'big.js'
+import React, { useCallback, useEffect, useRef, useState } from 'react'
+import { StyleSheet, Text, View } from 'react-native'
+
+import { ConversionError, type JsonConvert } from '@/generated/json/base/json_convert_content'
+import { MVHttpUtil, TEXT_BAD_DATA } from '@/http/mv_http_util'
+import type { MVResponse } from '@/http/mv_response'
+import {
+  FilterSearchWidget,
+  type RequestFilterMap,
+} from '@/pages/filter_query/filter_search_widget'
+import { AppTheme } from '@/utils/apptheme'
+import { debugLog } from '@/utils/debug_log'
+import { tools } from '@/utils/tools'
+import { MVProgress } from '@/widgets/mv_progress'
+import { MVScaffold } from '@/widgets/mv_scaffold'
+import { MVTable } from '@/widgets/table/mv_table'
+import type { TableItem } from '@/widgets/table/table_bean'
+
+import {
+  _initConditionParam,
+  buildTable,
+  formatTotal,
+  type PresetValues,
+  type TableCondition,
+  type TableResult,
+  type TableSpec,
+} from './table_model'
+
+/** The line under the table: label, total and unit, and what the total counts. */
+export interface TotalsBar {
+  /** Written right before the total ("合计"). */
+  label: string
+  /** The unit as a text of its own after the total, instead of right after it. */
+  unitApart?: boolean
+  /** A text after the total, saying what is summed ("(库存数量)"). */
+  note?: string
+}
+
+/** Everything that makes one table page. */
+export interface TablePageConfig<R extends JsonConvert<R>> extends TableSpec<R> {
+  title: string
+  testID: string
+  /** POST: the conditions as the JSON body; GET: as the query parameters. */
+  method: 'get' | 'post'
+  path: string
+  conditions: readonly TableCondition[]
+  totals: TotalsBar
+}
+
+export interface TablePageProps<R extends JsonConvert<R>> {
+  config: TablePageConfig<R>
+  /** Preset condition values by key; every other condition starts empty. */
+  initialValues?: PresetValues
+}
+
+interface Shown {
+  loading: boolean
+  rows: TableItem[][]
+  total: Big
+  unit: string
+  /**
+   * The table sizes its columns to the rows it first shows. One first shown without rows (a
+   * failed or empty first answer) would keep head-wide columns and cut every later text, so it
+   * is made anew, once, when rows first arrive.
+   */
+  tableKey: number
+}
+
+/**
+ * A page listing every row of one query as a table under the search bar, with the exact total
+ * of one field under it. The first load runs without the overlay (the page's own loading view
+ * shows); searches reload under the overlay with the previous table left in view. A failed load
+ * keeps what the page showed. When loads overlap, the last answer to arrive wins.
+ */
+export function TablePage<R extends JsonConvert<R>>({ config, initialValues }: TablePageProps<R>) {
+  // The conditions are made once, on opening; the search bar and the filter page share them.
+  const [initial] = useState(() => _initConditionParam(config.conditions, initialValues))
+  const requestMap = useRef<Record<string, unknown>>(initial.map)
+  const [head] = useState(() => config.columns.map((c) => c.head))
+  const [shown, setShown] = useState<Shown>(() => ({
+    loading: true,
+    rows: [],
+    total: new Big(0),
+    unit: 'fixed' in config.unit ? config.unit.fixed : '',
+    tableKey: 0,
+  }))
+  const mounted = useRef(true)
+
+  const _getData = useCallback(
+    async ({ showDialog = false }: { showDialog?: boolean } = {}) => {
+      const http = MVHttpUtil.getInstance()
+      const response: MVResponse =
+        config.method === 'post'
+          ? await http.postWithToken(config.path, requestMap.current, showDialog)
+          : await http.getWithToken(config.path, {
+              queryParameters: requestMap.current,
+              showLoading: showDialog,
+            })
+      if (!mounted.current) return
+      let result: TableResult | undefined
+      if (response.success) {
+        try {
+          result = buildTable(config, response.data)
+        } catch (error) {
+          if (!(error instanceof ConversionError)) throw error
+          // A list the client cannot read is the server's fault like a bad envelope: say so and
+          // keep the table the user had.
+          tools.showToast(TEXT_BAD_DATA)
+        }
+      }
+      setShown((previous) => {
+        if (!result) return { ...previous, loading: false }
+        const { rows, total, unit } = result
+        const firstRows = rows.length > 0 && previous.rows.length === 0 && previous.tableKey === 0
+        return {
+          loading: false,
+          rows,
+          total,
+          unit: unit ?? previous.unit,
+          tableKey: firstRows ? 1 : previous.tableKey,
+        }
+      })
+    },
+    [config],
+  )
+
+  useEffect(() => {
+    mounted.current = true
+    // The first frame (the loading view) is drawn before the request starts.
+    const timer = setTimeout(() => void _getData(), 0)
+    return () => {
+      mounted.current = false
+      clearTimeout(timer)
+    }
+  }, [_getData])
+
+  const onSearch = (map: RequestFilterMap) => {
+    for (const [key, value] of Object.entries(map)) debugLog(`${key}:${String(value)}`)
+    requestMap.current = map
+    void _getData({ showDialog: true })
+  }
+
+  const { totals } = config
+  const totalText = formatTotal(shown.total)
+  return (
+    <MVScaffold title={config.title} testID={config.testID}>
+      <FilterSearchWidget paramList={initial.params} onSearch={onSearch} />
+      {shown.loading ? (
+        <MVProgress />
+      ) : (
+        <View style={styles.fill}>
+          <MVTable
+            key={shown.tableKey}
+            tableList={shown.rows}
+            headList={head}
+            headBg={AppTheme.colorTableHead}
+            testID={`${config.testID}-table`}
+          />
+          <View
+            style={[styles.totals, { marginBottom: tools.bottom }]}
+            testID={`${config.testID}-totals`}
+            accessibilityRole="summary"
+          >
+            <Text style={styles.total} testID={`${config.testID}-total`}>
+              {`${totals.label}${totalText}${totals.unitApart ? '' : shown.unit}`}
+            </Text>
+            {totals.unitApart && (
+              <Text style={styles.unitApart} testID={`${config.testID}-unit`}>
+                {shown.unit}
+              </Text>
+            )}
+            {totals.note !== undefined && (
+              <Text style={styles.note} testID={`${config.testID}-note`}>
+                {totals.note}
+              </Text>
+            )}
+          </View>
+        </View>
+      )}
+    </MVScaffold>
+  )
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  totals: {
+    height: 50,
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    backgroundColor: AppTheme.colorTableBottom,
+  },
+  total: { ...AppTheme.textBlackBold14 },
+  unitApart: { ...AppTheme.textBlackBold14, marginLeft: 4 },
+  note: { ...AppTheme.textGrey12, marginLeft: 6 },
+})
