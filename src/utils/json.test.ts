@@ -110,15 +110,25 @@ describe('parseJson keeps how each number was written', () => {
   })
 
   it.each([
-    ['escaped quotes and backslashes before a number', '["a\\"b\\\\",1.0,"\\\\\\"",2.0]'],
-    ['numbers inside strings are text', '["1.0 and 3e2",{"k 2.0":"[4.0]"},5.0]'],
-    ['a string that starts with a tag escape', '["\\u0000x",1.0,"\\u00001.0"]'],
-    ['every tag escape taken: exact slow path', `[${ALL_TAG_ESCAPES},1.0,{"__proto__":2.0}]`],
-  ])('%s', (_name, text) => {
+    ['escaped quotes and backslashes before a number', '["a\\"b\\\\",1.0,"\\\\\\"",2.0]', null],
+    ['numbers inside strings are text', '["1.0 and 3e2",{"k 2.0":"[4.0]"},5.0]', null],
+    [
+      'escaped letters: the text is longer than the value',
+      '{"\\u0061":"\\u4e2d\\u6587","b":1.0}',
+      '{"a":"中文","b":1.0}',
+    ],
+    [
+      'the value length lands on an escaped quote',
+      '{"a":"\\u0041\\"12345","b":[2.0,"\\\\"]}',
+      '{"a":"A\\"12345","b":[2.0,"\\\\"]}',
+    ],
+    ['a string that starts with a tag escape', '["\\u0000x",1.0,"\\u00001.0"]', null],
+    ['every tag escape taken: exact slow path', `[${ALL_TAG_ESCAPES},1.0,{"__proto__":2.0}]`, null],
+  ])('%s', (_name, text, written: string | null) => {
     const v = parseJson(text)
     expect(shape(v)).toEqual(shape(losslessParse(text)))
     expect(byValue(v)).toEqual(JSON.parse(text))
-    expect(stringifyJson(v)).toBe(text)
+    expect(stringifyJson(v)).toBe(written ?? text)
   })
 
   it('gives "__proto__" as an own key, never as the prototype', () => {

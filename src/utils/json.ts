@@ -120,13 +120,15 @@ const TAG_CANDIDATES = [0, 1, 2, 3, 4, 5, 6, 7, 16, 17, 18, 19, 20, 21, 22, 23, 
 export function parseJson(text: string): JsonValue {
   const parsed = JSON.parse(text) as JsonValue
   if (typeof parsed === 'string' || typeof parsed === 'boolean' || parsed === null) return parsed
-  try {
-    const guide = new Guide(text)
-    const result = guide.value(parsed)
-    guide.blank()
-    if (guide.i === guide.end) return result
-  } catch (error) {
-    if (error !== OUT_OF_STEP) throw error
+  if (FOR_IN_FOLLOWS_TEXT) {
+    try {
+      const guide = new Guide(text)
+      const result = guide.value(parsed)
+      guide.blank()
+      if (guide.i === guide.end) return result
+    } catch (error) {
+      if (error !== OUT_OF_STEP) throw error
+    }
   }
   // The parsed tree and the text went out of step (integer-like or duplicate keys): the walk may
   // have marked the wrong numbers, so this tree is dropped.
@@ -135,6 +137,24 @@ export function parseJson(text: string): JsonValue {
 }
 
 const OUT_OF_STEP = new Error('the parsed value and its text are out of step')
+
+/**
+ * The guide counts on `for...in` visiting a parsed object's keys in their text order when none
+ * is integer-like. The language has fixed that order since 2020 and the engines we run on keep
+ * it; should one not, every text takes the exact tagged way instead. Checked once, on a small
+ * object and on one large enough to be kept as a dictionary.
+ */
+const FOR_IN_FOLLOWS_TEXT = ((): boolean => {
+  const big = ['b', 'a', 'c', '_', 'Z']
+  for (let i = 0; i < 150; i++) big.push(`k${(i * 7919) % 1000}`)
+  for (const keys of [['b', 'a', 'c'], big]) {
+    const parsed = JSON.parse(`{${keys.map((k) => `"${k}":0`).join(',')}}`) as JsonObject
+    const seen: string[] = []
+    for (const k in parsed) seen.push(k)
+    if (seen.join() !== keys.join()) return false
+  }
+  return true
+})()
 
 /**
  * Walks the tree JSON.parse built and its text side by side, token by token, and replaces each
