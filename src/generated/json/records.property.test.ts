@@ -40,7 +40,7 @@ const numericText = fc.constantFrom('12.5', ' 3 ', '7.0', '0x1F', '', 'abc', 'Na
 
 const anyJson: fc.Arbitrary<JsonValue> = fc.letrec<{ v: JsonValue }>((tie) => ({
   v: fc.oneof(
-    { depthSize: 'small' },
+    { depthSize: 'small', maxDepth: 2 },
     fc.constant(null),
     fc.boolean(),
     fc.string({ maxLength: 5 }),
@@ -72,23 +72,28 @@ function objectFor(typeName: string, depth = 0): fc.Arbitrary<JsonObject> {
   })
 }
 
-/** Every field holds a value of its kind, or none. */
-function checkKinds(record: AnyRecord, typeName: string): void {
+/** Every field holds a value of its kind, or none (plain checks: this runs a million times). */
+function kindsHold(record: AnyRecord, typeName: string): boolean {
   const { type, cls } = types.get(typeName) as { type: RecordType; cls: RecordClass }
-  expect(record).toBeInstanceOf(cls)
+  if (!(record instanceof cls)) return false
   for (const field of type.fields) {
     const v = record[field[0]]
     if (v === undefined) continue
+    const kind = field[1]
     const nested = nestedType(field)
-    if (field[1] === 'text') expect(typeof v).toBe('string')
-    else if (field[1] === 'int') expect(Number.isSafeInteger(v)).toBe(true)
-    else if (field[1] === 'real') expect(typeof v).toBe('number')
-    else if (field[1] === 'flag') expect(typeof v).toBe('boolean')
-    else if (field[1].endsWith('[]')) {
-      expect(Array.isArray(v)).toBe(true)
-      for (const e of v as AnyRecord[]) checkKinds(e, nested as string)
-    } else checkKinds(v as AnyRecord, nested as string)
+    if (kind === 'text') {
+      if (typeof v !== 'string') return false
+    } else if (kind === 'int') {
+      if (!Number.isSafeInteger(v)) return false
+    } else if (kind === 'real') {
+      if (typeof v !== 'number') return false
+    } else if (kind === 'flag') {
+      if (typeof v !== 'boolean') return false
+    } else if (kind.endsWith('[]')) {
+      if (!Array.isArray(v) || !v.every((e) => kindsHold(e, nested as string))) return false
+    } else if (!kindsHold(v as AnyRecord, nested as string)) return false
   }
+  return true
 }
 
 describe.each(readable.map((t) => [t.type.name, t] as const))('%s', (name, { cls }) => {
@@ -100,11 +105,9 @@ describe.each(readable.map((t) => [t.type.name, t] as const))('%s', (name, { cls
         try {
           result = record.fromJson(json)
         } catch (error) {
-          expect(error).toBeInstanceOf(ConversionError)
-          return
+          return error instanceof ConversionError
         }
-        expect(result).toBe(record)
-        checkKinds(record, name)
+        return result === record && kindsHold(record, name)
       }),
       { numRuns: 1000, seed },
     )

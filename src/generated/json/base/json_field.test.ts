@@ -75,6 +75,8 @@ describe('real field (R3)', () => {
     ['text 12.5', '"12.5"', 12.5],
     ['integer', '3', 3],
     ['integral real', '3.0', 3],
+    ['real not in shortest form', '12.50', 12.5],
+    ['small real', '0.0000001', 1e-7],
     ['exponent', '1.5e3', 1500],
     ['text with blanks', '" 1200.5 "', 1200.5],
     ['text with exponent', '"-2.5E-3"', -0.0025],
