@@ -133,7 +133,7 @@ function BottomTabBar({ current, onTap }: { current: number; onTap: (index: numb
             testID={tab.testID}
             accessibilityRole="tab"
             accessibilityLabel={tab.label}
-            accessibilityState={{ selected }}
+            aria-selected={selected}
           >
             <Ionicons
               name={tab.icon}

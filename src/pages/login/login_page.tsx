@@ -250,7 +250,7 @@ export function LoginPage() {
             testID="login-agree"
             accessibilityRole="checkbox"
             accessibilityLabel="已阅读并同意隐私政策"
-            accessibilityState={{ checked: agreed }}
+            aria-checked={agreed}
           >
             <Image
               source={localImage('imgs/ic_xuanze.png')}
