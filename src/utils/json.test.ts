@@ -134,6 +134,7 @@ describe('parseJson keeps how each number was written', () => {
   it('gives "__proto__" as an own key, never as the prototype', () => {
     for (const text of [
       '{"__proto__":{"x":1.0}}',
+      '{"__proto__":2.0}',
       `[${ALL_TAG_ESCAPES},{"__proto__":{"x":1.0}}]`,
     ]) {
       const v = parseJson(text)
