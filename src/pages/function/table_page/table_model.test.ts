@@ -4,15 +4,27 @@ import { customerStorageQueryConfig } from '@/pages/function/storage/customer_st
 import { outStorageQueryConfig } from '@/pages/function/storage/out_storage_query_page'
 import { pbStorageQueryConfig } from '@/pages/function/storage/pb_storage_query_page'
 import { productStorageQueryConfig } from '@/pages/function/storage/product_storage_query_page'
+import { ConversionError, type JsonConvert } from '@/generated/json/base/json_convert_content'
 import { parseJson } from '@/utils/json'
-import { ConversionError } from '@/generated/json/base/json_convert_content'
 
-import { _initConditionParam, buildTable, decimalOf, formatTotal } from './table_model'
+import {
+  _initConditionParam,
+  buildTable,
+  decimalOf,
+  formatTotal,
+  type TableSpec,
+} from './table_model'
 
 /** The table of `json` (the answer's data as the server writes it) as texts. */
-function table(config: Parameters<typeof buildTable>[0], json: string) {
+function table<R extends JsonConvert<R>>(config: TableSpec<R>, json: string) {
   const { rows, total, unit } = buildTable(config, parseJson(json))
   return { rows: rows.map((r) => r.map((c) => c.value)), total: formatTotal(total), unit }
+}
+
+const SUMMED = {
+  storage: (json: string) => table(pbStorageQueryConfig, json).total,
+  report: (json: string) => table(customerReportConfig, json).total,
+  cards: (json: string) => table(unDoCardConfig, json).total,
 }
 
 const lot = (fields: string) =>
@@ -23,61 +35,51 @@ describe('exact totals', () => {
   it.each([
     [
       '1.1 + 2.2 is 3.3, not the float sum',
-      pbStorageQueryConfig,
+      'storage',
       '[{"nStockQty":1.1},{"nStockQty":2.2}]',
       '3.3',
     ],
     [
       '0.1 + 0.2 + 0.3 is 0.6',
-      pbStorageQueryConfig,
+      'storage',
       '[{"nStockQty":0.1},{"nStockQty":0.2},{"nStockQty":0.3}]',
       '0.6',
     ],
-    [
-      'a whole sum keeps one decimal',
-      pbStorageQueryConfig,
-      '[{"nStockQty":100},{"nStockQty":20.0}]',
-      '120.0',
-    ],
-    ['an absent quantity adds nothing', pbStorageQueryConfig, '[{"nStockQty":1.5},{}]', '1.5'],
+    ['a whole sum keeps one decimal', 'storage', '[{"nStockQty":100},{"nStockQty":20.0}]', '120.0'],
+    ['an absent quantity adds nothing', 'storage', '[{"nStockQty":1.5},{}]', '1.5'],
     [
       'letters in a quantity add nothing',
-      pbStorageQueryConfig,
+      'storage',
       '[{"nStockQty":"abc"},{"nStockQty":"2.5"}]',
       '2.5',
     ],
     [
       'NaN and Infinity texts add nothing',
-      pbStorageQueryConfig,
+      'storage',
       '[{"nStockQty":"NaN"},{"nStockQty":"Infinity"},{"nStockQty":4}]',
       '4.0',
     ],
     [
       'report: 1.25 + 2.5 is 3.75',
-      customerReportConfig,
+      'report',
       '[{"nTotalCardQty":1.25},{"nTotalCardQty":"2.5"}]',
       '3.75',
     ],
     [
       'report: a text that is no number counts 0',
-      customerReportConfig,
+      'report',
       '[{"nTotalCardQty":"约3"},{"nTotalCardQty":" 2.5 "},{}]',
       '2.5',
     ],
     [
       'report: long texts are summed exactly and rounded once, to the nearest double',
-      customerReportConfig,
+      'report',
       '[{"nTotalCardQty":"0.10000000000000001"},{"nTotalCardQty":"0.19999999999999999"}]',
       '0.3',
     ],
-    [
-      'cards to open: 1200 + 0.3',
-      unDoCardConfig,
-      '[{"nAssignQty":1200},{"nAssignQty":"0.3"}]',
-      '1200.3',
-    ],
-  ])('%s', (_name, config, json, expected) => {
-    expect(table(config as Parameters<typeof buildTable>[0], json).total).toBe(expected)
+    ['cards to open: 1200 + 0.3', 'cards', '[{"nAssignQty":1200},{"nAssignQty":"0.3"}]', '1200.3'],
+  ] as const)('%s', (_name, page, json, expected) => {
+    expect(SUMMED[page](json)).toBe(expected)
   })
 
   it('a float sum would be wrong where the exact one is right', () => {
