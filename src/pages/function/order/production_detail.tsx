@@ -44,8 +44,10 @@ export function DetailLine({
 }: DetailLineProps) {
   return (
     <View style={[styles.line, style]} testID={testID}>
-      <Text style={AppTheme.textGrey14}>{`${label}: `}</Text>
-      <Text style={[AppTheme.textGrey14, fill && styles.fill, valueStyle]}>{value}</Text>
+      <Text style={[AppTheme.textGrey14, styles.lineText]}>{`${label}: `}</Text>
+      <Text style={[AppTheme.textGrey14, styles.lineText, fill && styles.fill, valueStyle]}>
+        {value}
+      </Text>
     </View>
   )
 }
@@ -156,6 +158,9 @@ export function useDetail<D extends Readable<D>>(
 
 const styles = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'flex-start', marginTop: 5 },
+  // One line height for label and value: a value of digits only would otherwise sit higher
+  // than its label, whose Chinese glyphs come from a taller font.
+  lineText: { lineHeight: 20 },
   fill: { flex: 1 },
   stripScroll: { flexGrow: 0 },
   strip: { paddingHorizontal: 6, paddingVertical: 10 },
