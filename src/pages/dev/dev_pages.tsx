@@ -19,6 +19,7 @@ import { _getBestTableItemWidth } from '@/widgets/table/column_widths'
 import { MVTable } from '@/widgets/table/mv_table'
 
 import { sampleHead, sampleRows } from './dev_data'
+import { DevOrders } from './dev_orders'
 
 // Development pages for browser tests of the shared widgets; reached on the web with ?dev=NAME
 // and never linked from the app. They use no server: their data is made here.
@@ -47,6 +48,8 @@ export function DevPages({ name }: { name: string }) {
       return <DialogsPage />
     case 'tabs':
       return <TabsPage />
+    case 'orders':
+      return <DevOrders />
     default:
       return (
         <View testID="dev-pages">

@@ -1,0 +1,29 @@
+import React, { useState } from 'react'
+
+import { ProcessCardQueryPage } from '@/pages/function/order/process_card/process_card_query_page'
+import { WorkOrderQueryPage } from '@/pages/function/order/work_order/work_order_query_page'
+
+// The production queries opened the way the dashboard opens them, for browser flows:
+//   ?dev=orders&tab=2&dReceivedStartDate=2024-07-01&dReceivedEndDate=2024-09-30
+//   ?dev=orders&page=cards&tab=7
+// Every parameter besides dev, page and tab is a preset condition of the order query. A
+// signed-in profile is needed: the pages call the server like any other.
+
+function presets(): { page: string | null; tab: number; initMap: Record<string, string> } {
+  const query = new URLSearchParams(typeof window === 'undefined' ? '' : window.location.search)
+  const initMap: Record<string, string> = {}
+  for (const [key, value] of query) {
+    if (key !== 'dev' && key !== 'page' && key !== 'tab') initMap[key] = value
+  }
+  const tab = Number(query.get('tab') ?? 0)
+  return { page: query.get('page'), tab: Number.isInteger(tab) ? tab : 0, initMap }
+}
+
+export function DevOrders() {
+  const [{ page, tab, initMap }] = useState(presets)
+  return page === 'cards' ? (
+    <ProcessCardQueryPage initialIndex={tab} />
+  ) : (
+    <WorkOrderQueryPage initialIndex={tab} initMap={initMap} />
+  )
+}
