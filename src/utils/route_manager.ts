@@ -6,7 +6,12 @@ import { ProcessCardQueryPage } from '@/pages/function/order/process_card/proces
 import { WorkOrderQueryPage } from '@/pages/function/order/work_order/work_order_query_page'
 import { OutSourceOutQueryPage } from '@/pages/function/out/out_source_out/out_source_out_query_page'
 import { ProductOutQueryPage } from '@/pages/function/out/product_out/product_out_query_page'
-import { PlaceholderPage } from '@/pages/placeholder_page'
+import { CustomerReportPage } from '@/pages/function/report/customer_report_page'
+import { UnDoCardPage } from '@/pages/function/report/un_do_card_page'
+import { CustomerStorageQueryPage } from '@/pages/function/storage/customer_storage_query_page'
+import { OutStorageQueryPage } from '@/pages/function/storage/out_storage_query_page'
+import { PbStorageQueryPage } from '@/pages/function/storage/pb_storage_query_page'
+import { ProductStorageQueryPage } from '@/pages/function/storage/product_storage_query_page'
 
 /** Builds a new page for a named route; the context argument is not needed by any page. */
 export type RouteBuilder = (context?: unknown) => React.ReactElement
@@ -16,13 +21,6 @@ export function page<P extends object>(component: React.ComponentType<P>, props:
   return function buildPage() {
     return React.createElement(component, props)
   }
-}
-
-// A module whose screen is not in the client yet opens as a page with the screen's title, so
-// every catalogue entry leads somewhere. Point the line at the real page when it lands, e.g.
-//   ['work_order_query_page', page(WorkOrderQueryPage, { initialIndex: 0 })],
-function placeholder(title: string): RouteBuilder {
-  return page(PlaceholderPage, { title })
 }
 
 /** The named routes of the query screens. */
@@ -36,12 +34,12 @@ export const RouteManager = {
       ['out_source_out_query_page', page(OutSourceOutQueryPage, {})],
       ['pb_in_query_page', page(PbInQueryPage, {})],
       ['customer_in_query_page', page(CustomerInQueryPage, {})],
-      ['product_storage_query_page', placeholder('成品仓库龄')],
-      ['pb_storage_query_page', placeholder('坯布仓库龄')],
-      ['out_storage_query_page', placeholder('外协仓库龄')],
-      ['customer_storage_query_page', placeholder('客退仓库龄')],
-      ['customer_report_page', placeholder('客户生产报表')],
-      ['un_do_card_page', placeholder('未开卡订单')],
+      ['product_storage_query_page', page(ProductStorageQueryPage, {})],
+      ['pb_storage_query_page', page(PbStorageQueryPage, {})],
+      ['out_storage_query_page', page(OutStorageQueryPage, {})],
+      ['customer_storage_query_page', page(CustomerStorageQueryPage, {})],
+      ['customer_report_page', page(CustomerReportPage, {})],
+      ['un_do_card_page', page(UnDoCardPage, {})],
     ])
   },
 }
