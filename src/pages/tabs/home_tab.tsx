@@ -1,0 +1,528 @@
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { HomeMessageEntity } from '@/entities/home_message_entity'
+import { HomeOrderEntity } from '@/entities/home_order_entity'
+import { HomeProgressBarEntity } from '@/entities/home_progress_bar_entity'
+import { HomeProgressDetailEntity } from '@/entities/home_progress_detail_entity'
+import { HomeStorageEntity } from '@/entities/home_storage_entity'
+import { NameValueEntity } from '@/entities/name_value_entity'
+import {
+  ConversionError,
+  readRecord,
+  readRecordList,
+} from '@/generated/json/base/json_convert_content'
+import { MVHttpUtil } from '@/http/mv_http_util'
+import type { MVResponse } from '@/http/mv_response'
+import { TAB_MESSAGE, type HomeTabProps } from '@/pages/index/page_controller'
+import { ProcessCardDetailPage } from '@/pages/function/order/process_card/process_card_detail_page'
+import { WorkOrderQueryPage } from '@/pages/function/order/work_order/work_order_query_page'
+import { TEXT_NO_CARD, TYPE_ORDER_PLACED } from '@/pages/tabs/message_tab'
+import { AppTheme } from '@/utils/apptheme'
+import { DateUtil } from '@/utils/date_util'
+import { pushPage } from '@/utils/navigator_key'
+import { tools } from '@/utils/tools'
+import { HomeProgress, _openCustomerReport } from '@/widgets/home/home_progress'
+import { HomeStorage } from '@/widgets/home/home_stoage'
+import { MVProgress } from '@/widgets/mv_progress'
+import { PullList } from '@/widgets/refresh/pull_list'
+import { REFRESH_COMPLETED_MS, type HeaderState } from '@/widgets/refresh/refresh_indicators'
+
+export const HOME_MESSAGE_PATH = '/api/Message/GetMainMsg'
+export const HOME_ORDER_PATH = '/api/Order/GetMainOrderInfo'
+export const HOME_PROGRESS_PATH = '/api/Product/GetMainProductProcess'
+export const HOME_PROGRESS_DETAIL_PATH = '/api/Product/QueryMainProductProcessMore'
+export const HOME_STORAGE_PATH = '/api/Store/GetMainStoreStock'
+
+/** The dashboard shows the first page of the messages, this long. */
+export const HOME_MESSAGE_COUNT = 5
+
+/** What a tile shows while its figure is unknown. */
+export const NO_FIGURE = '0'
+
+/** The three period choices of the order statistics, "本月" chosen. */
+export function _initOrderDateFilter(): NameValueEntity[] {
+  return [
+    ['本月', '1', true],
+    ['本季', '2', false],
+    ['本年', '3', false],
+  ].map(([sName, sValue, checked]) =>
+    Object.assign(new NameValueEntity(), { sName, sValue, checked }),
+  )
+}
+
+/** Preset conditions of the order query: the received dates of the chosen period. */
+export function _getOrderInitMap(periodCode: string): Record<string, string> {
+  return {
+    dReceivedStartDate: DateUtil.getTypeStartDate(periodCode),
+    dReceivedEndDate: DateUtil.getTypeEndDate(periodCode),
+  }
+}
+
+export interface OrderTile {
+  caption: string
+  key: keyof HomeOrderEntity & `n${string}`
+  /** Tab of the order query that lists these orders. */
+  tab: number
+  red?: boolean
+}
+
+export const ORDER_TILES: readonly OrderTile[] = [
+  { caption: '全部', key: 'nTotalQty', tab: 0 },
+  { caption: '未完成', key: 'nUnFinishQty', tab: 1 },
+  { caption: '已完成', key: 'nFinishQty', tab: 2 },
+  { caption: '已超期', key: 'nOutTimeQty', tab: 3, red: true },
+]
+
+/** A tile's figure as received; "0" while the statistics, or this figure, are missing. */
+export function tileFigure(order: HomeOrderEntity | undefined, tile: OrderTile): string {
+  const figure = order?.[tile.key]
+  return figure == null || figure === '' ? NO_FIGURE : figure
+}
+
+export interface HomeData {
+  messages: readonly HomeMessageEntity[]
+  order?: HomeOrderEntity
+  progressBar?: HomeProgressBarEntity
+  progressDetails: readonly HomeProgressDetailEntity[]
+  storages: readonly HomeStorageEntity[]
+}
+
+const NO_DATA: HomeData = { messages: [], progressDetails: [], storages: [] }
+
+/**
+ * What the answers of a full load change, handled in the order of the calls. A failed answer
+ * leaves its section as it was. A conversion error stops the handling there: the sections
+ * before it keep their new content, the later ones their old. `orderCurrent` says whether the
+ * order answer is still the latest one asked for (a period change may have asked since).
+ */
+export function handleHomeAnswers(
+  answers: readonly [MVResponse, MVResponse, MVResponse, MVResponse, MVResponse],
+  orderCurrent: boolean,
+): { update: Partial<HomeData>; error?: ConversionError } {
+  const [messages, order, progressBar, progressDetails, storages] = answers
+  const update: Partial<HomeData> = {}
+  try {
+    if (messages.success) {
+      update.messages = readRecordList(messages.data, () => new HomeMessageEntity())
+    }
+    if (order.success && orderCurrent) {
+      update.order = readRecord(order.data, new HomeOrderEntity())
+    }
+    if (progressBar.success) {
+      update.progressBar = readRecord(progressBar.data, new HomeProgressBarEntity())
+    }
+    if (progressDetails.success) {
+      update.progressDetails = readRecordList(
+        progressDetails.data,
+        () => new HomeProgressDetailEntity(),
+      )
+    }
+    if (storages.success) {
+      update.storages = readRecordList(storages.data, () => new HomeStorageEntity())
+    }
+  } catch (error) {
+    if (error instanceof ConversionError) return { update, error }
+    throw error
+  }
+  return { update }
+}
+
+function openOrderQuery(initialIndex: number, initMap: Record<string, string>): void {
+  pushPage(<WorkOrderQueryPage initialIndex={initialIndex} initMap={initMap} />)
+}
+
+/** Opens the card a message is about; messages about new orders have none and open nothing. */
+export function _openMessage(message: HomeMessageEntity): void {
+  if (message.sType === TYPE_ORDER_PLACED) return
+  const cardNo = tools.getCardNoFromMessage(message)
+  if (cardNo === '') {
+    tools.showToast(TEXT_NO_CARD)
+    return
+  }
+  pushPage(<ProcessCardDetailPage sCardNo={cardNo} />)
+}
+
+/**
+ * The dashboard, the main frame's first tab: the latest messages, the order statistics of the
+ * chosen period, the production in progress and the warehouses. The five calls go out together
+ * after the first frame (the loading view) and the sections appear together once all have
+ * answered; a pull-down asks again and replaces each section whose call succeeded.
+ */
+export function HomeTab({ pageController }: HomeTabProps) {
+  const [data, setData] = useState<HomeData>(NO_DATA)
+  const [periods, setPeriods] = useState(_initOrderDateFilter)
+  const [loading, setLoading] = useState(true)
+  const [headerState, setHeaderState] = useState<HeaderState>('idle')
+
+  const periodCode = useRef('1')
+  // Order statistics are asked for by full loads and by period changes; only the answer to the
+  // latest request may be shown, or the tiles could show another period than the one chosen.
+  const orderRequest = useRef(0)
+  const mounted = useRef(true)
+  const refreshing = useRef(false)
+  const completedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+
+  const _getHomeData = useCallback(async (): Promise<void> => {
+    const http = MVHttpUtil.getInstance()
+    const quiet = { showLoading: false }
+    const orderTicket = ++orderRequest.current
+    const answers = await Promise.all([
+      http.getWithToken(HOME_MESSAGE_PATH, {
+        ...quiet,
+        queryParameters: { pageIndex: 1, pageSize: HOME_MESSAGE_COUNT },
+      }),
+      http.getWithToken(HOME_ORDER_PATH, {
+        ...quiet,
+        queryParameters: { iType: periodCode.current },
+      }),
+      http.getWithToken(HOME_PROGRESS_PATH, quiet),
+      http.getWithToken(HOME_PROGRESS_DETAIL_PATH, quiet),
+      http.getWithToken(HOME_STORAGE_PATH, quiet),
+    ])
+    if (!mounted.current) return
+    const { update } = handleHomeAnswers(answers, orderTicket === orderRequest.current)
+    setData((previous) => ({ ...previous, ...update }))
+    // Even a load stopped by a conversion error leaves the loading view, so that what did
+    // arrive is shown and the user can pull to try again.
+    setLoading(false)
+  }, [])
+
+  const _getHomeOrderData = useCallback(async (): Promise<void> => {
+    const ticket = ++orderRequest.current
+    const response = await MVHttpUtil.getInstance().getWithToken(HOME_ORDER_PATH, {
+      queryParameters: { iType: periodCode.current },
+    })
+    if (!mounted.current || !response.success || ticket !== orderRequest.current) return
+    try {
+      const order = readRecord(response.data, new HomeOrderEntity())
+      setData((previous) => ({ ...previous, order }))
+    } catch (error) {
+      if (!(error instanceof ConversionError)) throw error
+    }
+  }, [])
+
+  useEffect(() => {
+    mounted.current = true
+    // The first frame shows the loading view; the calls start right after it.
+    const first = setTimeout(() => void _getHomeData(), 0)
+    return () => {
+      mounted.current = false
+      clearTimeout(first)
+      clearTimeout(completedTimer.current)
+    }
+  }, [_getHomeData])
+
+  const onPullDown = useCallback(async () => {
+    // The loading view is not a list that can be pulled.
+    if (loading || refreshing.current) return
+    refreshing.current = true
+    clearTimeout(completedTimer.current)
+    setHeaderState('refreshing')
+    try {
+      await _getHomeData()
+    } finally {
+      refreshing.current = false
+    }
+    if (!mounted.current) return
+    setHeaderState('completed')
+    completedTimer.current = setTimeout(() => {
+      if (mounted.current) setHeaderState('idle')
+    }, REFRESH_COMPLETED_MS)
+  }, [_getHomeData, loading])
+
+  const onPeriodTapped = useCallback(
+    (choice: NameValueEntity) => {
+      setPeriods((list) =>
+        list.map((p) => Object.assign(new NameValueEntity(), p, { checked: p === choice })),
+      )
+      periodCode.current = choice.sValue ?? '1'
+      void _getHomeOrderData()
+    },
+    [_getHomeOrderData],
+  )
+
+  const onTileTapped = useCallback((tile: OrderTile) => {
+    openOrderQuery(tile.tab, _getOrderInitMap(periodCode.current))
+  }, [])
+
+  const openMessages = useCallback(() => pageController.jumpToPage(TAB_MESSAGE), [pageController])
+
+  const content = useMemo(() => ({ data, periods }), [data, periods])
+  const renderRow = useCallback(
+    (item: unknown) => {
+      const { data: shown, periods: choices } = item as typeof content
+      return (
+        <View style={styles.sections} testID="home-sections">
+          {_createMessageWidget(shown.messages, openMessages)}
+          {_createOrderWidget(shown.order, choices, onPeriodTapped, onTileTapped)}
+          {_createProgressWidget(shown.progressBar, shown.progressDetails)}
+          {_createStorageWidget(shown.storages)}
+        </View>
+      )
+    },
+    [openMessages, onPeriodTapped, onTileTapped],
+  )
+
+  return (
+    <View style={styles.page} testID="home-tab">
+      <View style={styles.header}>
+        <Text style={AppTheme.textBlackBold20} accessibilityRole="header">
+          首页
+        </Text>
+      </View>
+      <View style={styles.body}>
+        <PullList
+          testID="home-list"
+          rows={loading ? [] : [content]}
+          renderRow={renderRow}
+          empty={<MVProgress testID="home-loading" />}
+          enablePullUp={false}
+          showFooter={false}
+          headerState={headerState}
+          footerState="idle"
+          onPullDown={() => void onPullDown()}
+          onPullUp={() => undefined}
+        />
+      </View>
+      <View style={styles.bottomGap} />
+    </View>
+  )
+}
+
+function SectionTitle(props: { title: string; unit?: boolean; children?: React.ReactNode }) {
+  return (
+    <View style={styles.titleRow}>
+      <View style={styles.titleMark} />
+      <Text style={AppTheme.textBlackBold16} accessibilityRole="header">
+        {props.title}
+      </Text>
+      {props.unit && <Text style={[AppTheme.textGrey12, styles.unit]}>(万米)</Text>}
+      <View style={styles.fill} />
+      {props.children}
+    </View>
+  )
+}
+
+function More({ onPress, testID }: { onPress: () => void; testID: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      hitSlop={10}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel="更多"
+      style={({ pressed }) => [styles.more, pressed && styles.pressed]}
+    >
+      <Text style={AppTheme.textGrey12}>更多</Text>
+      <Text style={[AppTheme.textGrey12, styles.chevron]}>›</Text>
+    </Pressable>
+  )
+}
+
+function _createMessageWidget(messages: readonly HomeMessageEntity[], openMessages: () => void) {
+  return (
+    <View testID="home-messages">
+      <SectionTitle title="我的消息">
+        <More onPress={openMessages} testID="home-messages-more" />
+      </SectionTitle>
+      <View style={[styles.card, styles.messageCard]}>
+        {messages.map((message, index) => (
+          <MessageLine key={index} message={message} index={index} />
+        ))}
+      </View>
+    </View>
+  )
+}
+
+function MessageLine({ message, index }: { message: HomeMessageEntity; index: number }) {
+  const text = (message.sMessage ?? '').replace(/\n/g, '')
+  const content = (
+    <>
+      <View style={styles.tag}>
+        <Text style={styles.tagText} numberOfLines={1}>
+          {message.sType ?? ''}
+        </Text>
+      </View>
+      <Text style={[AppTheme.textBlack14, styles.messageText]} numberOfLines={1}>
+        {text}
+      </Text>
+    </>
+  )
+  const testID = `home-message-${index}`
+  if (message.sType === TYPE_ORDER_PLACED) {
+    return (
+      <View style={styles.messageRow} testID={testID}>
+        {content}
+      </View>
+    )
+  }
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.messageRow, pressed && styles.pressed]}
+      onPress={() => _openMessage(message)}
+      testID={testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${message.sType ?? ''} ${text}`.trim()}
+    >
+      {content}
+    </Pressable>
+  )
+}
+
+function _createOrderWidget(
+  order: HomeOrderEntity | undefined,
+  periods: readonly NameValueEntity[],
+  onPeriodTapped: (choice: NameValueEntity) => void,
+  onTileTapped: (tile: OrderTile) => void,
+) {
+  return (
+    <View testID="home-orders">
+      <SectionTitle title="生产订单" unit>
+        <View style={styles.pills} accessibilityRole="radiogroup">
+          {periods.map((choice) => (
+            <Pressable
+              key={choice.sValue}
+              style={[styles.pill, choice.checked ? styles.pillOn : styles.pillOff]}
+              onPress={() => onPeriodTapped(choice)}
+              testID={`home-period-${choice.sValue}`}
+              accessibilityRole="radio"
+              accessibilityLabel={choice.sName}
+              accessibilityState={{ checked: !!choice.checked }}
+            >
+              <Text style={choice.checked ? styles.pillTextOn : styles.pillTextOff}>
+                {choice.sName}
+              </Text>
+            </Pressable>
+          ))}
+        </View>
+      </SectionTitle>
+      <View style={[styles.card, styles.tiles]}>
+        {ORDER_TILES.map((tile, i) => {
+          const figure = tileFigure(order, tile)
+          return (
+            <React.Fragment key={tile.key}>
+              {i > 0 && <View style={styles.tileDivider} />}
+              <Pressable
+                style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+                onPress={() => onTileTapped(tile)}
+                testID={`home-order-tile-${tile.tab}`}
+                accessibilityRole="button"
+                accessibilityLabel={`${tile.caption} ${figure}`}
+              >
+                <Text
+                  style={[styles.tileFigure, tile.red && styles.tileFigureRed]}
+                  numberOfLines={1}
+                  testID={`home-order-figure-${tile.tab}`}
+                >
+                  {figure}
+                </Text>
+                <Text style={[AppTheme.textGrey12, styles.tileCaption]}>{tile.caption}</Text>
+              </Pressable>
+            </React.Fragment>
+          )
+        })}
+      </View>
+    </View>
+  )
+}
+
+function _createProgressWidget(
+  bar: HomeProgressBarEntity | undefined,
+  details: readonly HomeProgressDetailEntity[],
+) {
+  return (
+    <View testID="home-progress-section">
+      <SectionTitle title="生产进度" unit>
+        <More onPress={_openCustomerReport} testID="home-progress-more" />
+      </SectionTitle>
+      <View style={[styles.card, !bar && styles.emptyCard]}>
+        {bar && <HomeProgress bar={bar} details={details} />}
+      </View>
+    </View>
+  )
+}
+
+function _createStorageWidget(storages: readonly HomeStorageEntity[]) {
+  return (
+    <View testID="home-storage-section">
+      <SectionTitle title="仓库概览" unit />
+      <View style={styles.card}>
+        <HomeStorage rows={storages} />
+      </View>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppTheme.bgGrey },
+  header: {
+    height: 55,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppTheme.white,
+  },
+  body: { flex: 1 },
+  bottomGap: { height: 10 },
+  sections: { paddingBottom: 6 },
+  fill: { flex: 1 },
+  pressed: { opacity: 0.6 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 46,
+    paddingHorizontal: 16,
+  },
+  titleMark: {
+    width: 3,
+    height: 14,
+    borderRadius: 1.5,
+    marginRight: 7,
+    backgroundColor: AppTheme.colorTheme,
+  },
+  unit: { marginLeft: 4, marginTop: 2 },
+  more: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  chevron: { marginLeft: 2, fontSize: 16, lineHeight: 16 },
+  card: {
+    marginHorizontal: 16,
+    backgroundColor: AppTheme.white,
+    borderRadius: 8,
+    overflow: 'hidden',
+  },
+  emptyCard: { minHeight: 40 },
+  messageCard: { paddingVertical: 6, paddingHorizontal: 12 },
+  messageRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 7 },
+  tag: {
+    borderWidth: 0.5,
+    borderColor: AppTheme.colorTheme,
+    borderRadius: 3,
+    paddingHorizontal: 4,
+    paddingVertical: 1,
+    marginRight: 8,
+    maxWidth: 90,
+  },
+  tagText: { ...AppTheme.textTheme12, fontSize: 11 },
+  messageText: { flex: 1 },
+  pills: { flexDirection: 'row' },
+  pill: {
+    marginLeft: 8,
+    height: 24,
+    minWidth: 48,
+    paddingHorizontal: 10,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: AppTheme.colorTheme,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  pillOn: { backgroundColor: AppTheme.colorTheme },
+  pillOff: { backgroundColor: AppTheme.white },
+  pillTextOn: AppTheme.textWhite12,
+  pillTextOff: AppTheme.textTheme12,
+  tiles: { flexDirection: 'row', alignItems: 'center', paddingVertical: 18 },
+  tile: { flex: 1, alignItems: 'center', paddingHorizontal: 2 },
+  tileDivider: { width: 1, height: 28, backgroundColor: AppTheme.bgGrey },
+  tileFigure: { ...AppTheme.textBlackBold20, color: AppTheme.colorTextBlack },
+  tileFigureRed: { color: AppTheme.colorRed.primary },
+  tileCaption: { marginTop: 6 },
+})

@@ -1,0 +1,300 @@
+import React from 'react'
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
+
+import type { HomeProgressBarEntity } from '@/entities/home_progress_bar_entity'
+import type { HomeProgressDetailEntity } from '@/entities/home_progress_detail_entity'
+import { ProcessCardQueryPage } from '@/pages/function/order/process_card/process_card_query_page'
+import { CustomerReportPage } from '@/pages/function/report/customer_report_page'
+import { UnDoCardPage } from '@/pages/function/report/un_do_card_page'
+import { AppTheme } from '@/utils/apptheme'
+import { pushPage } from '@/utils/navigator_key'
+import { formatReal } from '@/utils/number_format'
+import { MVTable } from '@/widgets/table/mv_table'
+import { TableItem } from '@/widgets/table/table_bean'
+
+/** The chart's height; the bars stand on a common baseline inside it. */
+export const BAR_CHART_HEIGHT = 120
+/** The bar of the largest figure is this high. */
+export const BAR_MAX_HEIGHT = 80
+/** Height of the per-customer table's box. */
+export const TABLE_BOX_HEIGHT = 160
+/** The card around the charts leaves this much of the screen width to the bars' columns. */
+export const CHART_SIDE_MARGINS = 32
+
+/** Shown for a figure the server left out: it has no bar, and 0.0 would be a false figure. */
+export const MISSING_FIGURE = '--'
+
+type ProcessKey =
+  | 'nNeedFPCardQty'
+  | 'nNeedDyeCardQty'
+  | 'nNeedDXCardQty'
+  | 'nNeedYHCardQty'
+  | 'nNeedTCCardQty'
+  | 'nNeedTMCardQty'
+  | 'nOSingCardQty'
+  | 'nNeedSTInQty'
+
+export interface ProcessBar {
+  label: string
+  key: ProcessKey
+  /** Tab of the process card query that lists the cards at this process. */
+  cardTab: number
+}
+
+/** The processes in chart order; the card query's tab 0 is "全部", so each is its position + 1. */
+export const PROCESS_BARS: readonly ProcessBar[] = [
+  { label: '前处理', key: 'nNeedFPCardQty', cardTab: 1 },
+  { label: '染色', key: 'nNeedDyeCardQty', cardTab: 2 },
+  { label: '定型', key: 'nNeedDXCardQty', cardTab: 3 },
+  { label: '印花', key: 'nNeedYHCardQty', cardTab: 4 },
+  { label: '涂层', key: 'nNeedTCCardQty', cardTab: 5 },
+  { label: '贴膜', key: 'nNeedTMCardQty', cardTab: 6 },
+  { label: '委外', key: 'nOSingCardQty', cardTab: 7 },
+  { label: '检验', key: 'nNeedSTInQty', cardTab: 8 },
+]
+
+/** Card query tab of the headline "委外总量". */
+export const OUTSOURCE_CARD_TAB = 7
+
+/** Width of every bar: a twentieth of the width the card leaves, 16 on a screen 352 wide. */
+export function progressBarWidth(screenWidth: number): number {
+  return Math.max(0, (screenWidth - CHART_SIDE_MARGINS) / 20)
+}
+
+function usable(figure: number | undefined): figure is number {
+  return typeof figure === 'number' && Number.isFinite(figure)
+}
+
+/**
+ * Bar heights for the figures in chart order: the largest figure gets `BAR_MAX_HEIGHT` and the
+ * rest their share of it. With nothing above 0 (all zero, or all missing) there is nothing to
+ * scale against and every bar is 0; a missing or negative figure draws no bar.
+ */
+export function progressBarHeights(figures: readonly (number | undefined)[]): number[] {
+  let max = 0
+  for (const f of figures) if (usable(f) && f > max) max = f
+  return figures.map((f) => (max > 0 && usable(f) && f > 0 ? (BAR_MAX_HEIGHT * f) / max : 0))
+}
+
+/** A figure as the chart writes it: the double's text, "--" when the server sent none. */
+export function figureText(figure: number | undefined): string {
+  return usable(figure) ? formatReal(figure) : MISSING_FIGURE
+}
+
+function openCardQuery(initialIndex: number): void {
+  pushPage(<ProcessCardQueryPage initialIndex={initialIndex} />)
+}
+
+function openCustomerReport(): void {
+  pushPage(<CustomerReportPage />)
+}
+
+function openUnDoCard(): void {
+  pushPage(<UnDoCardPage />)
+}
+
+/** Opens the customer production report; the dashboard's "更多" of this section opens it too. */
+export const _openCustomerReport = openCustomerReport
+
+export interface HomeProgressProps {
+  /** The headline figures and the eight process figures. */
+  bar: HomeProgressBarEntity
+  /** Per customer, the same figures as texts. */
+  details: readonly HomeProgressDetailEntity[]
+}
+
+/**
+ * The production progress chart: three headline figures, one bar per process scaled to the
+ * largest, and a preview of the per-customer table. Every figure opens the list behind it.
+ */
+export function HomeProgress({ bar, details }: HomeProgressProps) {
+  const { width } = useWindowDimensions()
+  return (
+    <View testID="home-progress">
+      <View style={styles.headline}>
+        <Headline
+          caption="在制总量"
+          figure={bar.nTotalCardQty}
+          onPress={() => openCardQuery(0)}
+          testID="home-progress-total"
+        />
+        <Headline
+          caption="委外总量"
+          figure={bar.osCardQty}
+          onPress={() => openCardQuery(OUTSOURCE_CARD_TAB)}
+          testID="home-progress-outsource"
+        />
+        <Headline
+          caption="待开卡数"
+          figure={bar.nNeedCardQty}
+          onPress={openUnDoCard}
+          testID="home-progress-need-card"
+        />
+      </View>
+      {_getBarLists(bar, width)}
+      {_createListWidget(details)}
+    </View>
+  )
+}
+
+function Headline(props: {
+  caption: string
+  figure: number | undefined
+  onPress: () => void
+  testID: string
+}) {
+  const text = figureText(props.figure)
+  return (
+    <Pressable
+      style={({ pressed }) => [styles.headlineItem, pressed && styles.pressed]}
+      onPress={props.onPress}
+      testID={props.testID}
+      accessibilityRole="button"
+      accessibilityLabel={`${props.caption} ${text}`}
+    >
+      <Text style={styles.headlineFigure} numberOfLines={1}>
+        {text}
+      </Text>
+      <Text style={[AppTheme.textGrey12, styles.headlineCaption]}>{props.caption}</Text>
+    </Pressable>
+  )
+}
+
+/** The eight bars on their common baseline. */
+function _getBarLists(bar: HomeProgressBarEntity, screenWidth: number) {
+  const figures = PROCESS_BARS.map((p) => bar[p.key])
+  const heights = progressBarHeights(figures)
+  const barWidth = progressBarWidth(screenWidth)
+  return (
+    <View style={styles.chart} testID="home-progress-bars">
+      {PROCESS_BARS.map((p, i) => _createItemBar(p, figures[i], heights[i], barWidth))}
+    </View>
+  )
+}
+
+function _createItemBar(
+  process: ProcessBar,
+  figure: number | undefined,
+  height: number,
+  barWidth: number,
+) {
+  const text = figureText(figure)
+  return (
+    <Pressable
+      key={process.key}
+      style={({ pressed }) => [styles.barColumn, pressed && styles.pressed]}
+      onPress={() => openCardQuery(process.cardTab)}
+      testID={`home-progress-bar-${process.cardTab - 1}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${process.label} ${text}`}
+    >
+      <Text style={AppTheme.textBlack10} numberOfLines={1}>
+        {text}
+      </Text>
+      <View
+        style={[styles.bar, { width: barWidth, height }]}
+        testID={`home-progress-bar-fill-${process.cardTab - 1}`}
+      />
+      <View style={styles.baseline} />
+      <View style={styles.labelStrip}>
+        <Text style={AppTheme.textGrey12} numberOfLines={1}>
+          {process.label}
+        </Text>
+      </View>
+    </Pressable>
+  )
+}
+
+const HEAD_TITLES = ['客户名称', '总量', ...PROCESS_BARS.map((p) => p.label)]
+const TOTAL_COLUMN = 1
+
+function cell(value: string | undefined, column: number): TableItem {
+  return new TableItem(value ?? '', {
+    bgColor: AppTheme.colorFA,
+    textColor: column === TOTAL_COLUMN ? AppTheme.colorTheme : undefined,
+  })
+}
+
+/** The table's rows: the customer, the total and the eight figures, all as sent. */
+export function progressTableRows(details: readonly HomeProgressDetailEntity[]): TableItem[][] {
+  return details.map((d) =>
+    [d.sCustomerName, d.nTotalCardQty, ...PROCESS_BARS.map((p) => d[p.key])].map(cell),
+  )
+}
+
+// The table measures its columns once, when it appears: a new list gets a new table.
+const tableIds = new WeakMap<readonly HomeProgressDetailEntity[], number>()
+let lastTableId = 0
+function tableKey(details: readonly HomeProgressDetailEntity[]): string {
+  let id = tableIds.get(details)
+  if (id === undefined) {
+    id = ++lastTableId
+    tableIds.set(details, id)
+  }
+  return `table-${id}`
+}
+
+function _createListWidget(details: readonly HomeProgressDetailEntity[]) {
+  return (
+    <Pressable
+      style={styles.tableBox}
+      onPress={openCustomerReport}
+      testID="home-progress-table"
+      accessibilityRole="button"
+      accessibilityLabel="客户生产报表"
+    >
+      <MVTable
+        key={tableKey(details)}
+        headTableItemList={HEAD_TITLES.map(cell)}
+        tableList={progressTableRows(details)}
+        textSize={12}
+        paddingWidthSingle={5}
+        minWidth={10}
+        divider={<View style={styles.tableDivider} />}
+        testID="home-progress-table-grid"
+      />
+    </Pressable>
+  )
+}
+
+const styles = StyleSheet.create({
+  headline: { flexDirection: 'row', paddingTop: 16, paddingBottom: 6 },
+  headlineItem: { flex: 1, alignItems: 'center', paddingVertical: 4 },
+  headlineFigure: { ...AppTheme.textThemeBold18, fontSize: 20, fontWeight: '600' },
+  headlineCaption: { marginTop: 4 },
+  pressed: { opacity: 0.6 },
+  chart: {
+    height: BAR_CHART_HEIGHT,
+    flexDirection: 'row',
+    alignItems: 'flex-end',
+    marginTop: 6,
+  },
+  barColumn: {
+    flex: 1,
+    height: BAR_CHART_HEIGHT,
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
+  bar: {
+    marginTop: 3,
+    backgroundColor: AppTheme.colorTheme,
+    borderTopLeftRadius: 3,
+    borderTopRightRadius: 3,
+  },
+  baseline: { alignSelf: 'stretch', height: 1, backgroundColor: AppTheme.colorDivider },
+  labelStrip: { height: 19, justifyContent: 'center' },
+  tableBox: {
+    height: TABLE_BOX_HEIGHT,
+    marginHorizontal: 12,
+    marginTop: 12,
+    marginBottom: 12,
+    backgroundColor: AppTheme.colorFA,
+    borderRadius: 4,
+    overflow: 'hidden',
+  },
+  tableDivider: {
+    height: 1,
+    marginVertical: -0.5,
+    backgroundColor: AppTheme.colorTableDivider,
+  },
+})

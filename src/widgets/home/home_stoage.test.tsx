@@ -1,0 +1,126 @@
+import { fireEvent, render, screen } from '@testing-library/react-native'
+import React from 'react'
+import { StyleSheet } from 'react-native'
+
+import { HomeStorageEntity } from '@/entities/home_storage_entity'
+import { CustomerInQueryPage } from '@/pages/function/in/customer_in/customer_in_query_page'
+import { PbInQueryPage } from '@/pages/function/in/pb_in/pb_in_query_page'
+import { OutSourceOutQueryPage } from '@/pages/function/out/out_source_out/out_source_out_query_page'
+import { ProductOutQueryPage } from '@/pages/function/out/product_out/product_out_query_page'
+import { CustomerStorageQueryPage } from '@/pages/function/storage/customer_storage_query_page'
+import { OutStorageQueryPage } from '@/pages/function/storage/out_storage_query_page'
+import { PbStorageQueryPage } from '@/pages/function/storage/pb_storage_query_page'
+import { ProductStorageQueryPage } from '@/pages/function/storage/product_storage_query_page'
+import { pushPage } from '@/utils/navigator_key'
+
+import {
+  HomeStorage,
+  growScaleMax,
+  storageBarLength,
+  storageBarWidths,
+  storageTotal,
+} from './home_stoage'
+
+jest.mock('@/utils/navigator_key', () => ({
+  ...jest.requireActual('@/utils/navigator_key'),
+  pushPage: jest.fn(),
+}))
+const pushed = pushPage as jest.MockedFunction<typeof pushPage>
+
+beforeEach(() => pushed.mockClear())
+
+function store(name: string, nNormalQty?: number, nWarnQty?: number, nQty?: number) {
+  return Object.assign(new HomeStorageEntity(), { sStoreName: name, nNormalQty, nWarnQty, nQty })
+}
+
+const widthOf = (testID: string) =>
+  StyleSheet.flatten(screen.getByTestId(testID).props.style).width as number
+
+describe('warehouse scale', () => {
+  it('L is (width - 100) * 6 / 11: 120 on a screen 320 wide', () => {
+    expect(storageBarLength(320)).toBe(120)
+    expect(storageBarLength(390)).toBeCloseTo(158.18, 2)
+  })
+
+  it.each([
+    ['30 + 10 against 40 at L 120', store('a', 30, 10), 40, 120, { normal: 90, warn: 30 }],
+    ['the largest fills L together', store('a', 60, 40), 100, 120, { normal: 72, warn: 48 }],
+    ['no scale yet draws no bars', store('a', 30, 10), 0, 120, { normal: 0, warn: 0 }],
+    ['missing figures count as 0.0', store('a', undefined, 5), 10, 120, { normal: 0, warn: 60 }],
+    ['a negative figure draws no bar', store('a', -5, 5), 10, 120, { normal: 0, warn: 60 }],
+  ])('%s', (_name, row, max, length, expected) => {
+    expect(storageBarWidths(row, max, length)).toEqual(expected)
+  })
+
+  it('grows to the largest total and never shrinks: 50, 100, 25, 75 then all <= 60', () => {
+    const first = [store('a', 40, 10), store('b', 70, 30), store('c', 25, 0), store('d', 50, 25)]
+    const max = growScaleMax(0, first)
+    expect(max).toBe(100)
+    expect(growScaleMax(max, [store('a', 30, 30), store('b', 20, 10)])).toBe(100)
+    expect(growScaleMax(0, [])).toBe(0)
+    expect(storageTotal(store('x', undefined, undefined))).toBe(0)
+  })
+})
+
+describe('HomeStorage', () => {
+  // jest's window is 750 wide: L = 650 * 6 / 11
+  const L = (650 * 6) / 11
+  const four = [
+    store('坯布仓', 40, 10, 12.5),
+    store('成品仓', 70, 30, 3),
+    store('外协仓', 25, 0, 0),
+    store('客退仓', 50, 25, 7.25),
+  ]
+
+  it('scales the bars to the largest total seen, also after a refresh with smaller stock', () => {
+    const view = render(<HomeStorage rows={four} />)
+    expect(widthOf('home-storage-normal-1') + widthOf('home-storage-warn-1')).toBeCloseTo(L, 6)
+    expect(widthOf('home-storage-normal-0')).toBeCloseTo((40 / 100) * L, 6)
+    // no warning stock: no red bar at all
+    expect(screen.queryByTestId('home-storage-warn-2')).toBeNull()
+
+    view.rerender(<HomeStorage rows={[store('坯布仓', 30, 30), store('成品仓', 20, 10)]} />)
+    expect(widthOf('home-storage-normal-0')).toBeCloseTo((30 / 100) * L, 6)
+    expect(widthOf('home-storage-warn-0')).toBeCloseTo((30 / 100) * L, 6)
+    expect(screen.queryByTestId('home-storage-row-2')).toBeNull()
+  })
+
+  it('shows the legend, the names and the month captions with the figures as doubles', () => {
+    render(<HomeStorage rows={four} />)
+    expect(screen.getByText('正常库存')).toBeTruthy()
+    expect(screen.getByText('预警库存')).toBeTruthy()
+    expect(screen.getByText('坯布仓')).toBeTruthy()
+    expect(screen.getByText('本月入库: 12.5')).toBeTruthy()
+    expect(screen.getByText('本月发货: 3.0')).toBeTruthy()
+    expect(screen.getByText('本月发货: 0.0')).toBeTruthy()
+    expect(screen.getByText('本月入库: 7.25')).toBeTruthy()
+    expect(screen.getByText('70.0')).toBeTruthy()
+  })
+
+  it('draws without bars and without failing when everything is zero or missing', () => {
+    render(<HomeStorage rows={[store('坯布仓', 0, 0, 0), new HomeStorageEntity()]} />)
+    expect(screen.queryByTestId('home-storage-normal-0')).toBeNull()
+    expect(screen.queryByTestId('home-storage-warn-1')).toBeNull()
+    expect(screen.getByText('本月发货: 0.0')).toBeTruthy()
+  })
+
+  it.each([
+    [0, PbStorageQueryPage, PbInQueryPage],
+    [1, ProductStorageQueryPage, ProductOutQueryPage],
+    [2, OutStorageQueryPage, OutSourceOutQueryPage],
+    [3, CustomerStorageQueryPage, CustomerInQueryPage],
+  ])('row %i: the bars open its stock ages, the caption its documents', (row, ages, documents) => {
+    render(<HomeStorage rows={four} />)
+    fireEvent.press(screen.getByTestId(`home-storage-bars-${row}`))
+    fireEvent.press(screen.getByTestId(`home-storage-caption-${row}`))
+    expect(pushed.mock.calls.map(([page]) => page.type)).toEqual([ages, documents])
+  })
+
+  it('a fifth warehouse shows "本月发货" and opens nothing', () => {
+    render(<HomeStorage rows={[...four, store('新仓', 1, 1, 2)]} />)
+    expect(screen.getByText('本月发货: 2.0')).toBeTruthy()
+    fireEvent.press(screen.getByTestId('home-storage-bars-4'))
+    fireEvent.press(screen.getByTestId('home-storage-caption-4'))
+    expect(pushed).not.toHaveBeenCalled()
+  })
+})

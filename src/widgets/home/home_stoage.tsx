@@ -1,0 +1,286 @@
+import React, { useState } from 'react'
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
+
+import type { HomeStorageEntity } from '@/entities/home_storage_entity'
+import { CustomerInQueryPage } from '@/pages/function/in/customer_in/customer_in_query_page'
+import { PbInQueryPage } from '@/pages/function/in/pb_in/pb_in_query_page'
+import { OutSourceOutQueryPage } from '@/pages/function/out/out_source_out/out_source_out_query_page'
+import { ProductOutQueryPage } from '@/pages/function/out/product_out/product_out_query_page'
+import { CustomerStorageQueryPage } from '@/pages/function/storage/customer_storage_query_page'
+import { OutStorageQueryPage } from '@/pages/function/storage/out_storage_query_page'
+import { PbStorageQueryPage } from '@/pages/function/storage/pb_storage_query_page'
+import { ProductStorageQueryPage } from '@/pages/function/storage/product_storage_query_page'
+import { textMeasure } from '@/platform/text_measure'
+import { AppTheme } from '@/utils/apptheme'
+import { pushPage } from '@/utils/navigator_key'
+import { formatReal } from '@/utils/number_format'
+
+/** The block the warehouse rows share equally. */
+export const ROWS_BLOCK_HEIGHT = 145
+export const BAR_HEIGHT = 18.125
+/** Between the normal and the warning bar. */
+export const BAR_GAP = 2
+/** Screen width taken by everything in a row but its three shared parts. */
+export const ROW_FIXED_WIDTH = 100
+const AXIS_WIDTH = 12
+const CAPTION_GAP = 18
+const LABEL_SIZE = 10
+const LABEL_PADDING = 3
+
+export const CAPTION_STOCK_IN = '本月入库'
+export const CAPTION_SHIPPED = '本月发货'
+
+/** The row's free width is shared 2 : 6 : 3 among the name, the bars and the caption. */
+export function rowShares(screenWidth: number): { name: number; bars: number; caption: number } {
+  const free = Math.max(0, screenWidth - ROW_FIXED_WIDTH)
+  return { name: (free * 2) / 11, bars: (free * 6) / 11, caption: (free * 3) / 11 }
+}
+
+/** L: the length both bars of the largest warehouse fill together; 120 on a screen 320 wide. */
+export function storageBarLength(screenWidth: number): number {
+  return rowShares(screenWidth).bars
+}
+
+function quantity(value: number | undefined): number {
+  return typeof value === 'number' && Number.isFinite(value) ? value : 0
+}
+
+/** A warehouse's stock, normal and warning together; a missing figure counts as 0.0. */
+export function storageTotal(row: HomeStorageEntity): number {
+  return quantity(row.nNormalQty) + quantity(row.nWarnQty)
+}
+
+/**
+ * The scale after seeing `rows`: the larger of the scale so far and every warehouse's total.
+ * It never shrinks, so bars drawn after a refresh with smaller stock stay comparable with
+ * what the user saw before.
+ */
+export function growScaleMax(previous: number, rows: readonly HomeStorageEntity[]): number {
+  let max = previous
+  for (const row of rows) {
+    const total = storageTotal(row)
+    if (total > max) max = total
+  }
+  return max
+}
+
+/** Widths of the normal and the warning bar against `max`; no bars while there is no scale. */
+export function storageBarWidths(
+  row: HomeStorageEntity,
+  max: number,
+  length: number,
+): { normal: number; warn: number } {
+  if (!(max > 0)) return { normal: 0, warn: 0 }
+  const width = (q: number) => (q > 0 ? (q / max) * length : 0)
+  return { normal: width(quantity(row.nNormalQty)), warn: width(quantity(row.nWarnQty)) }
+}
+
+export interface StorageRowTarget {
+  caption: string
+  /** Stock-age page of the warehouse, opened by its bars. */
+  openAges?: () => void
+  /** Document query of the caption's movement, opened at its first tab. */
+  openDocuments?: () => void
+}
+
+/** The four warehouses in the order the server lists them. */
+export const STORAGE_ROWS: readonly StorageRowTarget[] = [
+  {
+    caption: CAPTION_STOCK_IN,
+    openAges: () => pushPage(<PbStorageQueryPage />),
+    openDocuments: () => pushPage(<PbInQueryPage />),
+  },
+  {
+    caption: CAPTION_SHIPPED,
+    openAges: () => pushPage(<ProductStorageQueryPage />),
+    openDocuments: () => pushPage(<ProductOutQueryPage />),
+  },
+  {
+    caption: CAPTION_SHIPPED,
+    openAges: () => pushPage(<OutStorageQueryPage />),
+    openDocuments: () => pushPage(<OutSourceOutQueryPage />),
+  },
+  {
+    caption: CAPTION_STOCK_IN,
+    openAges: () => pushPage(<CustomerStorageQueryPage />),
+    openDocuments: () => pushPage(<CustomerInQueryPage />),
+  },
+]
+
+/** A warehouse the chart does not know (beyond the fourth) shows its movement and opens nothing. */
+const UNKNOWN_ROW: StorageRowTarget = { caption: CAPTION_SHIPPED }
+
+export function storageRowTarget(index: number): StorageRowTarget {
+  return STORAGE_ROWS[index] ?? UNKNOWN_ROW
+}
+
+export interface HomeStorageProps {
+  rows: readonly HomeStorageEntity[]
+}
+
+/**
+ * The warehouse overview: a legend and, per warehouse, its normal and warning stock as two
+ * bars on one scale, and its movement of the month. The scale is the largest total the chart
+ * has seen since it was created.
+ */
+export function HomeStorage({ rows }: HomeStorageProps) {
+  const { width } = useWindowDimensions()
+  // The scale grows while rendering, before the rows are laid out, so the first frame with
+  // new figures is already drawn to it.
+  const [scaleMax, setScaleMax] = useState(0)
+  const max = growScaleMax(scaleMax, rows)
+  if (max !== scaleMax) setScaleMax(max)
+
+  return (
+    <View style={styles.chart} testID="home-storage">
+      {_createLabelWidget()}
+      {_getBarLists(rows, max, width)}
+    </View>
+  )
+}
+
+function _createLabelWidget() {
+  return (
+    <View style={styles.legend}>
+      <View style={[styles.legendMark, { backgroundColor: AppTheme.colorTheme }]} />
+      <Text style={AppTheme.textGrey12}>正常库存</Text>
+      <View
+        style={[
+          styles.legendMark,
+          styles.legendGap,
+          { backgroundColor: AppTheme.colorRed.primary },
+        ]}
+      />
+      <Text style={AppTheme.textGrey12}>预警库存</Text>
+    </View>
+  )
+}
+
+function _getBarLists(rows: readonly HomeStorageEntity[], max: number, screenWidth: number) {
+  return (
+    <View style={styles.rows}>
+      {rows.map((row, index) => _createItemBar(row, index, max, screenWidth))}
+    </View>
+  )
+}
+
+function labelFits(text: string, width: number): boolean {
+  return textMeasure.measureTextWidth(text, LABEL_SIZE) + 2 * LABEL_PADDING <= width
+}
+
+function _createItemBar(row: HomeStorageEntity, index: number, max: number, screenWidth: number) {
+  const target = storageRowTarget(index)
+  const shares = rowShares(screenWidth)
+  const { normal, warn } = storageBarWidths(row, max, shares.bars)
+  const normalText = formatReal(quantity(row.nNormalQty))
+  const warnText = formatReal(quantity(row.nWarnQty))
+  const movement = `${target.caption}: ${formatReal(quantity(row.nQty))}`
+  // A number too long for its bar is written after the bars, in the bar's colour.
+  const normalInside = labelFits(normalText, normal)
+  const warnInside = labelFits(warnText, warn)
+  const name = row.sStoreName ?? ''
+  return (
+    <View key={index} style={styles.row} testID={`home-storage-row-${index}`}>
+      <View style={[styles.name, { width: shares.name }]}>
+        <Text style={AppTheme.textBlack12} numberOfLines={1}>
+          {name}
+        </Text>
+      </View>
+      <View style={styles.axis}>
+        <View style={styles.tick} />
+        <View style={styles.axisLine} />
+        <View style={styles.tick} />
+      </View>
+      <Pressable
+        style={[styles.bars, { width: shares.bars + BAR_GAP }]}
+        onPress={target.openAges}
+        disabled={target.openAges === undefined}
+        testID={`home-storage-bars-${index}`}
+        accessibilityRole="button"
+        accessibilityLabel={`${name} 正常库存 ${normalText} 预警库存 ${warnText}`}
+      >
+        {normal > 0 && (
+          <View
+            style={[styles.bar, styles.normalBar, { width: normal }]}
+            testID={`home-storage-normal-${index}`}
+          >
+            {normalInside && <Text style={styles.barText}>{normalText}</Text>}
+          </View>
+        )}
+        {warn > 0 && (
+          <View
+            style={[styles.bar, styles.warnBar, { width: warn }]}
+            testID={`home-storage-warn-${index}`}
+          >
+            {warnInside && <Text style={styles.barText}>{warnText}</Text>}
+          </View>
+        )}
+        {(!normalInside || !warnInside) && (
+          <Text style={styles.outside} numberOfLines={1}>
+            {!normalInside && <Text style={styles.outsideNormal}>{normalText}</Text>}
+            {!normalInside && !warnInside && ' '}
+            {!warnInside && <Text style={styles.outsideWarn}>{warnText}</Text>}
+          </Text>
+        )}
+      </Pressable>
+      <View style={styles.captionArea}>
+        <Pressable
+          style={({ pressed }) => [
+            styles.caption,
+            { width: shares.caption },
+            pressed && styles.pressed,
+          ]}
+          onPress={target.openDocuments}
+          disabled={target.openDocuments === undefined}
+          testID={`home-storage-caption-${index}`}
+          accessibilityRole="button"
+          accessibilityLabel={movement}
+        >
+          <Text style={styles.captionText} numberOfLines={1}>
+            {movement}
+          </Text>
+        </Pressable>
+      </View>
+    </View>
+  )
+}
+
+const styles = StyleSheet.create({
+  chart: { paddingHorizontal: 0, paddingTop: 12, paddingBottom: 12 },
+  legend: { flexDirection: 'row', alignItems: 'center', paddingLeft: 16 },
+  legendMark: { width: 10, height: 10, borderRadius: 2, marginRight: 5 },
+  legendGap: { marginLeft: 18 },
+  rows: { height: ROWS_BLOCK_HEIGHT, marginTop: 10 },
+  row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  name: { alignItems: 'center', paddingLeft: 10 },
+  axis: { width: AXIS_WIDTH, alignSelf: 'stretch', alignItems: 'flex-end' },
+  axisLine: { flex: 1, width: 1, backgroundColor: AppTheme.colorDivider },
+  tick: { width: 5, height: 1, backgroundColor: AppTheme.colorDivider },
+  bars: { flexDirection: 'row', alignItems: 'center', height: BAR_HEIGHT },
+  bar: { height: BAR_HEIGHT, justifyContent: 'center', overflow: 'hidden' },
+  normalBar: { backgroundColor: AppTheme.colorTheme, marginRight: BAR_GAP },
+  warnBar: {
+    backgroundColor: AppTheme.colorRed.primary,
+    borderTopRightRadius: 4,
+    borderBottomRightRadius: 4,
+  },
+  barText: {
+    ...AppTheme.textWhite10,
+    fontSize: LABEL_SIZE,
+    paddingHorizontal: LABEL_PADDING,
+  },
+  outside: { fontSize: LABEL_SIZE, marginLeft: 4, flexShrink: 0 },
+  outsideNormal: { color: AppTheme.colorTheme },
+  outsideWarn: { color: AppTheme.colorRed.primary },
+  captionArea: { flex: 1, alignItems: 'flex-end', paddingRight: 10, marginLeft: CAPTION_GAP },
+  caption: {
+    height: 20,
+    borderRadius: 10,
+    justifyContent: 'center',
+    alignItems: 'center',
+    paddingHorizontal: 4,
+    backgroundColor: AppTheme.bgGrey,
+  },
+  captionText: { ...AppTheme.textTheme12, fontSize: 10 },
+  pressed: { opacity: 0.6 },
+})
