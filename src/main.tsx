@@ -33,6 +33,7 @@ import {
 } from '@/utils/navigator_key'
 import { RouteManager } from '@/utils/route_manager'
 import { createMaterialColor } from '@/utils/tools'
+import { ErrorBoundary } from '@/widgets/error_boundary'
 import { OverlayHost } from '@/widgets/overlay_host'
 
 /** The client speaks Chinese first; English is its second language. */
@@ -140,7 +141,11 @@ export function MyApp() {
     _initJPush().catch(() => undefined)
   }, [])
 
-  return <Shell initialRouteName={Global.profile.logined ? INDEX_PAGE_ROUTE : LOGIN_PAGE_ROUTE} />
+  return (
+    <ErrorBoundary>
+      <Shell initialRouteName={Global.profile.logined ? INDEX_PAGE_ROUTE : LOGIN_PAGE_ROUTE} />
+    </ErrorBoundary>
+  )
 }
 
 /** Widget pages for browser tests, in the same shell as the app so overlays and pages work. */
