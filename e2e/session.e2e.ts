@@ -192,6 +192,15 @@ test.describe('main frame', () => {
     for (let i = 0; i < 5; i++) counts.push(await groups.nth(i).getByRole('button').count())
     expect(counts).toEqual([2, 2, 2, 4, 2])
 
+    // A horizontal swipe over the page does not change the tab.
+    const swipe = await centre(tab.getByTestId('function-group').nth(1))
+    await page.mouse.move(swipe.x + 150, swipe.y)
+    await page.mouse.down()
+    await page.mouse.move(swipe.x - 150, swipe.y, { steps: 10 })
+    await page.mouse.up()
+    await expect(page.getByRole('tab', { name: '应用' })).toHaveAttribute('aria-selected', 'true')
+    await expect(tab.getByText('全部应用')).toBeInViewport()
+
     const tiles = await tab
       .getByRole('button')
       .evaluateAll((nodes) =>
@@ -251,10 +260,19 @@ test.describe('main frame', () => {
     expect(pages).toEqual(['1/10', '2/10', '3/10'])
     await expect(rows).toHaveCount(13)
 
-    // Another tab and back: the same list, nothing reloaded.
+    // Another tab and back: the same list at the same place, nothing reloaded.
+    const scrollTop = () =>
+      list.evaluate((el) => {
+        const node = (el.scrollHeight > el.clientHeight ? el : el.querySelector('*')) as HTMLElement
+        return node.scrollTop
+      })
+    const before = await scrollTop()
+    expect(before).toBeGreaterThan(0)
     await page.getByRole('tab', { name: '应用' }).click()
+    await expect(page.getByTestId('function-tab').getByText('全部应用')).toBeInViewport()
     await page.getByRole('tab', { name: '消息' }).click()
     await expect(rows).toHaveCount(13)
+    expect(await scrollTop()).toBe(before)
     expect(pages).toEqual(['1/10', '2/10', '3/10'])
 
     // A message about a card opens that card's detail.

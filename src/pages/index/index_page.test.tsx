@@ -11,6 +11,9 @@ import {
   until,
 } from './app_test_support'
 
+// The frame is under test here; the dashboard and its five calls have tests of their own.
+jest.mock('@/pages/tabs/home_tab', () => require('./home_tab_stand_in'))
+
 let mill: Awaited<ReturnType<typeof startMill>>
 
 beforeEach(async () => {
@@ -79,7 +82,7 @@ describe('IndexPage', () => {
 
   it('lets the home page switch the frame to the message tab', async () => {
     await renderApp()
-    fireEvent.press(screen.getByTestId('home-tab-messages'))
+    fireEvent.press(screen.getByTestId('home-tab'))
     await settle()
     expect(selectedTabs()).toEqual(['tab-message'])
   })

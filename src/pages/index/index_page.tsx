@@ -12,14 +12,12 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context'
 import { TabView, type SceneRendererProps } from 'react-native-tab-view'
 
 import { FunctionTab } from '@/pages/tabs/function_tab'
+import { HomeTab } from '@/pages/tabs/home_tab'
 import { MessageTab } from '@/pages/tabs/message_tab'
 import { MyTab } from '@/pages/tabs/my_tab'
 import { AppTheme } from '@/utils/apptheme'
 import { MVScaffold } from '@/widgets/mv_scaffold'
 
-// The dashboard takes this place once it is part of the app: import `HomeTab` from
-// '@/pages/tabs/home_tab' instead; it is built with the same `HomeTabProps`.
-import { HomeTabPlaceholder as HomeTab } from './home_tab_placeholder'
 import { TAB_HOME, type PageController } from './page_controller'
 
 type IconName = ComponentProps<typeof Ionicons>['name']

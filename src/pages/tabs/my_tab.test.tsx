@@ -11,6 +11,9 @@ import {
 } from '@/pages/index/app_test_support'
 import { jpushDouble } from '@/test_support/platform_doubles'
 
+// The dashboard on the first tab has tests of its own; here it only stands in.
+jest.mock('@/pages/tabs/home_tab', () => require('@/pages/index/home_tab_stand_in'))
+
 let mill: Awaited<ReturnType<typeof startMill>>
 
 beforeEach(async () => {
