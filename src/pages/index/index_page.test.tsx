@@ -12,6 +12,7 @@ import {
 } from './app_test_support'
 
 // The frame is under test here; the dashboard and its five calls have tests of their own.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/pages/tabs/home_tab', () => require('./home_tab_stand_in'))
 
 let mill: Awaited<ReturnType<typeof startMill>>

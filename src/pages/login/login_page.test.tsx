@@ -21,6 +21,7 @@ import { isLoadingShowing } from '@/utils/overlay'
 import { loginButtonColor, pushAliasOf } from './login_page'
 
 // The dashboard on the first tab has tests of its own; here it only stands in.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/pages/tabs/home_tab', () => require('@/pages/index/home_tab_stand_in'))
 
 let mill: Awaited<ReturnType<typeof startMill>>

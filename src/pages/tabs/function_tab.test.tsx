@@ -17,6 +17,7 @@ import { tools } from '@/utils/tools'
 import { functionCatalogue, groupFunctions } from './function_tab'
 
 // The dashboard on the first tab has tests of its own; here it only stands in.
+// eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/pages/tabs/home_tab', () => require('@/pages/index/home_tab_stand_in'))
 
 let mill: Awaited<ReturnType<typeof startMill>>
