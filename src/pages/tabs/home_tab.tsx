@@ -324,7 +324,7 @@ function _createMessageWidget(messages: readonly HomeMessageEntity[], openMessag
   return (
     <View testID="home-messages">
       <SectionTitle title="我的消息">
-        <More onPress={openMessages} testID="home-messages-more" />
+        <More onPress={openMessages} testID="home-tab-messages" />
       </SectionTitle>
       <View style={[styles.card, styles.messageCard]}>
         {messages.map((message, index) => (
