@@ -1,6 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import React, { useCallback, useRef, useState } from 'react'
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native'
+import {
+  Image,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native'
 
 import { localImage } from '../../../assets/imgs/app_images'
 import { UserInfoEntity } from '@/entities/user_info_entity'
@@ -303,8 +312,9 @@ const styles = StyleSheet.create({
     color: AppTheme.black,
     padding: 0,
     borderWidth: 0,
-    outlineStyle: 'none',
-  } as object,
+    // Browsers ring a focused field; the line below the row already marks it.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
+  },
   eye: { paddingLeft: 10, height: 50, justifyContent: 'center' },
   gap10: { height: 10 },
   gap30: { height: 30 },
