@@ -1,5 +1,5 @@
 import React, { useState } from 'react'
-import { StyleSheet, Text, useWindowDimensions } from 'react-native'
+import { StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 import { TabBar, TabView, type TabDescriptor } from 'react-native-tab-view'
 
 import { AppTheme } from '@/utils/apptheme'
@@ -26,15 +26,26 @@ export interface MVTabViewProps {
   testID?: string
 }
 
-const label: TabDescriptor<MVTabRoute>['label'] = ({ route, focused }) => (
-  <Text
-    style={focused ? styles.selected : styles.unselected}
-    numberOfLines={1}
-    testID={`tab-label-${route.key}`}
-  >
-    {route.title}
-  </Text>
-)
+// The tab bar draws the selected and the unselected label on top of each other, the selected one
+// in the unselected one's box. The unselected label therefore reserves the room of the larger
+// selected text with an invisible copy, so "已完成" in bold 16 is not cut to "已…".
+const label: TabDescriptor<MVTabRoute>['label'] = ({ route, focused }) =>
+  focused ? (
+    <Text style={styles.selected} numberOfLines={1} testID={`tab-label-${route.key}`}>
+      {route.title}
+    </Text>
+  ) : (
+    <View>
+      <Text style={[styles.selected, styles.hidden]} numberOfLines={1} aria-hidden>
+        {route.title}
+      </Text>
+      <View style={styles.centre}>
+        <Text style={styles.unselected} numberOfLines={1} testID={`tab-label-${route.key}`}>
+          {route.title}
+        </Text>
+      </View>
+    </View>
+  )
 
 /**
  * The tab bar and pages of the query screens: a white bar, the selected label in the theme's
@@ -87,4 +98,14 @@ const styles = StyleSheet.create({
   indicator: { backgroundColor: AppTheme.colorTheme, height: 2 },
   selected: { ...AppTheme.textThemeBold16, color: AppTheme.colorTheme },
   unselected: { ...AppTheme.textBlack14, color: AppTheme.colorTextBlack },
+  hidden: { opacity: 0 },
+  centre: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
 })
