@@ -20,6 +20,20 @@ describe('MVTable', () => {
     expect(screen.queryByTestId('table-row-0')).toBeNull()
   })
 
+  it('a cell text measuring 100 makes its column 124 wide, head and body alike', () => {
+    // the jest text measure makes each character 10 wide at size 14
+    render(
+      <MVTable
+        tableList={[[new TableItem('x'.repeat(10)), new TableItem('y')]]}
+        headList={['a', 'b']}
+      />,
+    )
+    const width = (text: string) =>
+      StyleSheet.flatten(screen.getByText(text).parent?.parent?.props.style).width
+    expect([width('a'), width('x'.repeat(10))]).toEqual([124, 124])
+    expect([width('b'), width('y')]).toEqual([80, 80])
+  })
+
   it('headBg overrides every head item background; cells default to white', () => {
     const head = [new TableItem('A', { bgColor: '#FF0000' }), new TableItem('B')]
     render(<MVTable tableList={rowsOf(1, 2)} headTableItemList={head} headBg="#D9E0ED" />)
