@@ -42,7 +42,7 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: `npx tsx server/main.ts --host 127.0.0.1 --port ${E2E_PORT} --static dist --faults`,
+    command: `npx tsx server/main.ts --host 127.0.0.1 --port ${E2E_PORT} --static ${process.env.E2E_DIST || 'dist'} --faults`,
     url: `http://127.0.0.1:${E2E_PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,
