@@ -1,9 +1,14 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config'
 
+import { ALLOW_HTTP_SETTING, cleartextRefusal } from './src/utils/url_policy.js'
+
 // The two settings of the client. Both come from the build environment so that
 // the same source builds for the demo server, a test mill and production.
 //   EXPO_PUBLIC_API_BASE_URL   the mill server, also the origin of the privacy page
 //   EXPO_PUBLIC_JPUSH_APP_KEY  the push service's application key
+//   EXPO_PUBLIC_ALLOW_HTTP=1   lets the build use a plain http:// base URL (demo, test mills);
+//                              a release build refuses one otherwise, and the phones' projects
+//                              allow cleartext traffic only with it
 export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8080'
 export const DEFAULT_JPUSH_APP_KEY = 'demo-jpush-app-key'
 
@@ -13,6 +18,18 @@ const IOS_BUNDLE_ID = 'com.dyeworks.mobile'
 export default ({ config }: ConfigContext): ExpoConfig => {
   const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_API_BASE_URL
   const jpushAppKey = process.env.EXPO_PUBLIC_JPUSH_APP_KEY || DEFAULT_JPUSH_APP_KEY
+  const allowHttp = process.env[ALLOW_HTTP_SETTING] === '1'
+  // A release bundle or export stops here rather than ship a client that would send the
+  // password in the clear. Without a configured URL the web build calls its own origin and a
+  // phone build the development default, which the client itself refuses in a release.
+  const configured = process.env.EXPO_PUBLIC_API_BASE_URL
+  const refusal = configured
+    ? cleartextRefusal(configured, {
+        production: process.env.NODE_ENV === 'production',
+        allowHttp,
+      })
+    : undefined
+  if (refusal !== undefined) throw new Error(refusal)
   return {
     ...config,
     name: '染整助手',
@@ -53,6 +70,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           apsForProduction: process.env.NODE_ENV === 'production',
         },
       ],
+      ['./plugins/with_cleartext_traffic.js', { allowHttp, apiBaseUrl }],
     ],
     extra: {
       apiBaseUrl,

@@ -1,6 +1,8 @@
 #!/usr/bin/env bash
 # Generates the Android and iOS projects in a scratch copy and checks what the phones
-# rely on: portrait only, and the push service's keys in both projects.
+# rely on: portrait only, the push service's keys in both projects, cleartext traffic only
+# when EXPO_PUBLIC_ALLOW_HTTP=1 allows it, the profile's store kept out of device backups,
+# and a release config that refuses a plain http:// server without that setting.
 set -euo pipefail
 root=$(cd "$(dirname "$0")/.." && pwd)
 scratch=$(mktemp -d)
@@ -9,8 +11,14 @@ tar -C "$root" --exclude=./node_modules --exclude=./dist --exclude=./.git --excl
 ln -s "$root/node_modules" "$scratch/node_modules"
 cd "$scratch"
 export EXPO_PUBLIC_JPUSH_APP_KEY=${EXPO_PUBLIC_JPUSH_APP_KEY:-ci-check-key}
-CI=1 EXPO_NO_TELEMETRY=1 npx expo prebuild --no-install --platform all \
-  --template expo-template-bare-minimum@56.0.37 >prebuild.log 2>&1 || { cat prebuild.log; exit 1; }
+# The checks below are of the settings' defaults: whatever the caller's shell has set goes.
+unset EXPO_PUBLIC_ALLOW_HTTP EXPO_PUBLIC_API_BASE_URL
+prebuild() { # environment assignments for this generation...
+  rm -rf android ios
+  env "$@" CI=1 EXPO_NO_TELEMETRY=1 npx expo prebuild --no-install --platform all \
+    --template expo-template-bare-minimum@56.0.37 >prebuild.log 2>&1 || { cat prebuild.log; exit 1; }
+}
+prebuild
 
 fail=0
 check() { # description, file, pattern
@@ -24,4 +32,72 @@ check 'Android JPush app key value' android/app/build.gradle "$EXPO_PUBLIC_JPUSH
 check 'iOS portrait orientations only' "$plist" 'UIInterfaceOrientationPortrait'
 if grep -q 'UIInterfaceOrientationLandscape' "$plist"; then echo "prebuild FAILED: iOS allows landscape"; fail=1; fi
 check 'iOS JPush app key' "$plist" "$EXPO_PUBLIC_JPUSH_APP_KEY"
+
+# Cleartext: refused by default on both phones.
+refute() { # description, file, pattern
+  if grep -qE "$3" "$2"; then echo "prebuild FAILED: $1 ($2)"; fail=1; else echo "prebuild ok: $1"; fi
+}
+ats_arbitrary_off='<key>NSAllowsArbitraryLoads</key>[[:space:]]*<false/>'
+check 'Android refuses cleartext traffic by default' "$manifest" 'android:usesCleartextTraffic="false"'
+if tr -d '\n' <"$plist" | grep -qE "$ats_arbitrary_off"; then
+  echo 'prebuild ok: iOS App Transport Security refuses arbitrary loads'
+else
+  echo "prebuild FAILED: iOS allows arbitrary loads ($plist)"
+  fail=1
+fi
+refute 'iOS has no cleartext exception by default' "$plist" 'NSExceptionAllowsInsecureHTTPLoads'
+
+# The profile lives in expo-secure-store's preferences file, which its backup rules leave out of
+# cloud backups and device transfers (Android 11 and lower, and 12 and higher).
+check 'Android backup rules of the secure store' "$manifest" \
+  'android:fullBackupContent="@xml/secure_store_backup_rules"'
+check 'Android data extraction rules of the secure store' "$manifest" \
+  'android:dataExtractionRules="@xml/secure_store_data_extraction_rules"'
+rules=node_modules/expo-secure-store/android/src/main/res/xml
+exclude='<exclude domain="sharedpref" path="SecureStore"/>'
+check 'backup rules leave the secure store out' "$rules/secure_store_backup_rules.xml" "$exclude"
+for part in cloud-backup device-transfer; do
+  if sed -n "/<$part>/,/<\/$part>/p" "$rules/secure_store_data_extraction_rules.xml" |
+    grep -qF "$exclude"; then
+    echo "prebuild ok: $part leaves the secure store out"
+  else
+    echo "prebuild FAILED: $part may carry the secure store ($rules)"
+    fail=1
+  fi
+done
+
+# With the setting, cleartext is allowed: everywhere on Android, for the mill's host on iOS.
+prebuild EXPO_PUBLIC_ALLOW_HTTP=1 EXPO_PUBLIC_API_BASE_URL=http://mill.example.test:8080
+plist=$(ls ios/*/Info.plist | head -n 1)
+check 'Android allows cleartext with EXPO_PUBLIC_ALLOW_HTTP=1' "$manifest" \
+  'android:usesCleartextTraffic="true"'
+check 'iOS exception for the mill host with EXPO_PUBLIC_ALLOW_HTTP=1' "$plist" \
+  '<key>mill.example.test</key>'
+if tr -d '\n' <"$plist" | grep -qE "$ats_arbitrary_off"; then
+  echo 'prebuild ok: iOS still refuses arbitrary loads with EXPO_PUBLIC_ALLOW_HTTP=1'
+else
+  echo 'prebuild FAILED: iOS allows arbitrary loads with EXPO_PUBLIC_ALLOW_HTTP=1'
+  fail=1
+fi
+
+# A release build refuses a plain http:// server unless the setting allows it.
+release_config() { # expected outcome (ok|refused), environment assignments...
+  local expected=$1
+  shift
+  local outcome=ok
+  env "$@" NODE_ENV=production EXPO_NO_TELEMETRY=1 npx expo config --json >config.log 2>&1 ||
+    outcome=refused
+  if [ "$outcome" = refused ] && ! grep -q 'EXPO_PUBLIC_ALLOW_HTTP=1' config.log; then
+    outcome="failed otherwise: $(head -c 300 config.log)"
+  fi
+  if [ "$outcome" = "$expected" ]; then
+    echo "prebuild ok: release config with $* is $expected"
+  else
+    echo "prebuild FAILED: release config with $* is $outcome, not $expected"
+    fail=1
+  fi
+}
+release_config refused EXPO_PUBLIC_API_BASE_URL=http://mill.example.test:8080
+release_config ok EXPO_PUBLIC_API_BASE_URL=http://mill.example.test:8080 EXPO_PUBLIC_ALLOW_HTTP=1
+release_config ok EXPO_PUBLIC_API_BASE_URL=https://mill.example.test
 exit $fail

@@ -1,5 +1,8 @@
 import { Platform } from 'react-native'
 
+import { debugLog } from './debug_log'
+import { cleartextRefusal, upgradedToHttps, type CleartextRules } from './url_policy'
+
 // The client's two settings, fixed at build time from the environment.
 // EXPO_PUBLIC_* variables are inlined by the bundler, so each must be read by its full name.
 
@@ -13,11 +16,37 @@ export const DEFAULT_JPUSH_APP_KEY = 'demo-jpush-app-key'
  */
 export function apiBaseUrl(): string {
   const configured = process.env.EXPO_PUBLIC_API_BASE_URL
-  if (configured) return configured.replace(/\/+$/, '')
+  if (configured) return permittedBaseUrl(configured.replace(/\/+$/, ''))
+  // The page's own origin: the API then travels exactly as the page (and the code) did.
   if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
     return window.location.origin
   }
-  return DEFAULT_API_BASE_URL
+  return permittedBaseUrl(DEFAULT_API_BASE_URL)
+}
+
+/** Whether the build allows a plain http:// base URL (the demo, test mills on a LAN). */
+export function allowHttp(): boolean {
+  return process.env.EXPO_PUBLIC_ALLOW_HTTP === '1'
+}
+
+let refusalLogged = false
+
+/**
+ * `url`, or its https:// form when this build may not use it in the clear. The app config
+ * already stops such a release build; a bundle made some other way still never sends the
+ * password in the clear, and its calls fail with the client's network toast instead.
+ */
+export function permittedBaseUrl(
+  url: string,
+  { production = !__DEV__, allowHttp: allowed = allowHttp() }: Partial<CleartextRules> = {},
+): string {
+  const refusal = cleartextRefusal(url, { production, allowHttp: allowed })
+  if (refusal === undefined) return url
+  if (!refusalLogged) {
+    refusalLogged = true
+    debugLog(`settings: ${refusal}; using https`)
+  }
+  return upgradedToHttps(url)
 }
 
 export function jpushAppKey(): string {

@@ -1,0 +1,74 @@
+// @ts-check
+// Which server addresses a build may talk to in the clear. Shared by the app config (which
+// stops a release build) and the client's settings (which never hand out a refused address).
+// Plain CommonJS without React Native, because the app config loads it in Node as it is.
+
+/** The setting that lets a build use http:// (the demo, test mills on a LAN). */
+const ALLOW_HTTP_SETTING = 'EXPO_PUBLIC_ALLOW_HTTP'
+
+/**
+ * @typedef {object} CleartextRules
+ * @property {boolean} production a release build (a production bundle or export)
+ * @property {boolean} allowHttp EXPO_PUBLIC_ALLOW_HTTP=1 was given
+ */
+
+/**
+ * The scheme and host of a URL, in lower case; null for anything that is not "scheme://host".
+ * @param {string} url
+ * @returns {{ scheme: string, host: string } | null}
+ */
+function parseUrl(url) {
+  const match = /^([a-z][a-z0-9+.-]*):\/\/(?:[^/?#@]*@)?(\[[^\]]*\]|[^/?#:]*)/i.exec(
+    String(url).trim(),
+  )
+  if (!match) return null
+  return { scheme: match[1].toLowerCase(), host: match[2].toLowerCase() }
+}
+
+/**
+ * Whether `host` names this device itself: 127.0.0.0/8, ::1 or localhost.
+ * @param {string} host
+ * @returns {boolean}
+ */
+function isLoopbackHost(host) {
+  const h = String(host)
+    .toLowerCase()
+    .replace(/^\[|\]$/g, '')
+  if (h === 'localhost' || h.endsWith('.localhost')) return true
+  if (h === '::1' || h === '0:0:0:0:0:0:0:1') return true
+  const v4 = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(h)
+  return v4 !== null && v4.slice(1).every((part) => Number(part) <= 255)
+}
+
+/**
+ * Why `url` may not be the server's base URL under `rules`, or undefined when it may. Plain
+ * http is refused unless the setting allows it; a development build may reach its own device
+ * (the demo server on the developer's machine) without it.
+ * @param {string} url
+ * @param {CleartextRules} rules
+ * @returns {string | undefined}
+ */
+function cleartextRefusal(url, rules) {
+  const parsed = parseUrl(url)
+  if (parsed === null || parsed.scheme !== 'http') return undefined
+  if (rules.allowHttp) return undefined
+  if (!rules.production && isLoopbackHost(parsed.host)) return undefined
+  const build = rules.production ? 'release' : 'development'
+  return (
+    `the server's base URL ${url} is plain http: a ${build} build talks to the mill only` +
+    ` over https unless ${ALLOW_HTTP_SETTING}=1 is set`
+  )
+}
+
+/**
+ * The https:// form of an http:// URL: same host, port and path.
+ * @param {string} url
+ * @returns {string}
+ */
+function upgradedToHttps(url) {
+  return String(url)
+    .trim()
+    .replace(/^http:/i, 'https:')
+}
+
+module.exports = { ALLOW_HTTP_SETTING, cleartextRefusal, isLoopbackHost, parseUrl, upgradedToHttps }
