@@ -65,14 +65,22 @@ export function _initConditionParam(
 const DECIMAL = /^-?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/
 
 /**
- * The exact value of a decimal text, or undefined when the text is not a decimal number
- * ("abc", "NaN", empty). Blanks around it are ignored, as for the record's real fields.
+ * The text of a decimal number as Big reads it, or undefined when the text is not a decimal
+ * number ("abc", "NaN", empty). Blanks around it and a plus sign are dropped, as the record's
+ * real fields allow them.
  */
-export function decimalOf(text: string | undefined): Big | undefined {
+function decimalText(text: string | undefined): string | undefined {
   if (text === undefined) return undefined
-  const t = text.trim()
-  const plain = t.startsWith('+') ? t.slice(1) : t
-  return DECIMAL.test(plain) ? new Big(plain) : undefined
+  let t = text
+  if (t.charCodeAt(0) <= 32 || t.charCodeAt(t.length - 1) <= 32) t = t.trim()
+  if (t.charCodeAt(0) === 43) t = t.slice(1) // +
+  return DECIMAL.test(t) ? t : undefined
+}
+
+/** The exact value of a decimal text, or undefined when the text is not a decimal number. */
+export function decimalOf(text: string | undefined): Big | undefined {
+  const t = decimalText(text)
+  return t === undefined ? undefined : new Big(t)
 }
 
 /** A real in its shortest text form, for a quantity field; the decimal text summed from it. */
@@ -115,7 +123,7 @@ export function buildTable<R extends JsonConvert<R>>(
   for (let i = 0; i < records.length; i++) {
     const record = records[i]
     if (unitOf) unit = unitOf(record) ?? ''
-    const value = decimalOf(summed(record))
+    const value = decimalText(summed(record))
     if (value !== undefined) total = total.plus(value)
     const row: TableItem[] = new Array(width)
     for (let j = 0; j < width; j++) row[j] = new TableItem(columns[j].text(record))
