@@ -16,8 +16,8 @@ import net from 'node:net'
 import path from 'node:path'
 
 const ROOT = path.join(__dirname, '..')
-/** The web build to serve: `dist`, or another directory given by WEB_DIST. */
-const DIST = process.env.WEB_DIST || 'dist'
+/** The web build to serve: `dist`, or another directory given by E2E_DIST (as for the flows). */
+const DIST = process.env.E2E_DIST || 'dist'
 const RUNS = 7
 const SIZES = [10_000, 100_000] as const
 const USER = process.env.DEMO_USER || 'demo'
