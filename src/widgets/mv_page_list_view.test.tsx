@@ -94,6 +94,16 @@ describe('MVPageListView, paged mode', () => {
     expect(screen.getByText('消息1')).toBeTruthy()
   })
 
+  it('after an empty first page the footer is idle, and the next pull-up asks for page 2', async () => {
+    const server = pagedServer(0)
+    render(<MVPageListView enablePage itemBuilder={item} loadPageData={server.load} />)
+    expect(await screen.findByText('暂时没有数据')).toBeTruthy()
+    expect(screen.getByText('上拉加载更多')).toBeTruthy()
+    await pullUp()
+    expect(await screen.findByText('没有更多数据了')).toBeTruthy()
+    expect(server.calls).toEqual([1, 2])
+  })
+
   it('drops a page that arrives after a newer refresh', async () => {
     let release: (rows: Row[]) => void = () => {}
     const load: LoadPageData = (pageIndex) =>

@@ -95,6 +95,13 @@ export function MVPageListView(props: MVPageListViewProps) {
 
   const [items, setItems] = useState<unknown[] | null>(null)
   const [footerState, setFooterState] = useState<FooterState>('idle')
+  // Pulling up is refused by the footer's state, not by the no-more-data flag: a refresh puts
+  // the footer back to idle even after an empty first page, and the next pull asks again.
+  const footerRef = useRef<FooterState>('idle')
+  const showFooterState = useCallback((state: FooterState) => {
+    footerRef.current = state
+    setFooterState(state)
+  }, [])
   const [headerState, setHeaderState] = useState<HeaderState>('idle')
   const itemsRef = useRef<unknown[] | null>(null)
   const pageIndex = useRef(1)
@@ -136,19 +143,19 @@ export function MVPageListView(props: MVPageListViewProps) {
     if (latest.current.enablePage) pageIndex.current = 1
     noMoreData.current = false
     const applied = await _onLoadData()
-    if (applied && mounted.current && latest.current.enablePage) setFooterState('idle')
-  }, [_onLoadData])
+    if (applied && mounted.current && latest.current.enablePage) showFooterState('idle')
+  }, [_onLoadData, showFooterState])
 
   const _onLoading = useCallback(async (): Promise<void> => {
-    if (!latest.current.enablePage || noMoreData.current || loadingMore.current) return
+    if (!latest.current.enablePage || footerRef.current === 'noMore' || loadingMore.current) return
     loadingMore.current = true
-    setFooterState('loading')
+    showFooterState('loading')
     pageIndex.current += 1
     const applied = await _onLoadData()
     if (!applied) return
     loadingMore.current = false
-    if (mounted.current) setFooterState(noMoreData.current ? 'noMore' : 'idle')
-  }, [_onLoadData])
+    if (mounted.current) showFooterState(noMoreData.current ? 'noMore' : 'idle')
+  }, [_onLoadData, showFooterState])
 
   const onPullDown = useCallback(async () => {
     clearTimeout(completedTimer.current)
