@@ -22,7 +22,7 @@ import { AppTheme } from '@/utils/apptheme'
 import { DateUtil } from '@/utils/date_util'
 import { pushPage } from '@/utils/navigator_key'
 import { tools } from '@/utils/tools'
-import { HomeProgress, _openCustomerReport } from '@/widgets/home/home_progress'
+import { HomeProgress, _openCustomerReport, measureTableTexts } from '@/widgets/home/home_progress'
 import { HomeStorage } from '@/widgets/home/home_stoage'
 import { MVProgress } from '@/widgets/mv_progress'
 import { PullList } from '@/widgets/refresh/pull_list'
@@ -177,7 +177,10 @@ export function HomeTab({ pageController }: HomeTabProps) {
         queryParameters: { iType: periodCode.current },
       }),
       http.getWithToken(HOME_PROGRESS_PATH, quiet),
-      http.getWithToken(HOME_PROGRESS_DETAIL_PATH, quiet),
+      http.getWithToken(HOME_PROGRESS_DETAIL_PATH, quiet).then((response) => {
+        if (response.success) measureTableTexts(response.data)
+        return response
+      }),
       http.getWithToken(HOME_STORAGE_PATH, quiet),
     ])
     if (!mounted.current) return
@@ -389,6 +392,7 @@ function _createOrderWidget(
               accessibilityRole="radio"
               accessibilityLabel={choice.sName}
               accessibilityState={{ checked: !!choice.checked }}
+              aria-checked={!!choice.checked}
             >
               <Text style={choice.checked ? styles.pillTextOn : styles.pillTextOff}>
                 {choice.sName}

@@ -6,6 +6,7 @@ import type { HomeProgressDetailEntity } from '@/entities/home_progress_detail_e
 import { ProcessCardQueryPage } from '@/pages/function/order/process_card/process_card_query_page'
 import { CustomerReportPage } from '@/pages/function/report/customer_report_page'
 import { UnDoCardPage } from '@/pages/function/report/un_do_card_page'
+import { textMeasure } from '@/platform/text_measure'
 import { AppTheme } from '@/utils/apptheme'
 import { pushPage } from '@/utils/navigator_key'
 import { formatReal } from '@/utils/number_format'
@@ -222,6 +223,25 @@ export function progressTableRows(details: readonly HomeProgressDetailEntity[]):
   )
 }
 
+const TABLE_TEXT_SIZE = 12
+
+/**
+ * Measures the texts of a per-customer answer ahead of the table. The first measurement of a
+ * character is the slow one (the browser looks up its glyph, for Chinese often in a fallback
+ * font); done while the dashboard still waits for its slowest call, the table is laid out from
+ * measurements already made once all have answered.
+ */
+export function measureTableTexts(data: unknown): void {
+  if (!Array.isArray(data)) return
+  for (const title of HEAD_TITLES) textMeasure.measureTextWidth(title, TABLE_TEXT_SIZE)
+  for (const row of data) {
+    if (row === null || typeof row !== 'object') continue
+    for (const value of Object.values(row as Record<string, unknown>)) {
+      if (typeof value === 'string') textMeasure.measureTextWidth(value, TABLE_TEXT_SIZE)
+    }
+  }
+}
+
 // The table measures its columns once, when it appears: a new list gets a new table.
 const tableIds = new WeakMap<readonly HomeProgressDetailEntity[], number>()
 let lastTableId = 0
@@ -247,7 +267,7 @@ function _createListWidget(details: readonly HomeProgressDetailEntity[]) {
         key={tableKey(details)}
         headTableItemList={HEAD_TITLES.map(cell)}
         tableList={progressTableRows(details)}
-        textSize={12}
+        textSize={TABLE_TEXT_SIZE}
         paddingWidthSingle={5}
         minWidth={10}
         divider={<View style={styles.tableDivider} />}
