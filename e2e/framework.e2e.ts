@@ -58,7 +58,14 @@ test.describe('filter page', () => {
       `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`
     await expect(filter.getByText(ymd(today))).toBeVisible()
 
-    await page.getByRole('radio', { name: '是否加急 是' }).click()
+    // an unset yes/no shows "否" checked; the tap moves the check to "是"
+    const yes = page.getByRole('radio', { name: '是否加急 是' })
+    const no = page.getByRole('radio', { name: '是否加急 否' })
+    await expect(no).toBeChecked()
+    await expect(yes).not.toBeChecked()
+    await yes.click()
+    await expect(yes).toBeChecked()
+    await expect(no).not.toBeChecked()
     await page.getByRole('button', { name: '确定' }).click()
 
     await expect(filter).toBeHidden()

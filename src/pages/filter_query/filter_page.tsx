@@ -135,7 +135,7 @@ export function FilterPage({ paramList, onClose }: FilterPageProps) {
               testID={`filter-yes-${i}`}
               accessibilityRole="radio"
               accessibilityLabel={`${p.label} 是`}
-              accessibilityState={{ checked: yes }}
+              aria-checked={yes}
               onPress={() => {
                 setPending(p, '1')
                 redraw()
@@ -149,7 +149,7 @@ export function FilterPage({ paramList, onClose }: FilterPageProps) {
               testID={`filter-no-${i}`}
               accessibilityRole="radio"
               accessibilityLabel={`${p.label} 否`}
-              accessibilityState={{ checked: !yes }}
+              aria-checked={!yes}
               onPress={() => {
                 setPending(p, '0')
                 redraw()
