@@ -1,5 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react-native'
 import React from 'react'
+import { StyleSheet } from 'react-native'
 
 import { NameValueEntity } from '@/entities/name_value_entity'
 import { DateUtil } from '@/utils/date_util'
@@ -79,11 +80,19 @@ describe('FilterPage', () => {
   it('applies typed text exactly, a chosen option and a chosen yes', () => {
     const { list, no, type, urgent } = conditions()
     const { onClose } = open(list)
-    fireEvent.changeText(screen.getByPlaceholderText('请输入入库单号'), '  RK 001 ')
+    const field = screen.getByPlaceholderText('请输入入库单号')
+    const fontSize = () => StyleSheet.flatten(field.props.style).fontSize
+    // the empty field is drawn at the placeholder's size, the typed text at 14
+    expect(fontSize()).toBe(16)
+    fireEvent.changeText(field, '  RK 001 ')
+    expect(fontSize()).toBe(14)
     fireEvent.press(screen.getByText('请选择入库类型'))
     fireEvent.press(screen.getByText('退货入库'))
     expect(screen.getByText('退货入库')).toBeTruthy()
     fireEvent.press(screen.getByLabelText('是否加急 是'))
+    expect(screen.getByLabelText('是否加急 是').props.accessibilityState).toMatchObject({
+      checked: true,
+    })
     fireEvent.press(screen.getByText('确定'))
     expect(onClose).toHaveBeenCalledTimes(1)
     expect([no.value, type.value, urgent.value]).toEqual(['  RK 001 ', '退货入库', '1'])

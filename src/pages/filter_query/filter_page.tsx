@@ -92,7 +92,9 @@ export function FilterPage({ paramList, onClose }: FilterPageProps) {
       case FilterType.text:
         return (
           <TextInput
-            style={[AppTheme.textBlack14, styles.input]}
+            // The placeholder is drawn in the field's own font: an empty field takes the
+            // placeholder's size (16), a filled one the text's (14).
+            style={[AppTheme.textBlack14, styles.input, !texts[p.key] && styles.placeholderSize]}
             testID={`filter-input-${i}`}
             accessibilityLabel={p.label}
             value={texts[p.key] ?? ''}
@@ -255,6 +257,7 @@ const styles = StyleSheet.create({
   },
   editor: { flex: 1, height: 55, marginLeft: 16, justifyContent: 'center', alignItems: 'flex-end' },
   input: { alignSelf: 'stretch', textAlign: 'right', padding: 0, height: 55, borderWidth: 0 },
+  placeholderSize: { fontSize: AppTheme.textGreyLight16.fontSize },
   choice: { flexDirection: 'row', alignItems: 'center', height: 55, maxWidth: '100%' },
   yesNo: { flexDirection: 'row', alignItems: 'center' },
   check: { width: 20, height: 20 },
