@@ -23,7 +23,7 @@ export const BAR_GAP = 2
 /** Screen width taken by everything in a row but its three shared parts. */
 export const ROW_FIXED_WIDTH = 100
 const AXIS_WIDTH = 12
-const CAPTION_GAP = 18
+const CAPTION_GAP = 10
 const LABEL_SIZE = 10
 const LABEL_PADDING = 3
 
@@ -227,7 +227,7 @@ function _createItemBar(row: HomeStorageEntity, index: number, max: number, scre
         <Pressable
           style={({ pressed }) => [
             styles.caption,
-            { width: shares.caption },
+            { minWidth: shares.caption },
             pressed && styles.pressed,
           ]}
           onPress={target.openDocuments}
@@ -272,7 +272,8 @@ const styles = StyleSheet.create({
   outside: { fontSize: LABEL_SIZE, marginLeft: 4, flexShrink: 0 },
   outsideNormal: { color: AppTheme.colorTheme },
   outsideWarn: { color: AppTheme.colorRed.primary },
-  captionArea: { flex: 1, alignItems: 'flex-end', paddingRight: 10, marginLeft: CAPTION_GAP },
+  // The caption takes its three shares and whatever the row has left over.
+  captionArea: { flex: 1, paddingRight: 10, marginLeft: CAPTION_GAP },
   caption: {
     height: 20,
     borderRadius: 10,
