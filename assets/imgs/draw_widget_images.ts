@@ -1,4 +1,4 @@
-// Draws the query widgets' images (empty-state illustration, check marks, search glass) as
+// Draws the query widgets' images (empty-state illustration, check marks, search glass, filter funnel) as
 // PNGs. Run with `npx tsx assets/imgs/draw_widget_images.ts` from the project root; the images
 // are committed, so this only runs when one of them changes.
 import fs from 'node:fs'
@@ -177,6 +177,26 @@ function searchGlass(): Canvas {
   return c
 }
 
+// The search bar's "筛选" funnel, outlined, once in the theme's blue (conditions applied) and once
+// in grey; drawn at three times its 18-point size.
+function filterFunnel(color: string): () => Canvas {
+  return () => {
+    const c = new Canvas(54, 54)
+    const k = 54 / 24
+    const outline = [
+      [4.5, 4.5],
+      [19.5, 4.5],
+      [14, 11.5],
+      [14, 19.5],
+      [10, 17.5],
+      [10, 11.5],
+      [4.5, 4.5],
+    ].map(([x, y]) => [x * k, y * k])
+    c.fill(polyline(outline, 2 * k), hex(color))
+    return c
+  }
+}
+
 // The empty-state illustration: an open, empty tray with a blank sheet lifting out of it and a
 // magnifying glass that finds nothing, in the app's pale blues, on a soft floor shadow.
 function noData(): Canvas {
@@ -230,6 +250,8 @@ const images: Record<string, () => Canvas> = {
   'ic_check_sel.png': checkSelected,
   'ic_check_un.png': checkUnselected,
   'ic_search.png': searchGlass,
+  'ic_filter_sel.png': filterFunnel(THEME),
+  'ic_filter_un.png': filterFunnel('#727A8D'),
   'bg_no_data1.png': noData,
 }
 for (const [name, draw] of Object.entries(images)) {

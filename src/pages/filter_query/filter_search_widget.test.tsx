@@ -145,9 +145,12 @@ describe('FilterSearchWidget', () => {
     const list = [param('s', '客户', 0, true), param('k', '单号', 0, false, 'x')]
     const { ref } = bar(list)
     const color = () => screen.getByText('筛选').props.style.color
+    const icon = () => screen.getByTestId('filter-search-filter-icon').props.source
     expect(color()).toBe('#0663FF')
+    expect(icon()).toEqual(require('../../../assets/imgs/ic_filter_sel.png'))
     act(() => ref.current?.initParamList())
     fireEvent(screen.getByPlaceholderText('搜客户'), 'submitEditing', { nativeEvent: { text: '' } })
     expect(color()).toBe('#000000')
+    expect(icon()).toEqual(require('../../../assets/imgs/ic_filter_un.png'))
   })
 })

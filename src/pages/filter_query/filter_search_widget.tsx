@@ -1,4 +1,3 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons'
 import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import React, { forwardRef, useImperativeHandle, useReducer, useState } from 'react'
 import {
@@ -18,6 +17,10 @@ import { FilterParam, FilterType } from './filter'
 import { FilterPage } from './filter_page'
 
 const SEARCH_ICON = require('../../../assets/imgs/ic_search.png')
+// A drawn image rather than an icon font's glyph: the one funnel would bring a 1.3 MB font
+// into the web build.
+const FILTER_ICON_ON = require('../../../assets/imgs/ic_filter_sel.png')
+const FILTER_ICON_OFF = require('../../../assets/imgs/ic_filter_un.png')
 
 /** What the server receives: every condition's key, yes/no as a boolean, the rest as text. */
 export type RequestFilterMap = Record<string, string | boolean>
@@ -143,10 +146,10 @@ export const FilterSearchWidget = forwardRef<FilterSearchWidgetHandle, FilterSea
               android_ripple={{ borderless: false, radius: 10 }}
               onPress={() => setFilterOpen(true)}
             >
-              <MaterialCommunityIcons
-                name="filter-outline"
-                size={18}
-                color={applied.length > 0 ? AppTheme.colorTheme : AppTheme.colorTextGrey}
+              <Image
+                source={applied.length > 0 ? FILTER_ICON_ON : FILTER_ICON_OFF}
+                style={styles.filterIcon}
+                testID={`${testID}-filter-icon`}
               />
               <Text style={applied.length > 0 ? AppTheme.textTheme14 : AppTheme.textBlack14}>
                 筛选
@@ -219,6 +222,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
   },
   searchIcon: { width: 15, height: 15, marginRight: 10 },
+  filterIcon: { width: 18, height: 18 },
   input: { flex: 1, padding: 0, borderWidth: 0, height: 38 },
   filterButton: {
     height: 40,
