@@ -103,6 +103,20 @@ describe('FilterSearchWidget', () => {
     ])
   })
 
+  it.each([
+    ['a confirmed filter page', ['筛选', '确定']],
+    ['a cleared strip', ['清除条件']],
+  ])('after %s the box shows the applied search text, not unsent typing', (_name, taps) => {
+    const list = stockInConditions()
+    list[0].value = '华纺'
+    list[1].value = 'RK1'
+    const { searches } = bar(list)
+    fireEvent.changeText(screen.getByPlaceholderText('搜客户名称'), '华纺印染')
+    for (const label of taps) fireEvent.press(screen.getByLabelText(label))
+    expect(searches.at(-1)?.sSourceName).toBe('华纺')
+    expect(screen.getByPlaceholderText('搜客户名称').props.value).toBe('华纺')
+  })
+
   it('cancelling the filter page sends no request', () => {
     const { searches } = bar(stockInConditions())
     fireEvent.press(screen.getByLabelText('筛选'))

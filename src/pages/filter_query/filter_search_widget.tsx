@@ -95,15 +95,22 @@ export const FilterSearchWidget = forwardRef<FilterSearchWidgetHandle, FilterSea
       onSearch(getRequestFilterMap(list))
     }
 
+    // A redraw puts the search field's applied value back into the box, so the box never shows
+    // text that the search just sent did not contain (typed but not submitted).
+    const showApplied = (conditions: readonly FilterParam[]) =>
+      setText(conditions.find((p) => p.isSearchField)?.value ?? '')
+
     const closeFilter = (result: FilterParam[] | null) => {
       setFilterOpen(false)
       if (!result) return
       setList(result)
+      showApplied(result)
       onSearch(getRequestFilterMap(result))
     }
 
     const clear = () => {
       initParamList(list)
+      showApplied(list)
       redraw()
       onSearch(getRequestFilterMap(list))
     }
