@@ -15,8 +15,10 @@ import {
   PROCESS_BARS,
   progressBarHeights,
   progressBarWidth,
+  measureTableTexts,
   progressTableRows,
 } from './home_progress'
+import { textMeasureDouble } from '@/test_support/setup/text_measure'
 
 jest.mock('@/utils/navigator_key', () => ({
   ...jest.requireActual('@/utils/navigator_key'),
@@ -141,5 +143,23 @@ describe('HomeProgress', () => {
     expect(within(screen.getByTestId('table-row-0')).getByText('2.50')).toBeTruthy()
     fireEvent.press(screen.getByTestId('home-progress-table'))
     expect(lastPushed()?.type).toBe(CustomerReportPage)
+  })
+})
+
+describe('measureTableTexts', () => {
+  it.each([
+    ['absent data', undefined, 0],
+    ['not a list', { sCustomerName: '华纺' }, 0],
+    [
+      'odd elements are passed over',
+      [null, 3, ['x'], { sCustomerName: '华纺', nTotalCardQty: 2 }],
+      1,
+    ],
+  ])('%s', (_name, data, texts) => {
+    const before = textMeasureDouble.calls
+    expect(() => measureTableTexts(data)).not.toThrow()
+    // the head's ten titles are measured with any list
+    const expected = Array.isArray(data) ? 10 + texts : 0
+    expect(textMeasureDouble.calls - before).toBe(expected)
   })
 })

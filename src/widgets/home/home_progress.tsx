@@ -9,6 +9,7 @@ import { UnDoCardPage } from '@/pages/function/report/un_do_card_page'
 import { textMeasure } from '@/platform/text_measure'
 import { AppTheme } from '@/utils/apptheme'
 import { pushPage } from '@/utils/navigator_key'
+import { isJsonObject } from '@/utils/json'
 import { formatReal } from '@/utils/number_format'
 import { MVTable } from '@/widgets/table/mv_table'
 import { TableItem } from '@/widgets/table/table_bean'
@@ -235,8 +236,8 @@ export function measureTableTexts(data: unknown): void {
   if (!Array.isArray(data)) return
   for (const title of HEAD_TITLES) textMeasure.measureTextWidth(title, TABLE_TEXT_SIZE)
   for (const row of data) {
-    if (row === null || typeof row !== 'object') continue
-    for (const value of Object.values(row as Record<string, unknown>)) {
+    if (!isJsonObject(row)) continue
+    for (const value of Object.values(row)) {
       if (typeof value === 'string') textMeasure.measureTextWidth(value, TABLE_TEXT_SIZE)
     }
   }
