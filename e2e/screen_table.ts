@@ -1,0 +1,430 @@
+// The client's screens for the reliability suites (faults.e2e.ts, fuzz.e2e.ts): how to reach
+// each one, the calls it makes when it opens, the loading views that must end and what must be
+// on screen after its first load failed. A screen that joins the client is one more row here;
+// both suites pick it up.
+import { expect, type Page } from '@playwright/test'
+
+import { DEMO_PASSWORD, DEMO_USER } from './support'
+
+/** Every loading view of the client: the overlay, the list placeholder, the page spinners. */
+export const LOADING_VIEWS = ['loading-overlay', 'page-list-loading', 'mv-progress', 'home-loading']
+
+export interface Screen {
+  name: string
+  /** Opened from the sign-in page (nobody signed in) instead of the main frame. */
+  signedOut?: boolean
+  /** The API paths the screen calls when it opens; the suites turn these answers bad. */
+  calls: readonly string[]
+  /** Moves that come before, with good answers (to the list whose document is opened, say). */
+  before?: (page: Page) => Promise<void>
+  /** What opens the screen; its calls go out after this. */
+  open: (page: Page) => Promise<void>
+  /** The screen's frame, which must still be there whatever its calls brought. */
+  root: string
+  /** What must be on screen once a failed first load is over. */
+  afterFailure: (page: Page) => Promise<void>
+  /**
+   * Once the screen has shown good answers: an action that asks again (a search, a period),
+   * the calls it makes, and what must be on screen when that second load failed.
+   */
+  again?: {
+    name: string
+    calls: readonly string[]
+    /** Taken before the action: what `afterFailure` compares with. */
+    snapshot: (page: Page) => Promise<unknown>
+    act: (page: Page) => Promise<void>
+    afterFailure: (page: Page, before: unknown) => Promise<void>
+  }
+}
+
+const tid = (page: Page, id: string) => page.getByTestId(id)
+
+/** The app opened on the main frame with a session of the demo user, made over the API. */
+export async function signInFast(page: Page, user = DEMO_USER, password = DEMO_PASSWORD) {
+  const tokenAnswer = await page.request.post('/api/Token', {
+    data: { sUserId: user, sPassword: password },
+  })
+  const token = (await tokenAnswer.json()).data
+  const userAnswer = await page.request.get('/api/User/GetInfo', {
+    params: { sUserId: user },
+    headers: { authorization: `${token.tokenType} ${token.token}` },
+  })
+  const userInfo = (await userAnswer.json()).data
+  const profile = {
+    token: { ...token, recordMilliseconds: Date.now() },
+    userInfo: { ...userInfo, sPasswordLocal: password },
+    pushRegisterId: '',
+    firstNetCheck: false,
+    agreeProtocol: true,
+    logined: true,
+  }
+  // A profile in the plain preferences is taken over by the secure store at start-up.
+  await page.goto('/')
+  await page.evaluate((text) => localStorage.setItem('profile', text), JSON.stringify(profile))
+  await page.reload()
+  await expect(tid(page, 'index-page')).toBeVisible()
+  return { authorization: `${token.tokenType} ${token.token}` }
+}
+
+async function dashboardShown(page: Page) {
+  await expect(tid(page, 'home-sections')).toBeVisible()
+}
+
+async function openFunction(page: Page, code: string) {
+  await dashboardShown(page)
+  await tid(page, 'tab-function').click()
+  await tid(page, `function-${code}`).click()
+}
+
+/** The search bar's text search with the current conditions. */
+async function search(page: Page) {
+  const input = tid(page, 'filter-search-input')
+  await input.fill('')
+  await input.press('Enter')
+}
+
+async function emptyList(page: Page, tip = '暂无数据') {
+  await expect(page.getByTestId('page-no-data').filter({ visible: true })).toContainText(tip)
+}
+
+interface ListModule {
+  title: string
+  code: string
+  root: string
+  calls: readonly string[]
+  /** The cards of the first tab's list, and the detail they open. */
+  card: string
+  detail: { title: string; root: string; call: string }
+}
+
+const STOCK_MODULES = [
+  ['客退入库单', 'ktrkd', 'customer-in', '/api/Store/GetCBstoreInType', 'CBstoreIn'],
+  ['坯布入库单', 'pbrkd', 'pb-in', '/api/Store/GetFPstoreInType', 'FPstoreIn'],
+  ['外协出库单', 'wxckd', 'out-source-out', '/api/Store/GetOSstoreOutType', 'OSstoreOut'],
+  ['成品出库单', 'cpckd', 'product-out', '/api/Store/GetSTstoreOutFilter', 'STstoreOut'],
+] as const
+
+const LIST_MODULES: ListModule[] = STOCK_MODULES.map(([title, code, id, typeCall, kind]) => ({
+  title,
+  code,
+  root: `${id}-query-page`,
+  // The type options, then the list of the first tab.
+  calls: [typeCall, `/api/Store/Query${kind}List`],
+  card: '[data-testid^="doc-card-"]',
+  detail: { title: `${title} 详情`, root: `${id}-detail-page`, call: `/api/Store/Get${kind}More` },
+}))
+
+LIST_MODULES.push(
+  {
+    title: '生产订单查询',
+    code: 'scddcx',
+    root: 'work-order-query-page',
+    calls: ['/api/Order/QueryOrderList'],
+    card: '[data-testid^="work-order-"][data-testid$="-number"]',
+    detail: {
+      title: '生产订单查询 详情',
+      root: 'work-order-detail-page',
+      call: '/api/Order/GetOrderProcessQueryMore',
+    },
+  },
+  {
+    title: '制程卡查询',
+    code: 'zckcx',
+    root: 'process-card-query-page',
+    calls: ['/api/ProcessCard/QueryCardList'],
+    card: '[data-testid^="process-card-"][data-testid$="-number"]',
+    detail: {
+      title: '制程卡查询 详情',
+      root: 'process-card-detail-page',
+      call: '/api/ProcessCard/GetCardQueryMore',
+    },
+  },
+)
+
+function listScreens(m: ListModule): Screen[] {
+  const listCall = m.calls[m.calls.length - 1]
+  const firstCard = (page: Page) => page.locator(m.card).filter({ visible: true }).first()
+  return [
+    {
+      name: m.title,
+      calls: m.calls,
+      open: (page) => openFunction(page, m.code),
+      root: m.root,
+      afterFailure: (page) => emptyList(page),
+      again: {
+        name: 'search',
+        calls: [listCall],
+        snapshot: async () => undefined,
+        act: search,
+        // A failed reload of a whole list leaves it empty.
+        afterFailure: (page) => emptyList(page),
+      },
+    },
+    {
+      name: m.detail.title,
+      calls: [m.detail.call],
+      before: async (page) => {
+        await openFunction(page, m.code)
+        await expect(firstCard(page)).toBeVisible()
+      },
+      open: (page) => firstCard(page).click(),
+      root: m.detail.root,
+      afterFailure: async (page) => {
+        await expect(tid(page, 'detail-content')).toBeVisible()
+        await expect(tid(page, 'detail-number')).toHaveText('')
+        // The way back still works.
+        await tid(page, `${m.detail.root}-back`).click()
+        await expect(tid(page, m.root)).toBeVisible()
+      },
+    },
+  ]
+}
+
+interface TableModule {
+  title: string
+  code: string
+  root: string
+  call: string
+  totalLabel: string
+}
+
+const TABLE_MODULES: TableModule[] = [
+  [
+    '成品仓库龄',
+    'cpckl',
+    'product-storage-query-page',
+    '/api/Store/QuerySTstoreStockAgeList',
+    '合计',
+  ],
+  ['外协仓库龄', 'wxckl', 'out-storage-query-page', '/api/Store/QueryOSstoreStockAgeList', '合计'],
+  ['坯布仓库龄', 'pbckl', 'pb-storage-query-page', '/api/Store/QueryFPstoreStockAgeList', '合计'],
+  [
+    '客退仓库龄',
+    'ktckl',
+    'customer-storage-query-page',
+    '/api/Store/QueryCBstoreStockAgeList',
+    '合计',
+  ],
+  [
+    '客户生产报表',
+    'khscbb',
+    'customer-report-page',
+    '/api/Product/QueryProductProcessCust',
+    '合计',
+  ],
+  [
+    '未开卡订单',
+    'wkkdd',
+    'un-do-card-page',
+    '/api/Product/QueryProductProcessNeedCard',
+    '未分配合计',
+  ],
+].map(([title, code, root, call, totalLabel]) => ({ title, code, root, call, totalLabel }))
+
+/** What a table page shows: its total line and the texts of its first rows. */
+async function tableShown(page: Page, root: string) {
+  const total = await tid(page, `${root}-total`).textContent()
+  const rows = await page
+    .locator(`[data-testid="${root}-table"] [data-testid^="table-row-"]`)
+    .evaluateAll((els) => els.slice(0, 5).map((e) => e.textContent))
+  return { total, rows }
+}
+
+function tableScreen(m: TableModule): Screen {
+  return {
+    name: m.title,
+    calls: [m.call],
+    open: (page) => openFunction(page, m.code),
+    root: m.root,
+    afterFailure: async (page) => {
+      await expect(tid(page, `${m.root}-table`)).toBeVisible()
+      await expect(tid(page, `${m.root}-total`)).toHaveText(new RegExp(`^${m.totalLabel}0\\.0`))
+    },
+    again: {
+      name: 'search',
+      calls: [m.call],
+      snapshot: async (page) => {
+        await expect(tid(page, `${m.root}-table`)).toBeVisible()
+        await expect(
+          page.locator(`[data-testid="${m.root}-table"] [data-testid^="table-row-"]`).first(),
+        ).toBeVisible()
+        return tableShown(page, m.root)
+      },
+      act: search,
+      // A failed load keeps the table and the total the page had.
+      afterFailure: async (page, before) => {
+        await expect.poll(() => tableShown(page, m.root)).toEqual(before)
+      },
+    },
+  }
+}
+
+const DASHBOARD_CALLS = [
+  '/api/Message/GetMainMsg',
+  '/api/Order/GetMainOrderInfo',
+  '/api/Product/GetMainProductProcess',
+  '/api/Product/QueryMainProductProcessMore',
+  '/api/Store/GetMainStoreStock',
+]
+
+async function orderFigures(page: Page) {
+  return page
+    .locator('[data-testid^="home-order-figure-"]')
+    .evaluateAll((els) => els.map((e) => e.textContent))
+}
+
+export const SCREENS: readonly Screen[] = [
+  {
+    name: '登录',
+    signedOut: true,
+    calls: ['/api/Token'],
+    open: async (page) => {
+      await tid(page, 'login-user').fill(DEMO_USER)
+      await tid(page, 'login-password').fill(DEMO_PASSWORD)
+      const agree = tid(page, 'login-agree')
+      if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click()
+      await tid(page, 'login-submit').click()
+    },
+    root: 'login-page',
+    afterFailure: async (page) => {
+      await expect(tid(page, 'index-page')).toHaveCount(0)
+      await expect(tid(page, 'login-password')).toHaveValue(DEMO_PASSWORD)
+    },
+  },
+  {
+    name: '登录 (用户信息)',
+    signedOut: true,
+    calls: ['/api/User/GetInfo'],
+    open: async (page) => {
+      await tid(page, 'login-user').fill(DEMO_USER)
+      await tid(page, 'login-password').fill(DEMO_PASSWORD)
+      const agree = tid(page, 'login-agree')
+      if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click()
+      await tid(page, 'login-submit').click()
+    },
+    root: 'login-page',
+    afterFailure: async (page) => {
+      await expect(tid(page, 'index-page')).toHaveCount(0)
+    },
+  },
+  {
+    name: '首页',
+    calls: DASHBOARD_CALLS,
+    before: dashboardShown,
+    // A start of the signed-in app: the dashboard's five calls are its first.
+    open: async (page) => {
+      await page.reload()
+    },
+    root: 'home-tab',
+    afterFailure: async (page) => {
+      await expect(tid(page, 'home-sections')).toBeVisible()
+      await expect.poll(() => orderFigures(page)).toEqual(['0', '0', '0', '0'])
+    },
+    again: {
+      name: 'period 本季',
+      calls: ['/api/Order/GetMainOrderInfo'],
+      snapshot: async (page) => {
+        await dashboardShown(page)
+        return orderFigures(page)
+      },
+      act: (page) => tid(page, 'home-period-2').click(),
+      // A failed period change keeps the figures while the new period is highlighted.
+      afterFailure: async (page, before) => {
+        await expect(tid(page, 'home-period-2')).toHaveAttribute('aria-checked', 'true')
+        await expect.poll(() => orderFigures(page)).toEqual(before)
+      },
+    },
+  },
+  {
+    name: '消息',
+    calls: ['/api/Message/GetMainMsg'],
+    before: dashboardShown,
+    open: (page) => tid(page, 'tab-message').click(),
+    root: 'message-tab',
+    afterFailure: (page) => emptyList(page, '暂时没有数据'),
+  },
+  ...LIST_MODULES.flatMap(listScreens),
+  ...TABLE_MODULES.map(tableScreen),
+]
+
+/** Whether the path of `url` is one of `paths`. */
+export function isCall(url: string, paths: readonly string[]): boolean {
+  return paths.includes(new URL(url).pathname)
+}
+
+/**
+ * Records, in the page, every toast text shown and whether the error page ever appeared, so a
+ * toast that another replaced or that timed out is still seen.
+ */
+export async function recordOverlays(page: Page) {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __toasts: string[]; __errorPage: boolean }
+    w.__toasts = []
+    w.__errorPage = false
+    let last: Element | null = null
+    new MutationObserver(() => {
+      const toast = document.querySelector('[data-testid="toast"]')
+      if (toast && toast !== last) w.__toasts.push(toast.getAttribute('aria-label') ?? '')
+      last = toast
+      if (document.querySelector('[data-testid="error-boundary"]')) w.__errorPage = true
+    }).observe(document, { subtree: true, childList: true, attributes: true })
+  })
+}
+
+export async function seenToasts(page: Page): Promise<string[]> {
+  return page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts ?? [])
+}
+
+export async function clearSeenToasts(page: Page): Promise<void> {
+  await page.evaluate(() => {
+    ;(window as unknown as { __toasts: string[] }).__toasts = []
+  })
+}
+
+/** What a user would call a broken screen, or null when it looks whole. */
+export async function brokenScreen(page: Page, root: string): Promise<string | null> {
+  return page.evaluate((rootId) => {
+    const w = window as unknown as { __errorPage?: boolean }
+    if (w.__errorPage || document.querySelector('[data-testid="error-boundary"]')) {
+      return 'the error page was shown'
+    }
+    const body = document.body?.innerText?.trim() ?? ''
+    if (body === '') return 'blank page'
+    const frame = Array.from(document.querySelectorAll(`[data-testid="${rootId}"]`)).some(
+      (el) => (el as HTMLElement).offsetParent !== null || el.getClientRects().length > 0,
+    )
+    return frame ? null : `the screen's frame ${rootId} is gone`
+  }, root)
+}
+
+/** Waits until no loading view is visible; returns those still showing after `timeout`. */
+export async function loadingLeft(page: Page, timeout: number): Promise<string[]> {
+  const visible = () =>
+    page.evaluate((ids) => {
+      return ids.filter((id) =>
+        Array.from(document.querySelectorAll(`[data-testid="${id}"]`)).some(
+          (el) => el.getClientRects().length > 0,
+        ),
+      )
+    }, LOADING_VIEWS)
+  const end = Date.now() + timeout
+  let still = await visible()
+  while (still.length > 0 && Date.now() < end) {
+    await page.waitForTimeout(100)
+    still = await visible()
+  }
+  return still
+}
+
+/** Runs `work` over `items` with at most `limit` at a time. */
+export async function inPool<T>(
+  items: readonly T[],
+  limit: number,
+  work: (item: T) => Promise<void>,
+): Promise<void> {
+  let next = 0
+  const runners = Array.from({ length: Math.min(limit, items.length) }, async () => {
+    while (next < items.length) await work(items[next++])
+  })
+  await Promise.all(runners)
+}
