@@ -142,7 +142,8 @@ const styles = StyleSheet.create({
   },
   // Keeps the area draggable on every platform even when the tiles fill less than a screen.
   content: { flexGrow: 1 },
-  heading: { marginTop: 15, paddingHorizontal: 15 },
+  // The heading row: a 15 gap, then the name; the grids' own padding spaces the groups.
+  heading: { paddingLeft: 15 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', padding: 15, rowGap: 20 },
   cell: { width: '25%' },
   tile: {
