@@ -4,12 +4,12 @@ import { StoreInTypeEntity } from '@/entities/store_in_type_entity'
 import { readRecordList } from '@/generated/json/base/json_convert_content'
 import { FilterType } from '@/pages/filter_query/filter'
 import type { FieldLine, HeaderLine } from '@/pages/function/query_module/field_line'
-import type { ConditionSpec } from '@/pages/function/query_module/query_tabs'
+import type { ConditionDef } from '@/pages/function/query_module/query_tabs'
 
 export const STOCK_IN_DETAIL_TITLE = '入库详情'
 export const STOCK_IN_TABLE_TITLE = '入库单详情'
 
-export const STOCK_IN_CONDITIONS: readonly ConditionSpec[] = [
+export const STOCK_IN_CONDITIONS: readonly ConditionDef[] = [
   { key: 'sSourceName', label: '客户名称', type: FilterType.text, isSearchField: true },
   { key: 'sStoreInNo', label: '入库单号', type: FilterType.text },
   { key: 'sStoreInTypeName', label: '入库类型', type: FilterType.select, typeOptions: true },

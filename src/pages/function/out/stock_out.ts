@@ -4,13 +4,13 @@ import { StoreOutTypeEntity } from '@/entities/store_out_type_entity'
 import { readRecordList } from '@/generated/json/base/json_convert_content'
 import { FilterType } from '@/pages/filter_query/filter'
 import type { FieldLine, HeaderLine } from '@/pages/function/query_module/field_line'
-import type { ConditionSpec } from '@/pages/function/query_module/query_tabs'
+import type { ConditionDef } from '@/pages/function/query_module/query_tabs'
 import type { StockColumn } from '@/pages/function/query_module/stock_table'
 
 export const STOCK_OUT_DETAIL_TITLE = '出库详情'
 export const STOCK_OUT_TABLE_TITLE = '出库单详情'
 
-export const STOCK_OUT_CONDITIONS: readonly ConditionSpec[] = [
+export const STOCK_OUT_CONDITIONS: readonly ConditionDef[] = [
   { key: 'sCustomerName', label: '客户名称', type: FilterType.text, isSearchField: true },
   { key: 'sStoreOutNo', label: '出库单号', type: FilterType.text },
   { key: 'sStoreOutTypeName', label: '出库类型', type: FilterType.select, typeOptions: true },

@@ -12,19 +12,14 @@ import { debugLog } from '@/utils/debug_log'
 import { MVScaffold } from '@/widgets/mv_scaffold'
 import { MVTabView, type MVTabRoute } from '@/widgets/mv_tab_view'
 
-import {
-  _initConditionParam,
-  ContentListModel,
-  type ConditionSpec,
-  type TabSpec,
-} from './query_tabs'
+import { _initConditionParam, ContentListModel, type ConditionDef, type TabDef } from './query_tabs'
 
 /** What makes one query page: its conditions, tabs, endpoints and list. */
 export interface QueryPageConfig {
   title: string
   testID: string
-  conditions: readonly ConditionSpec[]
-  tabs: readonly TabSpec[]
+  conditions: readonly ConditionDef[]
+  tabs: readonly TabDef[]
   /** POST endpoint of the document list; the body is "iType" and the conditions. */
   listPath: string
   /** The content list of one tab. */
@@ -64,8 +59,8 @@ class QueryPageModel {
     initialValues: Readonly<Record<string, string | null | undefined>> | undefined,
   ) {
     const { params, map } = _initConditionParam(config.conditions, initialValues)
-    config.conditions.forEach((spec, i) => {
-      if (spec.typeOptions) params[i].selectList = this.typeOptions
+    config.conditions.forEach((def, i) => {
+      if (def.typeOptions) params[i].selectList = this.typeOptions
     })
     this.params = params
     this.map = map

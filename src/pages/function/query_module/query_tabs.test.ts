@@ -1,9 +1,9 @@
 import { FilterType } from '@/pages/filter_query/filter'
 
-import { _initConditionParam, ContentListModel, type ConditionSpec } from './query_tabs'
+import { _initConditionParam, ContentListModel, type ConditionDef } from './query_tabs'
 
 // The production order page's conditions: a preset tab and dates come from the dashboard.
-const specs: ConditionSpec[] = [
+const defs: ConditionDef[] = [
   { key: 'sCustomerName', label: '客户名称', isSearchField: true },
   { key: 'bWarn', label: '是否预警', type: FilterType.yesNo },
   { key: 'dReceivedStartDate', label: '接单开始日期', type: FilterType.date },
@@ -11,7 +11,7 @@ const specs: ConditionSpec[] = [
 
 describe('conditions of a query page', () => {
   it('start empty, every key in the map, the search field marked', () => {
-    const { params, map } = _initConditionParam(specs)
+    const { params, map } = _initConditionParam(defs)
     expect(params.map((p) => [p.key, p.value, p.type, p.isSearchField])).toEqual([
       ['sCustomerName', '', 0, true],
       ['bWarn', '', 3, false],
@@ -27,12 +27,12 @@ describe('conditions of a query page', () => {
     ['null is false', null, false],
     ['any other text is true', 'x', true],
   ])('a preset yes/no value: %s', (_name, preset, expected) => {
-    const { map } = _initConditionParam(specs, { bWarn: preset })
+    const { map } = _initConditionParam(defs, { bWarn: preset })
     expect(map.bWarn).toBe(expected)
   })
 
   it('preset values show as the conditions’ values and go into the first request', () => {
-    const { params, map } = _initConditionParam(specs, { dReceivedStartDate: '2026-01-01' })
+    const { params, map } = _initConditionParam(defs, { dReceivedStartDate: '2026-01-01' })
     expect(params[2].value).toBe('2026-01-01')
     const list = new ContentListModel('/api/x', 3, map)
     expect(list.body()).toEqual({
@@ -44,7 +44,7 @@ describe('conditions of a query page', () => {
   })
 
   it('a refresh writes into the map every tab shares', async () => {
-    const { map } = _initConditionParam(specs)
+    const { map } = _initConditionParam(defs)
     const [all, month] = [1, 2].map((iType) => new ContentListModel('/api/x', iType, map))
     await all.refresh({ sCustomerName: '华纺' })
     expect(month.body()).toEqual({

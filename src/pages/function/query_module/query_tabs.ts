@@ -4,7 +4,7 @@ import { MVHttpUtil } from '@/http/mv_http_util'
 import { PageRefreshController } from '@/widgets/mv_page_list_view'
 
 /** One condition of a query page, as a module declares it. */
-export interface ConditionSpec {
+export interface ConditionDef {
   key: string
   label: string
   /** `FilterType`: 0 text, 1 date, 2 select, 3 yes/no. */
@@ -15,13 +15,13 @@ export interface ConditionSpec {
 }
 
 /** One period tab: its title and the number the server knows it by. */
-export interface TabSpec {
+export interface TabDef {
   title: string
   iType: number
 }
 
 /** The period tabs of the stock document pages; "iType" is the tab's position counted from 1. */
-export const PERIOD_TABS: readonly TabSpec[] = ['全部', '本月', '本季', '本年'].map((title, i) => ({
+export const PERIOD_TABS: readonly TabDef[] = ['全部', '本月', '本季', '本年'].map((title, i) => ({
   title,
   iType: i + 1,
 }))
@@ -33,19 +33,14 @@ export const PERIOD_TABS: readonly TabSpec[] = ['全部', '本月', '本季', '�
  * is sent as a boolean: true unless its value is empty or "0".
  */
 export function _initConditionParam(
-  specs: readonly ConditionSpec[],
+  defs: readonly ConditionDef[],
   initialValues?: Readonly<Record<string, string | null | undefined>>,
 ): { params: FilterParam[]; map: RequestFilterMap } {
   const params: FilterParam[] = []
   const map: RequestFilterMap = {}
-  for (const spec of specs) {
-    const p = new FilterParam(
-      spec.key,
-      spec.label,
-      spec.type ?? FilterType.text,
-      !!spec.isSearchField,
-    )
-    const preset = initialValues?.[spec.key]
+  for (const def of defs) {
+    const p = new FilterParam(def.key, def.label, def.type ?? FilterType.text, !!def.isSearchField)
+    const preset = initialValues?.[def.key]
     p.value = preset ?? ''
     map[p.key] = p.value
     params.push(p)

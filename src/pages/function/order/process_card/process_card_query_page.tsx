@@ -5,11 +5,11 @@ import {
   QueryModulePage,
   type QueryPageConfig,
 } from '@/pages/function/query_module/query_module_page'
-import type { ConditionSpec, TabSpec } from '@/pages/function/query_module/query_tabs'
+import type { ConditionDef, TabDef } from '@/pages/function/query_module/query_tabs'
 
 import { ProcessCardContentList } from './process_card_content_list'
 
-export const PROCESS_CARD_CONDITIONS: readonly ConditionSpec[] = [
+export const PROCESS_CARD_CONDITIONS: readonly ConditionDef[] = [
   { key: 'sCustomerName', label: '客户名称', type: FilterType.text, isSearchField: true },
   { key: 'sCardNo', label: '制程卡号', type: FilterType.text },
   { key: 'sOrderNo', label: '生产订单号', type: FilterType.text },
@@ -19,7 +19,7 @@ export const PROCESS_CARD_CONDITIONS: readonly ConditionSpec[] = [
 ]
 
 /** All cards, then the cards at each process now; the server knows a tab by its position from 1. */
-export function getTabList(): TabSpec[] {
+export function getTabList(): TabDef[] {
   return ['全部', '前处理', '染色', '定型', '印花', '涂层', '贴膜', '委外', '检验'].map(
     (title, i) => ({ title, iType: i + 1 }),
   )

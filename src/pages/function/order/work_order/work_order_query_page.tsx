@@ -5,11 +5,11 @@ import {
   QueryModulePage,
   type QueryPageConfig,
 } from '@/pages/function/query_module/query_module_page'
-import type { ConditionSpec, TabSpec } from '@/pages/function/query_module/query_tabs'
+import type { ConditionDef, TabDef } from '@/pages/function/query_module/query_tabs'
 
 import { WorkOrderContentList } from './work_order_content_list'
 
-export const WORK_ORDER_CONDITIONS: readonly ConditionSpec[] = [
+export const WORK_ORDER_CONDITIONS: readonly ConditionDef[] = [
   { key: 'sCustomerName', label: '客户名称', type: FilterType.text, isSearchField: true },
   { key: 'sOrderNo', label: '生产订单号', type: FilterType.text },
   { key: 'bWarn', label: '是否预警', type: FilterType.yesNo },
@@ -20,7 +20,7 @@ export const WORK_ORDER_CONDITIONS: readonly ConditionSpec[] = [
 ]
 
 /** The state tabs; the server knows each by its position counted from 1. */
-export function getTabList(): TabSpec[] {
+export function getTabList(): TabDef[] {
   return ['全部', '未完成', '已完成', '已超期'].map((title, i) => ({ title, iType: i + 1 }))
 }
 
