@@ -209,8 +209,10 @@ test('card query: "委外" asks with "iType" "8"; an overdue card shows its red 
   // its detail: the overdue days in red
   await answerOf<Row>(page, CARD_DETAIL, () => page.getByTestId(`process-card-${no}`).click())
   const detail = page.getByTestId('process-card-detail-page')
-  await expect(detail.getByTestId('detail-line-超期时间')).toHaveText(
-    `超期时间: ${String(late?.iReceivedDays)}天`,
-  )
+  const overdueLine = detail.getByTestId('detail-line-超期时间')
+  await expect(overdueLine).toHaveText(`超期时间: ${String(late?.iReceivedDays)}天`)
+  await expect(
+    overdueLine.getByText(`${String(late?.iReceivedDays)}天`, { exact: true }),
+  ).toHaveCSS('color', 'rgb(244, 67, 54)')
   expect(errors()).toEqual([])
 })

@@ -4,6 +4,8 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { Big } from 'big.js'
 
+import { signIn } from './support'
+
 interface Module {
   name: string
   tile: string
@@ -224,17 +226,6 @@ async function listAnswer(page: Page, m: Module, action: () => Promise<unknown>)
     action(),
   ])
   return ((await response.json()) as { data: Row[] }).data
-}
-
-// The session engineer's e2e/support.ts will offer signIn(page); until it lands, through the UI.
-async function signIn(page: Page) {
-  await page.goto('/')
-  await page.getByTestId('login-user').fill(process.env.DEMO_USER ?? 'demo')
-  await page.getByTestId('login-password').fill(process.env.DEMO_PASSWORD ?? 'dye2024')
-  const agree = page.getByTestId('login-agree')
-  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click()
-  await page.getByTestId('login-submit').click()
-  await expect(page.getByTestId('index-page')).toBeVisible()
 }
 
 function ymd(d: Date): string {
