@@ -6,26 +6,26 @@ import { api, call, envelope, signIn, startTestServer, type TestServer } from '.
 /**
  * The JSON kind each key must arrive in, in the client's key order:
  * t text, n text the server writes as a number or a text, i integer, r real (any number),
- * b flag; a trailing "?" marks a key that may be missing; nested specs for records and lists.
+ * b flag; a trailing "?" marks a key that may be missing; nested shapes for records and lists.
  */
-type Kind = 't' | 'n' | 'i' | 'r' | 'b' | 't?' | Spec | [Spec]
-type Spec = [string, Kind][]
+type Kind = 't' | 'n' | 'i' | 'r' | 'b' | 't?' | Shape | [Shape]
+type Shape = [string, Kind][]
 
-const t = (...keys: string[]): Spec => keys.map((k) => [k, 't'])
+const t = (...keys: string[]): Shape => keys.map((k) => [k, 't'])
 
-const TOKEN: Spec = [
+const TOKEN: Shape = [
   ['token', 't'],
   ['tokenType', 't'],
   ['recordMilliseconds', 'i'],
   ['expiresIn', 'i'],
 ]
-const USER: Spec = [
+const USER: Shape = [
   ...t('sUserID', 'sUserName', 'sPassword', 'sPasswordMD5', 'sDeptName'),
   ...t('sSalesGroupNo', 'sSalesGroupName'),
   ['bIsGroupManager', 'b'],
   ...t('sRemark', 'uGUID'),
 ]
-const MESSAGE: Spec = [
+const MESSAGE: Shape = [
   ...t('uGuid', 'uPbSalesGUID', 'sUserID', 'sMessage', 'sType', 'tMessageTime'),
   ['sCardNo', 't?'],
   ['bNew', 'b'],
@@ -40,48 +40,48 @@ const FIGURES = [
   'nNeedSTInQty',
   'nOSingCardQty',
 ]
-const HOME_ORDER: Spec = ['nTotalQty', 'nFinishQty', 'nUnFinishQty', 'nOutTimeQty'].map((k) => [
+const HOME_ORDER: Shape = ['nTotalQty', 'nFinishQty', 'nUnFinishQty', 'nOutTimeQty'].map((k) => [
   k,
   'n',
 ])
-const BAR: Spec = ['nTotalCardQty', 'osCardQty', 'nNeedCardQty', ...FIGURES].map((k) => [k, 'r'])
-const PROGRESS: Spec = [
+const BAR: Shape = ['nTotalCardQty', 'osCardQty', 'nNeedCardQty', ...FIGURES].map((k) => [k, 'r'])
+const PROGRESS: Shape = [
   ['sCustomerName', 't'],
   ...['nTotalCardQty', 'nNeedCardQty', ...FIGURES].map((k): [string, Kind] => [k, 'n']),
 ]
-const STORAGE: Spec = [
+const STORAGE: Shape = [
   ['sStoreName', 't'],
   ['nNormalQty', 'r'],
   ['nWarnQty', 'r'],
   ['nQty', 'r'],
 ]
-const STORE_IN: Spec = [
+const STORE_IN: Shape = [
   ...t('sStoreInNo', 'sStoreName', 'sSourceName', 'sStoreInType'),
   ['nInQty', 'r'],
   ['sUnit', 't'],
   ['nInPkgQty', 'r'],
   ['dStoreInDate', 't'],
 ]
-const IN_ITEM = (first: string): Spec => [
+const IN_ITEM = (first: string): Shape => [
   ...t(first, 'sMaterialName', 'sMaterialLot'),
   ['nInQty', 'r'],
   ['sUnit', 't'],
   ['nInPkgQty', 'r'],
 ]
-const OUT_ROW = (n: 'i' | 'r'): Spec => [
+const OUT_ROW = (n: 'i' | 'r'): Shape => [
   ...t('sStoreOutNo', 'sStoreName', 'sCustomerName', 'sStoreOutType'),
   ['nStoreOutQty', n],
   ['sUnit', 't'],
   ['nStoreOutPkgQty', n],
   ['dStoreOutDate', 't'],
 ]
-const OUT_ITEM: Spec = [
+const OUT_ITEM: Shape = [
   ...t('sCardNo', 'sMaterialName', 'sMaterialLot', 'sColorName'),
   ['nStoreOutQty', 'r'],
   ['sUnit', 't'],
   ['nStoreOutPkgQty', 'r'],
 ]
-const AGE: Spec = [
+const AGE: Shape = [
   ['sCustomerName', 't'],
   ['iDays', 'n'],
   ...t('sColorName', 'sOrderNo', 'sMaterialName'),
@@ -90,26 +90,26 @@ const AGE: Spec = [
   ['nStockPkgQty', 'r'],
   ...t('sMaterialLot', 'sStoreInType', 'sSourceName'),
 ]
-const ORDER_HEAD = (withNos: boolean): Spec => [
+const ORDER_HEAD = (withNos: boolean): Shape => [
   ...t('sOrderNo', 'sCustomerName', 'sMaterialName'),
   ['nOdQty', 'r'],
   ...t('sUnit', 'dReceivedDate', 'dDeliveryDate', 'sColorNameList'),
   ...(withNos ? t('sColorNoList', 'sOrderStatus') : t('sOrderStatus', 'usdOrderDtlGUID')),
 ]
-const CARD: Spec = [
+const CARD: Shape = [
   ...t('sCardNo', 'sOrderNo', 'sCustomerName', 'sMaterialName'),
   ['nPlanOutputQty', 'r'],
   ...t('sUnit', 'dDeliveryDate', 'sColorName', 'sColorNo', 'sStatus'),
   ['iReceivedDays', 'i'],
 ]
-const CARD_MAIN: Spec = [
+const CARD_MAIN: Shape = [
   ...t('sCardNo', 'sOrderNo', 'sCustomerName', 'sMaterialName', 'sUnit'),
   ['nPlanOutputQty', 'r'],
   ...t('dDeliveryDate', 'sColorName', 'sColorNo'),
   ['iDeliveryDays', 'i'],
   ...t('sArtNo', 'sFirstCardType', 'tFirstCardTime'),
 ]
-const UNDO: Spec = [
+const UNDO: Shape = [
   ...t('sCustomerName', 'sOrderNo', 'sMaterialName', 'sColorNo', 'sColorName', 'sPatternNo'),
   ['sUnitName', 't'],
   ['nQty', 'n'],
@@ -122,12 +122,12 @@ function kindProblem(v: JsonValue, kind: Kind, at: string): string | null {
     if (kind.length === 1 && Array.isArray(kind[0]) && Array.isArray(kind[0][0])) {
       if (!Array.isArray(v)) return `${at}: not a list`
       for (let i = 0; i < v.length; i++) {
-        const p = specProblem(v[i], kind[0] as Spec, `${at}[${i}]`)
+        const p = specProblem(v[i], kind[0] as Shape, `${at}[${i}]`)
         if (p) return p
       }
       return null
     }
-    return specProblem(v, kind as Spec, at)
+    return specProblem(v, kind as Shape, at)
   }
   switch (kind) {
     case 't':
@@ -145,7 +145,7 @@ function kindProblem(v: JsonValue, kind: Kind, at: string): string | null {
 }
 
 /** The first way `v` differs from `spec` (keys, their order, their kinds), or null. */
-function specProblem(v: JsonValue, spec: Spec, at = 'data'): string | null {
+function specProblem(v: JsonValue, spec: Shape, at = 'data'): string | null {
   if (!isJsonObject(v)) return `${at}: not an object`
   const expected = spec.filter(([k, kind]) => kind !== 't?' || k in v).map(([k]) => k)
   const got = Object.keys(v)
@@ -175,7 +175,7 @@ type Endpoint = [
   'GET' | 'POST',
   string,
   () => Record<string, string | number>,
-  Spec | [Spec],
+  Shape | [Shape],
 ]
 
 const none = () => ({})
