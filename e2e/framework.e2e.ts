@@ -38,7 +38,14 @@ const lastSearch = async (page: Page) =>
 
 test.describe('filter page', () => {
   test('edits all four kinds of condition and applies them only on confirm', async ({ page }) => {
+    const fonts: string[] = []
+    page.on('request', (request) => {
+      if (/\.(ttf|otf|woff2?)(\?|$)/.test(request.url())) fonts.push(request.url())
+    })
     await page.goto('/?dev=filter')
+    // the funnel is a drawn image: no 1.3 MB icon font for one glyph
+    await expect(page.getByTestId('filter-search-filter-icon')).toBeVisible()
+    expect(fonts.filter((url) => url.includes('MaterialCommunityIcons'))).toEqual([])
     await page.getByRole('button', { name: '筛选' }).click()
     const filter = page.getByTestId('filter-page')
     await expect(filter.getByText('条件搜索')).toBeVisible()
