@@ -607,6 +607,24 @@ function makeLots(
           source: customer,
         }
     }
+    // Spread literals give each lot a shape of its own; one shape for all keeps reading
+    // 100,000 of them in a search fast.
+    lot = {
+      warehouse: lot.warehouse,
+      customer: lot.customer,
+      days: lot.days,
+      colour: lot.colour,
+      orderNo: lot.orderNo,
+      material: lot.material,
+      qty: lot.qty,
+      unit: lot.unit,
+      pkg: lot.pkg,
+      lot: lot.lot,
+      inType: lot.inType,
+      source: lot.source,
+      warn: lot.warn,
+      json: '',
+    }
     lot.json = stringifyJson(storageAgeRow(lot))
     lots.push(lot)
   }

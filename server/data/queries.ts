@@ -26,6 +26,13 @@ export function contains(hay: string, needle: string): boolean {
   return hay.toLowerCase().includes(needle.toLowerCase())
 }
 
+/** `contains` with one needle for many texts: the needle is lowered once. */
+function matcher(needle: string): (hay: string) => boolean {
+  if (needle === '') return () => true
+  const n = needle.toLowerCase()
+  return (hay) => hay.toLowerCase().includes(n)
+}
+
 function dayCondition(c: Conditions, key: string): Day | null {
   const text = textOf(c, key)
   if (text === '') return null
@@ -154,7 +161,8 @@ export function queryLots(data: Dataset, w: WarehouseCode, c: Conditions): Stock
   const material = textOf(c, 'sMaterialName')
   const all = data.lots[w]
   if (customer === '' && lot === '' && material === '') return all
-  return all.filter(
-    (l) => contains(l.customer, customer) && contains(l.lot, lot) && contains(l.material, material),
-  )
+  const ofCustomer = matcher(customer)
+  const ofLot = matcher(lot)
+  const ofMaterial = matcher(material)
+  return all.filter((l) => ofCustomer(l.customer) && ofLot(l.lot) && ofMaterial(l.material))
 }
