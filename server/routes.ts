@@ -43,7 +43,8 @@ import {
   workOrderDetail,
   workOrderRow,
 } from './data/records'
-import { envelopeText, JSON_TYPE, RawJson } from './envelope'
+import { lotAnswer } from './data/lot_answers'
+import { envelopeBody, EncodedData, JSON_TYPE } from './envelope'
 import { TOKEN_LIFETIME_HEADER } from './faults'
 
 export const EXPIRED_MESSAGE = '登录已过期，请重新登录'
@@ -65,14 +66,17 @@ interface Call {
   userId: string
 }
 
-/** Returns the envelope's `data`: JSON values (number markers allowed) or a `RawJson`. */
+/**
+ * Returns the envelope's `data`: JSON values (number markers allowed), a `RawJson` or an
+ * `EncodedData`.
+ */
 type Handler = (call: Call) => unknown
 
 function send(reply: FastifyReply, success: boolean, message: string, data: unknown) {
   return reply
     .code(200)
     .type(JSON_TYPE)
-    .send(envelopeText(success, message, data))
+    .send(envelopeBody(success, message, data))
 }
 
 /** Query parameters as one text per key (the last one when a key repeats). */
@@ -221,8 +225,14 @@ export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
   const ages =
     (w: WarehouseCode) =>
     ({ params }: Call) => {
-      const lots = queryLots(ctx.data(), w, params)
-      return new RawJson('[' + lots.map((l) => l.json).join(',') + ']')
+      const data = ctx.data()
+      // queryLots reads nothing but these three conditions (and refuses a malformed one here).
+      const key = ['sCustomerName', 'sMaterialLot', 'sMaterialName']
+        .map((k) => textOf(params, k))
+        .join('\u0000')
+      return new EncodedData((head, tail) =>
+        lotAnswer(data, w, key, () => queryLots(data, w, params), head, tail),
+      )
     }
   api('POST', '/api/Store/QueryFPstoreStockAgeList', ages('FP'))
   api('POST', '/api/Store/QuerySTstoreStockAgeList', ages('ST'))
