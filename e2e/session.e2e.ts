@@ -229,7 +229,8 @@ test.describe('main frame', () => {
     const pages: string[] = []
     page.on('request', (request) => {
       const url = new URL(request.url())
-      if (url.pathname === '/api/Message/GetMainMsg') {
+      // The dashboard asks for its latest five messages on its own; only the tab's pages count.
+      if (url.pathname === '/api/Message/GetMainMsg' && url.searchParams.get('pageSize') !== '5') {
         pages.push(`${url.searchParams.get('pageIndex')}/${url.searchParams.get('pageSize')}`)
       }
     })

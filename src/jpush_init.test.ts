@@ -39,6 +39,8 @@ describe('_initJPush', () => {
     await flush()
     expect(lines).toContain('JPUSHMV=====registerId--------1a0018970a8c2b3d4e5')
     expect(Global.profile.pushRegisterId).toBe('1a0018970a8c2b3d4e5')
+    // The save is started, not awaited: wait for the device write to land in the store.
+    for (let i = 0; i < 100 && !secureStoreDouble.entries.has(PROFILE_KEY); i++) await flush()
     const stored = JSON.parse(secureStoreDouble.entries.get(PROFILE_KEY)!)
     expect(stored).toMatchObject({ pushRegisterId: '1a0018970a8c2b3d4e5', logined: false })
   })
