@@ -26,8 +26,12 @@ export type FetchLike = (
   status: number
   statusText: string
   headers: { forEach(callback: (value: string, name: string) => void): void }
-  text(): Promise<string>
+  arrayBuffer(): Promise<ArrayBuffer>
 }>
+
+// Bodies are UTF-8, as fetch's own text() reads them: a leading BOM dropped, a broken sequence
+// read as U+FFFD.
+const UTF8 = new TextDecoder('utf-8')
 
 /**
  * An axios adapter on fetch, the browser's transport. A browser's XMLHttpRequest holds the
@@ -58,8 +62,12 @@ export function createFetchAdapter(
       })
       clearTimeout(timer)
       timer = expireAfter(RECEIVE_TIMEOUT, receiveTimeout)
-      const text = await answer.text()
+      // Chromium's text() decodes the body piece by piece as it arrives, on the page's own
+      // thread: a 29 MB answer took 145 ms, the bytes alone 47 ms and one decoding of them
+      // 58 ms more.
+      const bytes = await answer.arrayBuffer()
       clearTimeout(timer)
+      const text = UTF8.decode(bytes)
 
       const headers = new AxiosHeaders()
       answer.headers.forEach((value, name) => {
