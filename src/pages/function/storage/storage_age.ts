@@ -31,16 +31,28 @@ const TITLES: Partial<Record<Field, string>> = {
   sSourceName: '来源单位',
 }
 
-const QUANTITIES: readonly Field[] = ['nStockQty', 'nStockPkgQty']
+type Shown = Exclude<Field, 'fromJson' | 'toJson' | 'toJSON'>
 
-/** Columns showing `fields` left to right under their titles; the quantities as reals. */
-function columns(fields: readonly Field[]): Columns {
-  return fields.map((field) => ({
-    head: TITLES[field] ?? field,
-    text: QUANTITIES.includes(field)
-      ? (r: StorageAgeEntity) => realText(r[field] as number | undefined)
-      : (r: StorageAgeEntity) => text(r[field] as string | undefined),
-  }))
+// One reader per field, each naming its field: a list of 100,000 lots reads every cell through
+// these, and a read by a key held in a variable costs several times a named one.
+const CELL_TEXTS: Record<Shown, (r: StorageAgeEntity) => string> = {
+  sCustomerName: (r) => text(r.sCustomerName),
+  iDays: (r) => text(r.iDays),
+  sColorName: (r) => text(r.sColorName),
+  sOrderNo: (r) => text(r.sOrderNo),
+  sMaterialName: (r) => text(r.sMaterialName),
+  // the quantities as reals
+  nStockQty: (r) => realText(r.nStockQty),
+  sUnit: (r) => text(r.sUnit),
+  nStockPkgQty: (r) => realText(r.nStockPkgQty),
+  sMaterialLot: (r) => text(r.sMaterialLot),
+  sStoreInType: (r) => text(r.sStoreInType),
+  sSourceName: (r) => text(r.sSourceName),
+}
+
+/** Columns showing `fields` left to right under their titles. */
+function columns(fields: readonly Shown[]): Columns {
+  return fields.map((field) => ({ head: TITLES[field] ?? field, text: CELL_TEXTS[field] }))
 }
 
 export const PB_STORAGE_COLUMNS = columns([
@@ -99,6 +111,7 @@ export function storageConfig(
     // text from the server can bring, has no decimal form and adds nothing.
     summed: (r) =>
       r.nStockQty !== undefined && Number.isFinite(r.nStockQty) ? realText(r.nStockQty) : undefined,
+    summedColumn: columnList.findIndex((c) => c.text === CELL_TEXTS.nStockQty),
     unit: { of: (r) => r.sUnit },
     totals: { label: '合计', note: '(库存数量)' },
   }

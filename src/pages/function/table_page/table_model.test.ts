@@ -4,6 +4,9 @@ import { customerStorageQueryConfig } from '@/pages/function/storage/customer_st
 import { outStorageQueryConfig } from '@/pages/function/storage/out_storage_query_page'
 import { pbStorageQueryConfig } from '@/pages/function/storage/pb_storage_query_page'
 import { productStorageQueryConfig } from '@/pages/function/storage/product_storage_query_page'
+import { Big } from 'big.js'
+import * as fc from 'fast-check'
+
 import { ConversionError, type JsonConvert } from '@/generated/json/base/json_convert_content'
 import { parseJson } from '@/utils/json'
 
@@ -11,6 +14,7 @@ import {
   _initConditionParam,
   buildTable,
   decimalOf,
+  DecimalSum,
   formatTotal,
   type TableSpec,
 } from './table_model'
@@ -85,6 +89,61 @@ describe('exact totals', () => {
   it('a float sum would be wrong where the exact one is right', () => {
     expect(1.1 + 2.2).not.toBe(3.3)
     expect(table(pbStorageQueryConfig, '[{"nStockQty":1.1},{"nStockQty":2.2}]').total).toBe('3.3')
+  })
+})
+
+describe('DecimalSum', () => {
+  const sumOf = (texts: readonly string[]) => {
+    const sum = new DecimalSum()
+    for (const t of texts) sum.add(t)
+    return sum.total()
+  }
+
+  it.each([
+    ['places of different lengths', ['1.5', '0.25', '3'], '4.75'],
+    ['negatives and a sum through zero', ['-2.5', '1.25', '1.25'], '0'],
+    ['a point without digits after it, digits only after it', ['5.', '.5', '-.5'], '5'],
+    ['leading zeros', ['007.50', '0.0'], '7.5'],
+    ['exponents', ['1e3', '2.5E-1', '-1e+2'], '900.25'],
+    [
+      '16 digits and more',
+      ['1234567890123456.7', '0.10000000000000001'],
+      '1234567890123456.80000000000000001',
+    ],
+    ['more than 10 places', ['0.00000000001', '1'], '1.00000000001'],
+    ['a sum past 2^53', ['9007199254740991', '2', '0.5'], '9007199254740993.5'],
+    ['a rescale past 2^53', ['900719925474099', '0.0000000001'], '900719925474099.0000000001'],
+    ['-0 gives 0', ['-0', '-0.0'], '0'],
+    ['nothing', [], '0'],
+  ])('%s', (_name, texts, expected) => {
+    expect(sumOf(texts).eq(new Big(expected))).toBe(true)
+  })
+
+  // Property: for any list of decimal texts (the forms decimalText lets through), the sum is
+  // Big's sum of them, exactly. 300 runs.
+  const seed = Date.now() ^ (Math.random() * 0x7fffffff)
+  it('is Big summing the same texts one by one', () => {
+    console.log(`DecimalSum property seed ${seed}`)
+    const digits = (min: number, max: number) =>
+      fc.string({ unit: fc.constantFrom(...'0123456789'), minLength: min, maxLength: max })
+    const decimal = fc.oneof(
+      fc
+        .tuple(fc.boolean(), digits(1, 18), fc.option(digits(0, 13)))
+        .map(([neg, whole, frac]) => `${neg ? '-' : ''}${whole}${frac === null ? '' : `.${frac}`}`),
+      fc.tuple(fc.boolean(), digits(1, 12)).map(([neg, frac]) => `${neg ? '-' : ''}.${frac}`),
+      fc
+        .tuple(digits(1, 6), fc.constantFrom('e', 'E'), fc.integer({ min: -30, max: 30 }))
+        .map(([m, e, x]) => `${m}${e}${x}`),
+      fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => new Big(d).toString()),
+    )
+    fc.assert(
+      fc.property(fc.array(decimal, { maxLength: 60 }), (texts) => {
+        let expected = new Big(0)
+        for (const t of texts) expected = expected.plus(t)
+        expect(sumOf(texts).eq(expected)).toBe(true)
+      }),
+      { numRuns: 300, seed },
+    )
   })
 })
 
@@ -205,6 +264,24 @@ describe('stock-age rows', () => {
       '1.0',
       '2.0',
     ])
+  })
+})
+
+describe('a summed column', () => {
+  it('the stock-age pages sum the cell of their quantity column', () => {
+    for (const config of [pbStorageQueryConfig, productStorageQueryConfig, outStorageQueryConfig]) {
+      const column = config.columns[config.summedColumn ?? -1]
+      expect(column?.head).toBe('库存数量')
+    }
+  })
+
+  it.each([
+    ['none', undefined],
+    ['one the page does not have', 99],
+  ])('with %s the summed field is read instead', (_name, summedColumn) => {
+    const json = '[{"nStockQty":1.1},{"nStockQty":"2.2"},{"nStockQty":"NaN"},{}]'
+    const config = { ...pbStorageQueryConfig, summedColumn }
+    expect(table(config, json).total).toBe('3.3')
   })
 })
 

@@ -28,6 +28,11 @@ export interface TableSpec<R> {
   columns: readonly TableColumn<R>[]
   /** The decimal text of the summed field; absent when the record has none. */
   summed: (record: R) => string | undefined
+  /**
+   * The column that shows the summed field in exactly the text `summed` gives, when there is
+   * one: its cell text is summed, and the text is made once instead of twice.
+   */
+  summedColumn?: number
   unit: UnitRule<R>
 }
 
@@ -77,6 +82,98 @@ function decimalText(text: string | undefined): string | undefined {
   return DECIMAL.test(t) ? t : undefined
 }
 
+const MAX_SAFE = Number.MAX_SAFE_INTEGER
+/** Decimals beyond this many places go through Big. */
+const MAX_SCALE = 10
+const POW10 = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10]
+
+/**
+ * The exact sum of decimal texts. A quantity with up to 15 digits and up to 10 of them after
+ * the point is a whole number of its smallest decimal unit, which a double holds exactly, and
+ * so is the running sum while it stays below 2^53: it is added as such, and only what does
+ * not fit (exponents, long texts, a sum grown too large) goes through Big. One Big addition per
+ * row cost 100,000 rows some 20 ms, and most of their garbage.
+ */
+export class DecimalSum {
+  /** The sum of the small part, in units of 10^-scale; always a safe integer. */
+  private units = 0
+  private scale = 0
+  private big: Big | undefined
+
+  /** Adds a text that `decimalText` accepted. */
+  add(t: string): void {
+    const n = t.length
+    let i = 0
+    let negative = false
+    if (t.charCodeAt(0) === 45) {
+      negative = true
+      i = 1
+    }
+    let m = 0
+    let digits = 0
+    let places = -1
+    for (; i < n; i++) {
+      const c = t.charCodeAt(i)
+      if (c >= 48 && c <= 57) {
+        m = m * 10 + (c - 48)
+        digits++
+        if (places >= 0) places++
+      } else if (c === 46 && places < 0) {
+        places = 0
+      } else {
+        break // an exponent
+      }
+    }
+    if (places < 0) places = 0
+    if (i < n || digits > 15 || places > MAX_SCALE) {
+      this.addBig(t)
+      return
+    }
+    if (places > this.scale) {
+      const up = this.units * POW10[places - this.scale]
+      if (Math.abs(up) > MAX_SAFE) {
+        this.flush()
+      } else {
+        this.units = up
+      }
+      this.scale = places
+    }
+    const v = m * POW10[this.scale - places]
+    if (v > MAX_SAFE) {
+      this.addBig(t)
+      return
+    }
+    const sum = negative ? this.units - v : this.units + v
+    if (Math.abs(sum) > MAX_SAFE) {
+      this.flush()
+      this.units = negative ? -v : v
+    } else {
+      this.units = sum
+    }
+  }
+
+  /** The exact sum of everything added. */
+  total(): Big {
+    this.flush()
+    return this.big ?? new Big(0)
+  }
+
+  private addBig(t: string): void {
+    this.big = (this.big ?? new Big(0)).plus(t)
+  }
+
+  /** Moves the small part into the Big part. */
+  private flush(): void {
+    if (this.units !== 0) {
+      const part = new Big(this.units)
+      this.big = (this.big ?? new Big(0)).plus(
+        this.scale === 0 ? part : part.times(`1e-${this.scale}`),
+      )
+    }
+    this.units = 0
+  }
+}
+
 /** The exact value of a decimal text, or undefined when the text is not a decimal number. */
 export function decimalOf(text: string | undefined): Big | undefined {
   const t = decimalText(text)
@@ -114,20 +211,22 @@ export function buildTable<R extends JsonConvert<R>>(
   data: unknown,
 ): TableResult {
   const records = readRecordList(data, spec.record)
-  const { columns, summed, unit: rule } = spec
+  const { columns, summed, summedColumn, unit: rule } = spec
   const unitOf = 'of' in rule ? rule.of : undefined
   let unit = 'fixed' in rule ? rule.fixed : undefined
-  let total = new Big(0)
+  const sum = new DecimalSum()
   const rows: TableItem[][] = new Array(records.length)
   const width = columns.length
+  const texts = columns.map((c) => c.text)
+  const fromCell = summedColumn !== undefined && summedColumn >= 0 && summedColumn < width
   for (let i = 0; i < records.length; i++) {
     const record = records[i]
     if (unitOf) unit = unitOf(record) ?? ''
-    const value = decimalText(summed(record))
-    if (value !== undefined) total = total.plus(value)
     const row: TableItem[] = new Array(width)
-    for (let j = 0; j < width; j++) row[j] = new TableItem(columns[j].text(record))
+    for (let j = 0; j < width; j++) row[j] = new TableItem(texts[j](record))
+    const value = decimalText(fromCell ? row[summedColumn].value : summed(record))
+    if (value !== undefined) sum.add(value)
     rows[i] = row
   }
-  return { rows, total, unit }
+  return { rows, total: sum.total(), unit }
 }
