@@ -24,7 +24,7 @@ export default defineConfig({
   workers: process.env.CI ? 6 : 4,
   retries: 0,
   timeout: 60_000,
-  reporter: [['list'], ['json', { outputFile: 'reports/e2e.json' }]],
+  reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT || 'reports/e2e.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${E2E_PORT}`,
     viewport: { width: 390, height: 844 },
@@ -41,6 +41,12 @@ export default defineConfig({
       ],
     },
   },
+  projects: [
+    { name: 'flows', testIgnore: '**/*.timing.e2e.ts' },
+    // Timing figures: the test command runs this project on its own after the flows, so that the
+    // machine is not busy with other browsers while they are taken.
+    { name: 'timing', testMatch: '**/*.timing.e2e.ts' },
+  ],
   webServer: {
     command: `npx tsx server/main.ts --host 127.0.0.1 --port ${E2E_PORT} --static ${process.env.E2E_DIST || 'dist'} --faults`,
     url: `http://127.0.0.1:${E2E_PORT}/`,

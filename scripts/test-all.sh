@@ -21,11 +21,12 @@ step jest npx jest --ci --json --outputFile=reports/jest.json
 step prebuild bash scripts/check-prebuild.sh
 step 'web build' npx expo export --platform web --output-dir dist --clear
 if [ -f dist/index.html ]; then
-  step 'browser flows' npx playwright test
+  step 'browser flows' npx playwright test --project flows
+  E2E_REPORT=reports/e2e-timing.json step 'browser timing' npx playwright test --project timing
 else
   echo '::: browser flows skipped: no web build'
 fi
 
 echo
-node scripts/summarize.js reports/jest.json reports/e2e.json || status=1
+node scripts/summarize.js reports/jest.json reports/e2e.json reports/e2e-timing.json || status=1
 exit $status
