@@ -6,6 +6,7 @@ import { UserInfoEntity } from '@/entities/user_info_entity'
 import { describeError, Global, PROFILE_KEY } from '@/global'
 import { secureStore } from '@/platform/secure_store'
 import {
+  deviceIdle,
   resetPlatformDoubles,
   secureStoreDouble,
   simulateRestart,
@@ -17,7 +18,7 @@ const DEFAULT_JSON = new ProfileEntity().toJson()
 /** Waits for the reload of the last save and for the device write behind it. */
 async function settled(): Promise<void> {
   await Global.whenLoaded()
-  await new Promise((resolve) => setTimeout(resolve, 5))
+  await deviceIdle()
 }
 
 let lines: string[]

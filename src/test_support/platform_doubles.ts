@@ -52,9 +52,23 @@ export const secureStoreDouble = {
   },
 }
 
+let pendingOperations = 0
+
+/**
+ * Resolves once no device operation of the secure store double is pending (held writes do not
+ * count). Tests wait on it instead of guessing how many timer turns a chain of writes takes.
+ */
+export async function deviceIdle(): Promise<void> {
+  for (let i = 0; i < 200 && pendingOperations > held.length; i++) {
+    await new Promise((resolve) => setTimeout(resolve, 1))
+  }
+}
+
 function deviceOperation<T>(op: () => T): Promise<T> {
+  pendingOperations++
   return new Promise<T>((resolve, reject) => {
     const run = () => {
+      pendingOperations--
       try {
         resolve(op())
       } catch (error) {
