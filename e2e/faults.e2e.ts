@@ -137,14 +137,20 @@ async function runCase(browser: Browser, c: Case): Promise<string[]> {
       await page.clock.fastForward(TIMEOUT_JUMP_MS)
     }
 
-    const left = await loadingLeft(page, 10_000)
+    let left = await loadingLeft(page, 10_000)
+    if (left.length > 0 && c.screen.loadingLimitMs) {
+      await page.clock.fastForward(c.screen.loadingLimitMs)
+      left = await loadingLeft(page, 2_000)
+    }
     if (left.length > 0) problems.push(`still loading: ${left.join(', ')}`)
-    try {
-      await expect.poll(() => seenToasts(page), { timeout: 5_000 }).toContain(c.fault.toast)
-    } catch {
-      problems.push(
-        `toast "${c.fault.toast}" not shown (seen: ${JSON.stringify(await seenToasts(page))})`,
-      )
+    // A page in the web view shows whatever the server sent: no toast of the API client.
+    if (!c.screen.webPage) {
+      try {
+        await expect.poll(() => seenToasts(page), { timeout: 5_000 }).toContain(c.fault.toast)
+      } catch {
+        const seen = JSON.stringify(await seenToasts(page))
+        problems.push(`toast "${c.fault.toast}" not shown (seen: ${seen})`)
+      }
     }
     const broken = await brokenScreen(page, c.screen.root)
     if (broken) problems.push(broken)

@@ -275,7 +275,7 @@ async function fuzzScreen(browser: Browser, screen: Screen, out: Outcome): Promi
 
 test('random answers through every screen: no crash, no endless loading', async ({ browser }) => {
   test.setTimeout(20 * 60_000)
-  const screens = SCREENS.filter((s) => !only || only.test(s.name))
+  const screens = SCREENS.filter((s) => !s.webPage && (!only || only.test(s.name)))
   const out: Outcome = { tried: 0, problems: [] }
   const concurrency = Number(process.env.FUZZ_CONCURRENCY || 4)
   await inPool(screens, concurrency, (screen) => fuzzScreen(browser, screen, out))

@@ -15,6 +15,13 @@ export interface Screen {
   signedOut?: boolean
   /** The API paths the screen calls when it opens; the suites turn these answers bad. */
   calls: readonly string[]
+  /**
+   * The call is a web page shown in the web view, not an API call: the API client has no toast
+   * for it, and it is no JSON to feed random data through.
+   */
+  webPage?: boolean
+  /** The screen's own time limit on its loading view, for a load that never finishes. */
+  loadingLimitMs?: number
   /** Moves that come before, with good answers (to the list whose document is opened, say). */
   before?: (page: Page) => Promise<void>
   /** What opens the screen; its calls go out after this. */
@@ -305,6 +312,23 @@ export const SCREENS: readonly Screen[] = [
     root: 'login-page',
     afterFailure: async (page) => {
       await expect(tid(page, 'index-page')).toHaveCount(0)
+    },
+  },
+  {
+    name: '隐私政策',
+    signedOut: true,
+    calls: ['/privacy/index.html'],
+    webPage: true,
+    // The dialog's spinner ends when the page has loaded or after its 15 s limit: a frame
+    // gets no load event for a 204 or a page that never comes.
+    loadingLimitMs: 15_000,
+    open: (page) => tid(page, 'login-agreement-link').click(),
+    root: 'agreement-dialog',
+    afterFailure: async (page) => {
+      // The spinner has ended (checked before) and the user can still answer.
+      await tid(page, 'agreement-agree').click()
+      await expect(tid(page, 'agreement-dialog')).toHaveCount(0)
+      await expect(tid(page, 'login-agree')).toHaveAttribute('aria-checked', 'true')
     },
   },
   {
