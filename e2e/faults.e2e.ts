@@ -18,6 +18,7 @@ import {
   recordOverlays,
   seenToasts,
   signInFast,
+  type Again,
   type Screen,
 } from './screen_table'
 
@@ -60,20 +61,19 @@ const KNOWN: Readonly<Record<string, string>> = {}
 interface Case {
   screen: Screen
   fault: Fault
-  /** "open": the screen's first load fails; "again": a later load, after good answers. */
-  phase: 'open' | 'again'
+  /** Absent: the screen's first load fails; else a later load, after good answers. */
+  again?: Again
 }
 
-const label = (c: Case) =>
-  `${c.screen.name} / ${c.phase === 'open' ? 'open' : c.screen.again?.name} / ${c.fault.name}`
+const label = (c: Case) => `${c.screen.name} / ${c.again?.name ?? 'open'} / ${c.fault.name}`
 
 // FAULTS_ONLY=<regular expression> narrows the run to the matching cases while one is debugged.
 const only = process.env.FAULTS_ONLY ? new RegExp(process.env.FAULTS_ONLY) : undefined
 
 const CASES: Case[] = SCREENS.flatMap((screen) =>
   FAULTS.flatMap((fault) => [
-    { screen, fault, phase: 'open' as const },
-    ...(screen.again ? [{ screen, fault, phase: 'again' as const }] : []),
+    { screen, fault },
+    ...(screen.again ?? []).map((again) => ({ screen, fault, again })),
   ]),
 ).filter((c) => !only || only.test(label(c)))
 
@@ -116,15 +116,15 @@ async function runCase(browser: Browser, c: Case): Promise<string[]> {
     }
     await c.screen.before?.(page)
     let snapshot: unknown
-    if (c.phase === 'again') {
+    if (c.again) {
       await c.screen.open(page)
       expect(await loadingLeft(page, 15_000)).toEqual([])
-      snapshot = await c.screen.again?.snapshot(page)
+      snapshot = await c.again.snapshot(page)
     }
-    const calls = c.phase === 'open' ? c.screen.calls : (c.screen.again?.calls ?? [])
+    const calls = c.again ? c.again.calls : c.screen.calls
     const wire = await injectFault(page, calls, c.fault)
     await clearSeenToasts(page)
-    await (c.phase === 'open' ? c.screen.open(page) : c.screen.again?.act(page))
+    await (c.again ? c.again.act(page) : c.screen.open(page))
 
     const wanted = new Set(calls).size
     await expect.poll(wire.requested, { message: 'the calls went out' }).toBe(wanted)
@@ -156,13 +156,18 @@ async function runCase(browser: Browser, c: Case): Promise<string[]> {
     if (broken) problems.push(broken)
     if (!broken) {
       try {
-        if (c.phase === 'open') await c.screen.afterFailure(page)
-        else await c.screen.again?.afterFailure(page, snapshot)
+        if (c.again) await c.again.afterFailure(page, snapshot)
+        else await c.screen.afterFailure(page)
       } catch (error) {
         problems.push(`after the failure: ${firstLine(error)}`)
       }
     }
     problems.push(...errors)
+    if (problems.length > 0) {
+      // What the user saw, beside the run's other results.
+      const file = test.info().outputPath(`${label(c).replace(/[^\p{L}\p{N}]+/gu, '_')}.png`)
+      await page.screenshot({ path: file }).catch(() => undefined)
+    }
   } catch (error) {
     problems.push(`could not run: ${firstLine(error)}`)
   } finally {

@@ -2,7 +2,7 @@
 // each one, the calls it makes when it opens, the loading views that must end and what must be
 // on screen after its first load failed. A screen that joins the client is one more row here;
 // both suites pick it up.
-import { expect, type Page } from '@playwright/test'
+import { expect, type Locator, type Page } from '@playwright/test'
 
 import { DEMO_PASSWORD, DEMO_USER } from './support'
 
@@ -31,20 +31,37 @@ export interface Screen {
   /** What must be on screen once a failed first load is over. */
   afterFailure: (page: Page) => Promise<void>
   /**
-   * Once the screen has shown good answers: an action that asks again (a search, a period),
-   * the calls it makes, and what must be on screen when that second load failed.
+   * Once the screen has shown good answers: actions that ask again (a search, a period, the
+   * next page), the calls each makes, and what must be on screen when that load failed.
    */
-  again?: {
-    name: string
-    calls: readonly string[]
-    /** Taken before the action: what `afterFailure` compares with. */
-    snapshot: (page: Page) => Promise<unknown>
-    act: (page: Page) => Promise<void>
-    afterFailure: (page: Page, before: unknown) => Promise<void>
-  }
+  again?: readonly Again[]
+}
+
+export interface Again {
+  name: string
+  calls: readonly string[]
+  /** Taken before the action: what `afterFailure` compares with. */
+  snapshot: (page: Page) => Promise<unknown>
+  act: (page: Page) => Promise<void>
+  afterFailure: (page: Page, before: unknown) => Promise<void>
 }
 
 const tid = (page: Page, id: string) => page.getByTestId(id)
+
+/** A mouse drag from the centre of `from` by `dy`, the way a finger pulls a list. */
+async function drag(page: Page, from: Locator, dy: number, steps = 12) {
+  const box = await from.boundingBox()
+  if (!box) throw new Error('not on screen')
+  const x = box.x + box.width / 2
+  const y = box.y + Math.min(box.height / 2, 40)
+  await page.mouse.move(x, y)
+  await page.mouse.down()
+  for (let i = 1; i <= steps; i++) {
+    await page.mouse.move(x, y + (dy * i) / steps)
+    await page.waitForTimeout(16)
+  }
+  await page.mouse.up()
+}
 
 /** The app opened on the main frame with a session of the demo user, made over the API. */
 export async function signInFast(page: Page, user = DEMO_USER, password = DEMO_PASSWORD) {
@@ -158,14 +175,16 @@ function listScreens(m: ListModule): Screen[] {
       open: (page) => openFunction(page, m.code),
       root: m.root,
       afterFailure: (page) => emptyList(page),
-      again: {
-        name: 'search',
-        calls: [listCall],
-        snapshot: async () => undefined,
-        act: search,
-        // A failed reload of a whole list leaves it empty.
-        afterFailure: (page) => emptyList(page),
-      },
+      again: [
+        {
+          name: 'search',
+          calls: [listCall],
+          snapshot: async () => undefined,
+          act: search,
+          // A failed reload of a whole list leaves it empty.
+          afterFailure: (page) => emptyList(page),
+        },
+      ],
     },
     {
       name: m.detail.title,
@@ -247,22 +266,24 @@ function tableScreen(m: TableModule): Screen {
       await expect(tid(page, `${m.root}-table`)).toBeVisible()
       await expect(tid(page, `${m.root}-total`)).toHaveText(new RegExp(`^${m.totalLabel}0\\.0`))
     },
-    again: {
-      name: 'search',
-      calls: [m.call],
-      snapshot: async (page) => {
-        await expect(tid(page, `${m.root}-table`)).toBeVisible()
-        await expect(
-          page.locator(`[data-testid="${m.root}-table"] [data-testid^="table-row-"]`).first(),
-        ).toBeVisible()
-        return tableShown(page, m.root)
+    again: [
+      {
+        name: 'search',
+        calls: [m.call],
+        snapshot: async (page) => {
+          await expect(tid(page, `${m.root}-table`)).toBeVisible()
+          await expect(
+            page.locator(`[data-testid="${m.root}-table"] [data-testid^="table-row-"]`).first(),
+          ).toBeVisible()
+          return tableShown(page, m.root)
+        },
+        act: search,
+        // A failed load keeps the table and the total the page had.
+        afterFailure: async (page, before) => {
+          await expect.poll(() => tableShown(page, m.root)).toEqual(before)
+        },
       },
-      act: search,
-      // A failed load keeps the table and the total the page had.
-      afterFailure: async (page, before) => {
-        await expect.poll(() => tableShown(page, m.root)).toEqual(before)
-      },
-    },
+    ],
   }
 }
 
@@ -278,6 +299,20 @@ async function orderFigures(page: Page) {
   return page
     .locator('[data-testid^="home-order-figure-"]')
     .evaluateAll((els) => els.map((e) => e.textContent))
+}
+
+/**
+ * The dashboard's sections as text. The per-customer table draws only the rows near its view,
+ * so only its head and first rows are taken.
+ */
+async function dashboardShownText(page: Page) {
+  const text = (id: string) => tid(page, id).innerText()
+  return {
+    messages: await text('home-messages'),
+    orders: await text('home-orders'),
+    progress: (await text('home-progress-section')).split('\n').slice(0, 40),
+    storage: await text('home-storage-section'),
+  }
 }
 
 export const SCREENS: readonly Screen[] = [
@@ -344,20 +379,35 @@ export const SCREENS: readonly Screen[] = [
       await expect(tid(page, 'home-sections')).toBeVisible()
       await expect.poll(() => orderFigures(page)).toEqual(['0', '0', '0', '0'])
     },
-    again: {
-      name: 'period 本季',
-      calls: ['/api/Order/GetMainOrderInfo'],
-      snapshot: async (page) => {
-        await dashboardShown(page)
-        return orderFigures(page)
+    again: [
+      {
+        name: 'period 本季',
+        calls: ['/api/Order/GetMainOrderInfo'],
+        snapshot: async (page) => {
+          await dashboardShown(page)
+          return orderFigures(page)
+        },
+        act: (page) => tid(page, 'home-period-2').click(),
+        // A failed period change keeps the figures while the new period is highlighted.
+        afterFailure: async (page, before) => {
+          await expect(tid(page, 'home-period-2')).toHaveAttribute('aria-checked', 'true')
+          await expect.poll(() => orderFigures(page)).toEqual(before)
+        },
       },
-      act: (page) => tid(page, 'home-period-2').click(),
-      // A failed period change keeps the figures while the new period is highlighted.
-      afterFailure: async (page, before) => {
-        await expect(tid(page, 'home-period-2')).toHaveAttribute('aria-checked', 'true')
-        await expect.poll(() => orderFigures(page)).toEqual(before)
+      {
+        name: 'pull-down',
+        calls: DASHBOARD_CALLS,
+        snapshot: async (page) => {
+          await dashboardShown(page)
+          return dashboardShownText(page)
+        },
+        act: (page) => drag(page, tid(page, 'home-list'), 220),
+        // Each section whose call failed keeps what it showed.
+        afterFailure: async (page, before) => {
+          await expect.poll(() => dashboardShownText(page)).toEqual(before)
+        },
       },
-    },
+    ],
   },
   {
     name: '消息',
@@ -366,6 +416,33 @@ export const SCREENS: readonly Screen[] = [
     open: (page) => tid(page, 'tab-message').click(),
     root: 'message-tab',
     afterFailure: (page) => emptyList(page, '暂时没有数据'),
+    again: [
+      {
+        name: 'next page',
+        calls: ['/api/Message/GetMainMsg'],
+        snapshot: async (page) => {
+          await expect(tid(page, 'message-row')).toHaveCount(10)
+          return 10
+        },
+        act: async (page) => {
+          const list = tid(page, 'message-list')
+          await list.evaluate((el) => {
+            const node = (
+              el.scrollHeight > el.clientHeight ? el : el.querySelector('*')
+            ) as HTMLElement
+            node.scrollTop = node.scrollHeight
+          })
+          const footer = tid(page, 'page-list-footer')
+          await expect(footer).toBeInViewport()
+          await drag(page, footer, -200)
+        },
+        // A failed further page ends the paging; the rows shown stay.
+        afterFailure: async (page, before) => {
+          await expect(tid(page, 'page-list-footer')).toHaveText('没有更多数据了')
+          await expect(tid(page, 'message-row')).toHaveCount(before as number)
+        },
+      },
+    ],
   },
   ...LIST_MODULES.flatMap(listScreens),
   ...TABLE_MODULES.map(tableScreen),
