@@ -26,7 +26,7 @@ export type FetchLike = (
   status: number
   statusText: string
   headers: { forEach(callback: (value: string, name: string) => void): void }
-  arrayBuffer(): Promise<ArrayBuffer>
+  blob(): Promise<{ arrayBuffer(): Promise<ArrayBuffer> }>
 }>
 
 // Bodies are UTF-8, as fetch's own text() reads them: a leading BOM dropped, a broken sequence
@@ -63,9 +63,10 @@ export function createFetchAdapter(
       clearTimeout(timer)
       timer = expireAfter(RECEIVE_TIMEOUT, receiveTimeout)
       // Chromium's text() decodes the body piece by piece as it arrives, on the page's own
-      // thread: a 29 MB answer took 145 ms, the bytes alone 47 ms and one decoding of them
-      // 58 ms more.
-      const bytes = await answer.arrayBuffer()
+      // thread, and arrayBuffer() copies it in piece by piece there: a 29 MB answer took
+      // 145 ms and 50 ms. As a blob the body is gathered outside the page and handed over in
+      // one piece (33 ms), and one decoding of it takes some 55 ms more.
+      const bytes = await (await answer.blob()).arrayBuffer()
       clearTimeout(timer)
       const text = UTF8.decode(bytes)
 
