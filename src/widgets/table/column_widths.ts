@@ -1,6 +1,6 @@
 import { textMeasure } from '@/platform/text_measure'
 
-import type { TableItem } from './table_bean'
+import { tableRowAt, type TableItem, type TableRows } from './table_bean'
 
 export interface ColumnSizing {
   minWidth: number
@@ -20,7 +20,7 @@ export interface ColumnWidths {
  */
 export function _getBestTableItemWidth(
   head: readonly TableItem[],
-  rows: readonly (readonly TableItem[])[],
+  rows: TableRows,
   { minWidth, paddingWidthSingle, textSize }: ColumnSizing,
 ): ColumnWidths {
   const padding = 2 * paddingWidthSingle
@@ -30,7 +30,7 @@ export function _getBestTableItemWidth(
     widths[j] = Math.max(minWidth, measure(head[j]?.value, textSize) + padding)
   }
   for (let r = 0; r < rows.length; r++) {
-    const row = rows[r]
+    const row = tableRowAt(rows, r)
     const n = Math.min(columns, row.length)
     for (let j = 0; j < n; j++) {
       const w = measure(row[j]?.value, textSize) + padding

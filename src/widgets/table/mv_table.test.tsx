@@ -106,4 +106,27 @@ describe('MVTable', () => {
     expect(screen.getByText('r5000c1')).toBeTruthy()
     expect(drawn()).toBeLessThan(80)
   })
+
+  it('takes rows made on demand: columns sized from every row, rows drawn as they come in view', () => {
+    const rows = rowsOf(10000)
+    rows[9999][0] = new TableItem('x'.repeat(20))
+    const asked = new Set<number>()
+    const source = {
+      length: rows.length,
+      row: (i: number) => {
+        asked.add(i)
+        return rows[i]
+      },
+    }
+    render(<MVTable tableList={source} headList={['a', 'b', 'c']} />)
+    expect(asked.size).toBe(10000)
+    const width = (text: string) =>
+      StyleSheet.flatten(screen.getByText(text).parent?.parent?.props.style).width
+    expect(width('r0c0')).toBe(224)
+    fireEvent.scroll(screen.getByTestId('mv-table-body'), {
+      nativeEvent: { contentOffset: { x: 0, y: 40 * 9990 } },
+    })
+    expect(screen.getByText('x'.repeat(20))).toBeTruthy()
+    expect(screen.getByText('r9990c1')).toBeTruthy()
+  })
 })

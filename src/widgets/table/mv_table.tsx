@@ -17,7 +17,7 @@ import { AppTheme } from '@/utils/apptheme'
 
 import { Divider } from '../divider'
 import { _getBestTableItemWidth } from './column_widths'
-import { TableItem } from './table_bean'
+import { TableItem, tableRowAt, type TableRows } from './table_bean'
 
 export const ROW_HEIGHT = 40
 /** Rows drawn beyond each edge of the viewport, so that scrolling rarely meets an empty band. */
@@ -27,7 +27,7 @@ const WINDOW_STEP = 8
 
 export interface MVTableProps {
   /** Body rows, top to bottom; each row has one `TableItem` per column. */
-  tableList: readonly (readonly TableItem[])[]
+  tableList: TableRows
   /** Head row as plain texts. */
   headList?: readonly string[]
   /** Head row as styled cells, used when `headList` is absent. */
@@ -117,7 +117,7 @@ export function MVTable({
         key={i}
         index={i}
         top={i * pitch}
-        row={tableList[i]}
+        row={tableRowAt(tableList, i)}
         widths={widths}
         textSize={textSize}
         divider={divider && i < rowCount - 1 ? divider : undefined}
