@@ -9,6 +9,7 @@ import * as fc from 'fast-check'
 
 import { ConversionError, type JsonConvert } from '@/generated/json/base/json_convert_content'
 import { parseJson } from '@/utils/json'
+import { tableRowAt } from '@/widgets/table/table_bean'
 
 import {
   _initConditionParam,
@@ -22,7 +23,10 @@ import {
 /** The table of `json` (the answer's data as the server writes it) as texts. */
 function table<R extends JsonConvert<R>>(config: TableSpec<R>, json: string) {
   const { rows, total, unit } = buildTable(config, parseJson(json))
-  return { rows: rows.map((r) => r.map((c) => c.value)), total: formatTotal(total), unit }
+  const texts = Array.from({ length: rows.length }, (_, i) =>
+    tableRowAt(rows, i).map((c) => c.value),
+  )
+  return { rows: texts, total: formatTotal(total), unit }
 }
 
 const SUMMED = {
@@ -100,6 +104,8 @@ describe('DecimalSum', () => {
   }
 
   it.each([
+    ['what is no decimal number adds nothing', ['abc', '', '.', '-', '1,000', 'NaN', '2'], '2'],
+    ['blanks and a plus sign, as decimalOf reads them', [' 2.50 ', '+7'], '9.5'],
     ['places of different lengths', ['1.5', '0.25', '3'], '4.75'],
     ['negatives and a sum through zero', ['-2.5', '1.25', '1.25'], '0'],
     ['a point without digits after it, digits only after it', ['5.', '.5', '-.5'], '5'],
@@ -119,8 +125,8 @@ describe('DecimalSum', () => {
     expect(sumOf(texts).eq(new Big(expected))).toBe(true)
   })
 
-  // Property: for any list of decimal texts (the forms decimalText lets through), the sum is
-  // Big's sum of them, exactly. 300 runs.
+  // Property: for any list of texts, decimal or not, the sum is Big's sum of those decimalOf
+  // reads as numbers, exactly. 300 runs.
   const seed = Date.now() ^ (Math.random() * 0x7fffffff)
   it('is Big summing the same texts one by one', () => {
     console.log(`DecimalSum property seed ${seed}`)
@@ -135,11 +141,12 @@ describe('DecimalSum', () => {
         .tuple(digits(1, 6), fc.constantFrom('e', 'E'), fc.integer({ min: -30, max: 30 }))
         .map(([m, e, x]) => `${m}${e}${x}`),
       fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => new Big(d).toString()),
+      fc.constantFrom('', '.', '-', '-.', ' 1.5', '+2', 'abc', '1e', '1.2.3', '--1', 'Infinity'),
     )
     fc.assert(
       fc.property(fc.array(decimal, { maxLength: 60 }), (texts) => {
         let expected = new Big(0)
-        for (const t of texts) expected = expected.plus(t)
+        for (const t of texts) expected = expected.plus(decimalOf(t) ?? 0)
         expect(sumOf(texts).eq(expected)).toBe(true)
       }),
       { numRuns: 300, seed },
@@ -267,21 +274,24 @@ describe('stock-age rows', () => {
   })
 })
 
-describe('a summed column', () => {
-  it('the stock-age pages sum the cell of their quantity column', () => {
-    for (const config of [pbStorageQueryConfig, productStorageQueryConfig, outStorageQueryConfig]) {
-      const column = config.columns[config.summedColumn ?? -1]
-      expect(column?.head).toBe('库存数量')
-    }
+describe('rows made on demand', () => {
+  const json = `[${lot(',"nStockQty":1')},${lot(',"nStockQty":2,"sMaterialLot":"L2"')}]`
+
+  it('each row is made once and then the same list', () => {
+    const { rows } = buildTable(pbStorageQueryConfig, parseJson(json))
+    const second = tableRowAt(rows, 1)
+    expect(second.map((c) => c.value)).toEqual(['华纺', '30', '涤纶', 'L2', '米', '2.0', '2.0'])
+    expect(tableRowAt(rows, 1)).toBe(second)
   })
 
-  it.each([
-    ['none', undefined],
-    ['one the page does not have', 99],
-  ])('with %s the summed field is read instead', (_name, summedColumn) => {
-    const json = '[{"nStockQty":1.1},{"nStockQty":"2.2"},{"nStockQty":"NaN"},{}]'
-    const config = { ...pbStorageQueryConfig, summedColumn }
-    expect(table(config, json).total).toBe('3.3')
+  it('a conversion error in any element fails the whole table at once, before any row', () => {
+    const bad = `[${lot(',"nStockQty":1')},{"nStockQty":true}]`
+    expect(() => buildTable(pbStorageQueryConfig, parseJson(bad))).toThrow(ConversionError)
+  })
+
+  it.each([-1, 2, 1.5])('row %p of two is empty, never a read outside', (index) => {
+    const { rows } = buildTable(pbStorageQueryConfig, parseJson(json))
+    expect(tableRowAt(rows, index)).toEqual([])
   })
 })
 

@@ -3,7 +3,7 @@ import { Big } from 'big.js'
 import { readRecordList, type JsonConvert } from '@/generated/json/base/json_convert_content'
 import { FilterParam, FilterType } from '@/pages/filter_query/filter'
 import { formatReal } from '@/utils/number_format'
-import { TableItem } from '@/widgets/table/table_bean'
+import { TableItem, type TableRows, type TableRowSource } from '@/widgets/table/table_bean'
 
 /** One condition of a table page, as a page declares it. */
 export interface TableCondition {
@@ -28,17 +28,12 @@ export interface TableSpec<R> {
   columns: readonly TableColumn<R>[]
   /** The decimal text of the summed field; absent when the record has none. */
   summed: (record: R) => string | undefined
-  /**
-   * The column that shows the summed field in exactly the text `summed` gives, when there is
-   * one: its cell text is summed, and the text is made once instead of twice.
-   */
-  summedColumn?: number
   unit: UnitRule<R>
 }
 
 /** The body rows, the exact total and the unit after it. */
 export interface TableResult {
-  rows: TableItem[][]
+  rows: TableRows
   total: Big
   /** Undefined when the unit comes from the records and there were none: the unit stays. */
   unit: string | undefined
@@ -91,8 +86,8 @@ const POW10 = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10]
  * The exact sum of decimal texts. A quantity with up to 15 digits and up to 10 of them after
  * the point is a whole number of its smallest decimal unit, which a double holds exactly, and
  * so is the running sum while it stays below 2^53: it is added as such, and only what does
- * not fit (exponents, long texts, a sum grown too large) goes through Big. One Big addition per
- * row cost 100,000 rows some 20 ms, and most of their garbage.
+ * not fit (exponents, blanks, long texts, a sum grown too large) goes through Big. One Big
+ * addition per row cost 100,000 rows some 20 ms, and most of their garbage.
  */
 export class DecimalSum {
   /** The sum of the small part, in units of 10^-scale; always a safe integer. */
@@ -100,8 +95,24 @@ export class DecimalSum {
   private scale = 0
   private big: Big | undefined
 
-  /** Adds a text that `decimalText` accepted. */
-  add(t: string): void {
+  /** Adds the exact value of a decimal text (as `decimalOf` reads it); any other adds nothing. */
+  add(text: string | undefined): void {
+    if (text === undefined || this.addPlain(text)) return
+    const t = decimalText(text)
+    if (t !== undefined) this.big = (this.big ?? new Big(0)).plus(t)
+  }
+
+  /** The exact sum of everything added. */
+  total(): Big {
+    this.flush()
+    return this.big ?? new Big(0)
+  }
+
+  /**
+   * Adds a text of the form -?digits[.digits] with a digit somewhere, at most 15 digits and
+   * at most 10 after the point; false, having added nothing, for any other text.
+   */
+  private addPlain(t: string): boolean {
     const n = t.length
     let i = 0
     let negative = false
@@ -121,14 +132,11 @@ export class DecimalSum {
       } else if (c === 46 && places < 0) {
         places = 0
       } else {
-        break // an exponent
+        return false
       }
     }
     if (places < 0) places = 0
-    if (i < n || digits > 15 || places > MAX_SCALE) {
-      this.addBig(t)
-      return
-    }
+    if (digits === 0 || digits > 15 || places > MAX_SCALE) return false
     if (places > this.scale) {
       const up = this.units * POW10[places - this.scale]
       if (Math.abs(up) > MAX_SAFE) {
@@ -139,10 +147,7 @@ export class DecimalSum {
       this.scale = places
     }
     const v = m * POW10[this.scale - places]
-    if (v > MAX_SAFE) {
-      this.addBig(t)
-      return
-    }
+    if (v > MAX_SAFE) return false
     const sum = negative ? this.units - v : this.units + v
     if (Math.abs(sum) > MAX_SAFE) {
       this.flush()
@@ -150,16 +155,7 @@ export class DecimalSum {
     } else {
       this.units = sum
     }
-  }
-
-  /** The exact sum of everything added. */
-  total(): Big {
-    this.flush()
-    return this.big ?? new Big(0)
-  }
-
-  private addBig(t: string): void {
-    this.big = (this.big ?? new Big(0)).plus(t)
+    return true
   }
 
   /** Moves the small part into the Big part. */
@@ -198,11 +194,45 @@ export function formatTotal(total: Big): string {
   return formatReal(total.toNumber())
 }
 
+const NO_CELLS: readonly TableItem[] = []
+
 /**
- * Reads the answer's `data` (null: no rows) into records and makes the table of them. Each
- * record's summed field is added as the exact decimal of its text; a record without one, or
- * with a text that is no decimal number, adds nothing. With a unit taken from the records the
- * unit is the last record's (none: the empty text).
+ * The rows of a list of records, each made when it is first asked for (and kept): a table of
+ * 100,000 rows draws a few dozen, and making all 900,000 cells up front was a third of a search.
+ */
+class RecordRows<R> implements TableRowSource {
+  private readonly made: (readonly TableItem[] | undefined)[]
+
+  constructor(
+    private readonly records: readonly R[],
+    private readonly texts: readonly ((record: R) => string)[],
+  ) {
+    this.made = new Array(records.length)
+  }
+
+  get length(): number {
+    return this.records.length
+  }
+
+  row(index: number): readonly TableItem[] {
+    let row = this.made[index]
+    if (row === undefined) {
+      const record = this.records[index]
+      if (record === undefined) return NO_CELLS
+      const cells = new Array<TableItem>(this.texts.length)
+      for (let j = 0; j < cells.length; j++) cells[j] = new TableItem(this.texts[j](record))
+      this.made[index] = row = cells
+    }
+    return row
+  }
+}
+
+/**
+ * Reads the answer's `data` (null: no rows) into records and makes the table of them: one row
+ * per record, its cells the columns' texts of it. Each record's summed field is added as the
+ * exact decimal of its text; a record without one, or with a text that is no decimal number,
+ * adds nothing. With a unit taken from the records the unit is the last record's (none: the
+ * empty text).
  *
  * Throws a ConversionError when `data` is not a list of objects.
  */
@@ -211,22 +241,18 @@ export function buildTable<R extends JsonConvert<R>>(
   data: unknown,
 ): TableResult {
   const records = readRecordList(data, spec.record)
-  const { columns, summed, summedColumn, unit: rule } = spec
+  const { columns, summed, unit: rule } = spec
   const unitOf = 'of' in rule ? rule.of : undefined
   let unit = 'fixed' in rule ? rule.fixed : undefined
   const sum = new DecimalSum()
-  const rows: TableItem[][] = new Array(records.length)
-  const width = columns.length
-  const texts = columns.map((c) => c.text)
-  const fromCell = summedColumn !== undefined && summedColumn >= 0 && summedColumn < width
   for (let i = 0; i < records.length; i++) {
     const record = records[i]
     if (unitOf) unit = unitOf(record) ?? ''
-    const row: TableItem[] = new Array(width)
-    for (let j = 0; j < width; j++) row[j] = new TableItem(texts[j](record))
-    const value = decimalText(fromCell ? row[summedColumn].value : summed(record))
-    if (value !== undefined) sum.add(value)
-    rows[i] = row
+    sum.add(summed(record))
   }
+  const rows = new RecordRows(
+    records,
+    columns.map((c) => c.text),
+  )
   return { rows, total: sum.total(), unit }
 }

@@ -15,7 +15,7 @@ import { tools } from '@/utils/tools'
 import { MVProgress } from '@/widgets/mv_progress'
 import { MVScaffold } from '@/widgets/mv_scaffold'
 import { MVTable } from '@/widgets/table/mv_table'
-import type { TableItem } from '@/widgets/table/table_bean'
+import type { TableRows } from '@/widgets/table/table_bean'
 
 import {
   _initConditionParam,
@@ -56,7 +56,7 @@ export interface TablePageProps<R extends JsonConvert<R>> {
 
 interface Shown {
   loading: boolean
-  rows: TableItem[][]
+  rows: TableRows
   total: Big
   unit: string
   /**
