@@ -43,9 +43,10 @@ export class JsonNumber {
   /** True when the literal has neither a fraction nor an exponent. */
   readonly isInteger: boolean
 
-  constructor(text: string) {
+  /** `isInteger` may be given by a reader that has just scanned the literal. */
+  constructor(text: string, isInteger: boolean = isIntegerLiteral(text)) {
     this.text = text
-    this.isInteger = isIntegerLiteral(text)
+    this.isInteger = isInteger
   }
 
   /** The nearest double (may be rounded for long integers; `Infinity` for `1e400`). */
@@ -168,6 +169,11 @@ const FOR_IN_FOLLOWS_TEXT = ((): boolean => {
 class Guide {
   i = 0
   readonly end: number
+  /**
+   * The markers made so far, by literal: a list of 100,000 rows writes the same few reals
+   * (`30.0`) over and over, and one shared marker each is far less to allocate and to keep.
+   */
+  private readonly markers = new Map<string, JsonNumber>()
   constructor(private readonly text: string) {
     this.end = text.length
   }
@@ -330,9 +336,14 @@ class Guide {
       else break
     }
     this.i = i
-    return needsMarker(t, start, i, c === 45, point, exponent)
-      ? new JsonNumber(t.slice(start, i))
-      : null
+    if (!needsMarker(t, start, i, c === 45, point, exponent)) return null
+    const literal = t.slice(start, i)
+    let marker = this.markers.get(literal)
+    if (marker === undefined) {
+      marker = new JsonNumber(literal, !point && !exponent)
+      this.markers.set(literal, marker)
+    }
+    return marker
   }
 }
 
@@ -480,10 +491,13 @@ function needsMarker(
   if (!point && !exponent) {
     // An integer of up to 15 digits is held exactly and String() writes it back; -0 it does not.
     if (digits <= 15) return digits === 1 && minus && first === 48
-  } else if (!exponent && digits <= 15 && first !== 48 && text.charCodeAt(end - 1) !== 48) {
+  } else if (!exponent) {
+    // A decimal ending in 0 (12.0, 12.50) is never how String() writes a number: it writes an
+    // integral value without a point and any other without trailing zeros.
+    if (text.charCodeAt(end - 1) === 48) return true
     // A decimal without trailing zero and up to 15 significant digits is its own shortest form
     // (values below 1, which String() may write in exponent form, take the long way).
-    return false
+    if (digits <= 15 && first !== 48) return false
   }
   const s = text.slice(start, end)
   const v = Number(s)
