@@ -30,6 +30,17 @@ describe('text field (R1)', () => {
 
   it('reads plain numbers built by code the same way', () => {
     expect([12, 12.5, -0, 1e21].map(textFromJson)).toEqual(['12', '12.5', '0', '1e+21'])
+    // small integers once made are made again the same, either side of where that stops
+    expect([0, -0, 12, 4095, 4096, -1, 12, 0].map(textFromJson)).toEqual([
+      '0',
+      '0',
+      '12',
+      '4095',
+      '4096',
+      '-1',
+      '12',
+      '0',
+    ])
   })
 })
 

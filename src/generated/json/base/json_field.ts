@@ -21,13 +21,21 @@ import { ConversionError } from './conversion_error'
 /** What a reader accepts: a parsed JSON object, or any object with JSON-like members. */
 export type JsonObjectLike = { readonly [key: string]: unknown }
 
+// Ages in days, counts and the like come as small integers in text fields: each one's text is
+// made once, not once per row of a 100,000-row list.
+const SMALL_INTEGERS = 4096
+const smallIntegerTexts: string[] = []
+
 /** Text field: any JSON value becomes text. */
 export function textFromJson(v: unknown): string {
   switch (typeof v) {
     case 'string':
       return v
     case 'number':
-      return Number.isInteger(v) ? String(v + 0) : formatReal(v)
+      if (!Number.isInteger(v)) return formatReal(v)
+      // -0 reads as 0, an integer has no sign of its own at zero
+      if (v >= 0 && v < SMALL_INTEGERS) return (smallIntegerTexts[v] ??= String(v + 0))
+      return String(v + 0)
     case 'boolean':
       return v ? 'true' : 'false'
   }
