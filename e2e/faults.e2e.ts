@@ -112,7 +112,7 @@ async function runCase(browser: Browser, c: Case): Promise<string[]> {
       await page.goto('/')
       await expect(page.getByTestId('login-page')).toBeVisible()
     } else {
-      await signInFast(page)
+      await signInFast(page, { shortToken: c.screen.shortToken })
     }
     await c.screen.before?.(page)
     let snapshot: unknown
@@ -143,21 +143,23 @@ async function runCase(browser: Browser, c: Case): Promise<string[]> {
       left = await loadingLeft(page, 2_000)
     }
     if (left.length > 0) problems.push(`still loading: ${left.join(', ')}`)
+    const outcome = c.again ? undefined : c.screen.onFault?.(c.fault.name)
+    const toast = outcome?.toast ? outcome.toast(c.fault.toast) : c.fault.toast
     // A page in the web view shows whatever the server sent: no toast of the API client.
     if (!c.screen.webPage) {
       try {
-        await expect.poll(() => seenToasts(page), { timeout: 5_000 }).toContain(c.fault.toast)
+        await expect.poll(() => seenToasts(page), { timeout: 5_000 }).toContain(toast)
       } catch {
         const seen = JSON.stringify(await seenToasts(page))
-        problems.push(`toast "${c.fault.toast}" not shown (seen: ${seen})`)
+        problems.push(`toast ${JSON.stringify(toast)} not shown (seen: ${seen})`)
       }
     }
-    const broken = await brokenScreen(page, c.screen.root)
+    const broken = await brokenScreen(page, outcome?.root ?? c.screen.root)
     if (broken) problems.push(broken)
     if (!broken) {
       try {
         if (c.again) await c.again.afterFailure(page, snapshot)
-        else await c.screen.afterFailure(page)
+        else await (outcome?.afterFailure ?? c.screen.afterFailure)(page)
       } catch (error) {
         problems.push(`after the failure: ${firstLine(error)}`)
       }

@@ -179,7 +179,8 @@ interface Outcome {
 
 /**
  * A page that records its uncaught errors. A signed-out screen gets a new browser context for
- * each use (a sign-in that went through must not carry over); the others keep one session.
+ * each use (a sign-in that went through must not carry over), and so does one whose session
+ * must renew its token; the others keep one session.
  */
 function pages(browser: Browser, screen: Screen) {
   const { baseURL, viewport, locale } = test.info().project.use
@@ -189,13 +190,14 @@ function pages(browser: Browser, screen: Screen) {
   return {
     errors,
     async next(): Promise<Page> {
-      if (page && !screen.signedOut) return page
+      if (page && !screen.signedOut && !screen.shortToken) return page
       await context?.close()
       context = await browser.newContext({ baseURL, viewport, locale })
+      await context.clock.install()
       page = await context.newPage()
       page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`))
       await recordOverlays(page)
-      if (!screen.signedOut) await signInFast(page)
+      if (!screen.signedOut) await signInFast(page, { shortToken: screen.shortToken })
       return page
     },
     close: () => context?.close(),

@@ -13,6 +13,13 @@ export interface Screen {
   name: string
   /** Opened from the sign-in page (nobody signed in) instead of the main frame. */
   signedOut?: boolean
+  /**
+   * The session's token is good for a minute more (the client renews it 10 s before its end):
+   * the clock is moved past that before the screen opens.
+   */
+  shortToken?: boolean
+  /** What differs from the usual under one fault (by its name): frame, toast, aftermath. */
+  onFault?: (fault: string) => FaultOutcome | undefined
   /** The API paths the screen calls when it opens; the suites turn these answers bad. */
   calls: readonly string[]
   /**
@@ -35,6 +42,12 @@ export interface Screen {
    * next page), the calls each makes, and what must be on screen when that load failed.
    */
   again?: readonly Again[]
+}
+
+export interface FaultOutcome {
+  root?: string
+  toast?: (usual: string) => string
+  afterFailure?: (page: Page) => Promise<void>
 }
 
 export interface Again {
@@ -63,8 +76,14 @@ async function drag(page: Page, from: Locator, dy: number, steps = 12) {
   await page.mouse.up()
 }
 
+/** Lifetime of a short token: renewed after a minute. */
+const SHORT_TOKEN_LIFETIME_S = 70
+
 /** The app opened on the main frame with a session of the demo user, made over the API. */
-export async function signInFast(page: Page, user = DEMO_USER, password = DEMO_PASSWORD) {
+export async function signInFast(
+  page: Page,
+  { user = DEMO_USER, password = DEMO_PASSWORD, shortToken = false } = {},
+) {
   const tokenAnswer = await page.request.post('/api/Token', {
     data: { sUserId: user, sPassword: password },
   })
@@ -75,7 +94,11 @@ export async function signInFast(page: Page, user = DEMO_USER, password = DEMO_P
   })
   const userInfo = (await userAnswer.json()).data
   const profile = {
-    token: { ...token, recordMilliseconds: Date.now() },
+    token: {
+      ...token,
+      recordMilliseconds: Date.now(),
+      ...(shortToken ? { expiresIn: SHORT_TOKEN_LIFETIME_S } : {}),
+    },
     userInfo: { ...userInfo, sPasswordLocal: password },
     pushRegisterId: '',
     firstNetCheck: false,
@@ -443,6 +466,32 @@ export const SCREENS: readonly Screen[] = [
         },
       },
     ],
+  },
+  {
+    name: '令牌续期',
+    shortToken: true,
+    calls: ['/api/Token'],
+    // The token is past its renewal time when the query page makes its first calls.
+    before: async (page) => {
+      await dashboardShown(page)
+      await page.clock.fastForward((SHORT_TOKEN_LIFETIME_S - 10) * 1000 + 1000)
+    },
+    open: (page) => openFunction(page, 'ktrkd'),
+    root: 'customer-in-query-page',
+    // Without a token nothing is sent: the lists are empty.
+    afterFailure: (page) => emptyList(page),
+    onFault: (fault) =>
+      fault === 'envelope success false'
+        ? {
+            // The server refused the renewal: signed out, the sign-in page the only route.
+            root: 'login-page',
+            toast: (message) => `${message}\n请重新登录`,
+            afterFailure: async (page) => {
+              await expect(tid(page, 'index-page')).toHaveCount(0)
+              await expect(tid(page, 'customer-in-query-page')).toHaveCount(0)
+            },
+          }
+        : undefined,
   },
   ...LIST_MODULES.flatMap(listScreens),
   ...TABLE_MODULES.map(tableScreen),

@@ -253,18 +253,18 @@ test('a whole session leaks neither the password nor a token', async ({ browser 
   page.on('pageerror', (error) => consoleLines.push(`uncaught: ${error.message}`))
   const urls: string[] = []
   page.on('request', (request) => urls.push(request.url()))
+  // Every token the server issues lives 12 s, so the session renews again and again; each one
+  // is read off the answer before the page gets it.
   const tokens = new Set<string>()
-  page.on('response', async (response) => {
-    if (new URL(response.url()).pathname !== '/api/Token') return
-    const token = (await response.json().catch(() => null))?.data?.token
-    if (typeof token === 'string') tokens.add(token)
-  })
-  // Every token the server issues lives 12 s, so the session renews again and again.
-  await page.route('**/api/Token', (route) =>
-    route.continue({
+  await page.route('**/api/Token', async (route) => {
+    const response = await route.fetch({
       headers: { ...route.request().headers(), 'x-demo-token-lifetime': TOKEN_LIFETIME },
-    }),
-  )
+    })
+    const body = await response.text()
+    const token = (JSON.parse(body) as { data?: { token?: unknown } }).data?.token
+    if (typeof token === 'string') tokens.add(token)
+    await route.fulfill({ response, body })
+  })
 
   // Sign-in, with a look at the privacy policy first.
   await page.goto('/')
@@ -276,7 +276,7 @@ test('a whole session leaks neither the password nor a token', async ({ browser 
 
   // Every screen of the table, then the personal pages; the token expires along the way.
   await page.waitForTimeout(2_500)
-  for (const screen of SCREENS.filter((s) => !s.signedOut)) {
+  for (const screen of SCREENS.filter((s) => !s.signedOut && !s.shortToken)) {
     await page.reload()
     await expect(page.getByTestId('index-page')).toBeVisible()
     await screen.before?.(page)
@@ -327,7 +327,7 @@ test('a whole session leaks neither the password nor a token', async ({ browser 
   console.log(
     `secrets: ${logScan.scanned} console lines, ${urlScan.scanned} request URLs and ` +
       `${storeScan.scanned} stored entries scanned for ${needles.size} forms of the password ` +
-      `and ${tokens.size} tokens; hits: ${hits.length}`,
+      `and of ${tokens.size} tokens; hits: ${hits.length}`,
   )
   expect(hits).toEqual([])
 })
