@@ -111,6 +111,7 @@ export function storageConfig(
     // text from the server can bring, has no decimal form and adds nothing.
     summed: (r) =>
       r.nStockQty !== undefined && Number.isFinite(r.nStockQty) ? realText(r.nStockQty) : undefined,
+    summedReal: (r) => r.nStockQty,
     unit: { of: (r) => r.sUnit },
     totals: { label: '合计', note: '(库存数量)' },
   }

@@ -154,6 +154,68 @@ describe('DecimalSum', () => {
   })
 })
 
+describe('DecimalSum of doubles', () => {
+  const seed = Date.now() ^ (Math.random() * 0x7fffffff)
+
+  it.each([
+    ['tenths and hundredths', [643.6, 0.1, 0.2, 2066, 12.25], '2722.15'],
+    ['negatives and -0', [-1.5, -0, 0.5], '-1'],
+    ['no decimal for NaN and the infinities', [NaN, Infinity, -Infinity, 7], '7'],
+    [
+      'more than 3 places and tiny values take the text',
+      [0.1234, 1e-7, 0.30000000000000004],
+      '0.42340010000000004',
+    ],
+    [
+      '1e11 and more take the text',
+      [1e11 + 0.5, 1e21, 123456789012.25],
+      '1000000000223456789012.75',
+    ],
+  ])('%s', (_name, values, expected) => {
+    const sum = new DecimalSum()
+    for (const n of values) sum.addReal(n)
+    expect(sum.total().eq(new Big(expected))).toBe(true)
+  })
+
+  // Property: adding a double is adding the text String() writes of it, exactly, for any
+  // doubles and for the tenths and hundredths quantities come in. 500 runs.
+  it('is adding the shortest text of each double', () => {
+    console.log(`DecimalSum of doubles property seed ${seed}`)
+    const scaled = (p: number) => fc.integer({ min: -(10 ** 13), max: 10 ** 13 }).map((k) => k / p)
+    const double = fc.oneof(
+      fc.double(),
+      scaled(10),
+      scaled(100),
+      scaled(1000),
+      fc.integer({ min: -(2 ** 53), max: 2 ** 53 }),
+      // where a double's spacing nears 10^-3 and the shortcut must not be taken
+      fc.double({ min: 1e10, max: 9e14, noNaN: true }),
+      fc.integer({ min: 2 ** 36, max: 2 ** 50 }).map((k) => k / 8),
+      fc.constantFrom(1e11, -1e11, 99999999999.999, 1e-7, -0, 0.1 + 0.2),
+    )
+    fc.assert(
+      fc.property(fc.array(double, { maxLength: 40 }), (values) => {
+        const byDouble = new DecimalSum()
+        const byText = new DecimalSum()
+        for (const n of values) {
+          byDouble.addReal(n)
+          byText.add(String(n))
+        }
+        expect(byDouble.total().eq(byText.total())).toBe(true)
+      }),
+      { numRuns: 500, seed },
+    )
+  })
+
+  it('a stock-age page sums its quantities the same way as double and as text', () => {
+    const json = `[${[643.6, '"2.50"', 30.0, 0.1, '"x"', 1e-7, 'null'].map((q) => `{"nStockQty":${q}}`).join(',')}]`
+    const { summedReal, ...byText } = productStorageQueryConfig
+    expect(summedReal).toBeDefined()
+    expect(table(productStorageQueryConfig, json).total).toBe(table(byText, json).total)
+    expect(table(productStorageQueryConfig, json).total).toBe('676.2000001')
+  })
+})
+
 describe('decimalOf', () => {
   it.each([
     ['12.5', '12.5'],

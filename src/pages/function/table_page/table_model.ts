@@ -28,6 +28,12 @@ export interface TableSpec<R> {
   columns: readonly TableColumn<R>[]
   /** The decimal text of the summed field; absent when the record has none. */
   summed: (record: R) => string | undefined
+  /**
+   * When the summed field is a real shown in its shortest text (as `realText` writes it), the
+   * double itself, summed without its text being written; used instead of `summed`, which must
+   * give that same text. NaN and the infinities, which have no decimal, add nothing.
+   */
+  summedReal?: (record: R) => number | undefined
   unit: UnitRule<R>
 }
 
@@ -102,6 +108,29 @@ export class DecimalSum {
     if (t !== undefined) this.big = (this.big ?? new Big(0)).plus(t)
   }
 
+  /**
+   * Adds the exact value of the shortest text of a double (the text `String(n)` writes, as a
+   * real field shows it); NaN and the infinities add nothing. Writing that text costs more than
+   * the rest of a row: a double below 1e11 that some decimal of at most 3 places reads back
+   * to is that decimal, found without it.
+   */
+  addReal(n: number): void {
+    if (!Number.isFinite(n)) return
+    // Below 2^37 a double's spacing is under 2^-16: of the decimals with d <= 3 places only
+    // the one nearest n can read back to it, rounding n * 10^d finds that one, and the first d
+    // that reads back is the shortest text's own number of places.
+    if (Math.abs(n) < 1e11) {
+      for (let d = 0; d <= 3; d++) {
+        const k = Math.round(n * POW10[d])
+        if (k / POW10[d] === n) {
+          if (this.addScaled(Math.abs(k), d, k < 0)) return
+          break
+        }
+      }
+    }
+    this.add(String(n))
+  }
+
   /** The exact sum of everything added. */
   total(): Big {
     this.flush()
@@ -137,6 +166,14 @@ export class DecimalSum {
     }
     if (places < 0) places = 0
     if (digits === 0 || digits > 15 || places > MAX_SCALE) return false
+    return this.addScaled(m, places, negative)
+  }
+
+  /**
+   * Adds ±m * 10^-places (m a whole number below 10^15, places at most 10); false, having
+   * added nothing, when that does not fit the small part.
+   */
+  private addScaled(m: number, places: number, negative: boolean): boolean {
     if (places > this.scale) {
       const up = this.units * POW10[places - this.scale]
       if (Math.abs(up) > MAX_SAFE) {
@@ -241,14 +278,19 @@ export function buildTable<R extends JsonConvert<R>>(
   data: unknown,
 ): TableResult {
   const records = readRecordList(data, spec.record)
-  const { columns, summed, unit: rule } = spec
+  const { columns, summed, summedReal, unit: rule } = spec
   const unitOf = 'of' in rule ? rule.of : undefined
   let unit = 'fixed' in rule ? rule.fixed : undefined
   const sum = new DecimalSum()
   for (let i = 0; i < records.length; i++) {
     const record = records[i]
     if (unitOf) unit = unitOf(record) ?? ''
-    sum.add(summed(record))
+    if (summedReal) {
+      const n = summedReal(record)
+      if (n !== undefined) sum.addReal(n)
+    } else {
+      sum.add(summed(record))
+    }
   }
   const rows = new RecordRows(
     records,
