@@ -26,7 +26,7 @@ export type FetchLike = (
   status: number
   statusText: string
   headers: { forEach(callback: (value: string, name: string) => void): void }
-  blob(): Promise<{ arrayBuffer(): Promise<ArrayBuffer> }>
+  arrayBuffer(): Promise<ArrayBuffer>
 }>
 
 // Bodies are UTF-8, as fetch's own text() reads them: a leading BOM dropped, a broken sequence
@@ -63,10 +63,10 @@ export function createFetchAdapter(
       clearTimeout(timer)
       timer = expireAfter(RECEIVE_TIMEOUT, receiveTimeout)
       // Chromium's text() decodes the body piece by piece as it arrives, on the page's own
-      // thread, and arrayBuffer() copies it in piece by piece there: a 29 MB answer took
-      // 145 ms and 50 ms. As a blob the body is gathered outside the page and handed over in
-      // one piece (33 ms), and one decoding of it takes some 55 ms more.
-      const bytes = await (await answer.blob()).arrayBuffer()
+      // thread: a 29 MB answer took 145 ms, its bytes 50 ms and one decoding of them 55 ms
+      // more. (Gathered as a blob it would come quicker still, but a blob's body never passes
+      // the page, and the browser's developer tools then show the answer empty.)
+      const bytes = await answer.arrayBuffer()
       clearTimeout(timer)
       const text = UTF8.decode(bytes)
 
