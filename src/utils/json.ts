@@ -139,6 +139,13 @@ export function parseJson(text: string): JsonValue {
 
 const OUT_OF_STEP = new Error('the parsed value and its text are out of step')
 
+/** 1 to 15 for the characters of a number literal, by code - 43 (+ , - . / 0-9 ... E ... e). */
+const LITERAL_CODES: readonly number[] = (() => {
+  const codes = new Array<number>(101 - 43 + 1).fill(0)
+  '0123456789.eE+-'.split('').forEach((ch, k) => (codes[ch.charCodeAt(0) - 43] = k + 1))
+  return codes
+})()
+
 /**
  * The guide counts on `for...in` visiting a parsed object's keys in their text order when none
  * is integer-like. The language has fixed that order since 2020 and the engines we run on keep
@@ -173,7 +180,7 @@ class Guide {
    * The markers made so far, by literal: a list of 100,000 rows writes the same few reals
    * (`30.0`) over and over, and one shared marker each is far less to allocate and to keep.
    */
-  private readonly markers = new Map<string, JsonNumber>()
+  private readonly markers = new Map<number, JsonNumber>()
   constructor(private readonly text: string) {
     this.end = text.length
   }
@@ -337,11 +344,15 @@ class Guide {
     }
     this.i = i
     if (!needsMarker(t, start, i, c === 45, point, exponent)) return null
-    const literal = t.slice(start, i)
-    let marker = this.markers.get(literal)
+    if (i - start > 13) return new JsonNumber(t.slice(start, i), !point && !exponent)
+    // A short literal is looked up by its characters packed into a number (4 bits each, none
+    // of them 0), so a repeated one costs neither a new text nor the hashing of one.
+    let key = 0
+    for (let j = start; j < i; j++) key = key * 16 + LITERAL_CODES[t.charCodeAt(j) - 43]
+    let marker = this.markers.get(key)
     if (marker === undefined) {
-      marker = new JsonNumber(literal, !point && !exponent)
-      this.markers.set(literal, marker)
+      marker = new JsonNumber(t.slice(start, i), !point && !exponent)
+      this.markers.set(key, marker)
     }
     return marker
   }
