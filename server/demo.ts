@@ -40,10 +40,14 @@ export function buildIsStale(dist: string, sources: string[]): boolean {
 
 function buildWebClient(): void {
   console.log('building the web client (expo export) ...')
-  const r = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  })
+  const r = spawnSync(
+    'npx',
+    ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'],
+    {
+      cwd: ROOT,
+      stdio: 'inherit',
+    },
+  )
   if (r.status !== 0) throw new Error('the web build failed')
 }
 
