@@ -31,7 +31,8 @@
  * needs one (see `Guide`). Where the two cannot be followed in step (objects with integer-like
  * or duplicate keys), the literals that need a marker are rewritten into tagged strings, and
  * `JSON.parse` of that text, with a walk turning tags into markers, gives the exact answer
- * (see `parseTagged`). Measured on a stock-age list: about 1.3x the time of `JSON.parse`.
+ * (see `parseTagged`). Measured in Chromium on a 29 MB stock-age list: 1.7x the time of
+ * `JSON.parse`.
  *
  * Pure TypeScript: also used by the demo server, the benchmarks and the scripts.
  */
