@@ -122,12 +122,12 @@ function kindProblem(v: JsonValue, kind: Kind, at: string): string | null {
     if (kind.length === 1 && Array.isArray(kind[0]) && Array.isArray(kind[0][0])) {
       if (!Array.isArray(v)) return `${at}: not a list`
       for (let i = 0; i < v.length; i++) {
-        const p = specProblem(v[i], kind[0] as Shape, `${at}[${i}]`)
+        const p = shapeProblem(v[i], kind[0] as Shape, `${at}[${i}]`)
         if (p) return p
       }
       return null
     }
-    return specProblem(v, kind as Shape, at)
+    return shapeProblem(v, kind as Shape, at)
   }
   switch (kind) {
     case 't':
@@ -144,14 +144,14 @@ function kindProblem(v: JsonValue, kind: Kind, at: string): string | null {
   }
 }
 
-/** The first way `v` differs from `spec` (keys, their order, their kinds), or null. */
-function specProblem(v: JsonValue, spec: Shape, at = 'data'): string | null {
+/** The first way `v` differs from `shape` (keys, their order, their kinds), or null. */
+function shapeProblem(v: JsonValue, shape: Shape, at = 'data'): string | null {
   if (!isJsonObject(v)) return `${at}: not an object`
-  const expected = spec.filter(([k, kind]) => kind !== 't?' || k in v).map(([k]) => k)
+  const expected = shape.filter(([k, kind]) => kind !== 't?' || k in v).map(([k]) => k)
   const got = Object.keys(v)
   if (got.join() !== expected.join())
     return `${at}: keys ${got.join()} instead of ${expected.join()}`
-  for (const [k, kind] of spec) {
+  for (const [k, kind] of shape) {
     if (!(k in v)) continue
     const p = kindProblem(v[k], kind, `${at}.${k}`)
     if (p) return p
@@ -304,15 +304,15 @@ function send(method: 'GET' | 'POST', path: string, params: Record<string, strin
 }
 
 describe('every endpoint answers its envelope with the records the client reads', () => {
-  it.each(ENDPOINTS)('%s', async (_name, method, path, params, spec) => {
+  it.each(ENDPOINTS)('%s', async (_name, method, path, params, shape) => {
     const e = await send(method, path, params())
     expect(e.keys).toEqual(['success', 'message', 'data'])
     expect(e.success).toBe(true)
-    if (Array.isArray(spec[0]) && spec.length === 1 && Array.isArray(spec[0][0])) {
+    if (Array.isArray(shape[0]) && shape.length === 1 && Array.isArray(shape[0][0])) {
       expect(Array.isArray(e.data)).toBe(true)
       expect((e.data as JsonValue[]).length).toBeGreaterThan(0)
     }
-    expect(kindProblem(e.data, spec as Kind, 'data')).toBeNull()
+    expect(kindProblem(e.data, shape as Kind, 'data')).toBeNull()
   })
 })
 
@@ -365,7 +365,7 @@ describe('sign-in', () => {
       await call(s.port, 'POST', '/api/Token', { body: { sUserId: 'demo', sPassword: 'dye2024' } }),
     )
     expect(a.success).toBe(true)
-    expect(specProblem(a.data, TOKEN)).toBeNull()
+    expect(shapeProblem(a.data, TOKEN)).toBeNull()
     const d = a.data as Record<string, unknown>
     expect(d.tokenType).toBe('Bearer')
     expect(d.expiresIn).toBe(7200)

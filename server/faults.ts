@@ -87,11 +87,11 @@ export interface FaultRule {
 }
 
 /** "PATH=KIND" as given to --fault or in DEMO_FAULT_TABLE. */
-export function parseFaultRule(spec: string): FaultRule {
-  const eq = spec.indexOf('=')
-  if (eq <= 0) throw new FaultSyntaxError(`fault rule "${spec}" is not PATH=KIND`)
-  const path = spec.slice(0, eq).trim()
-  const text = spec.slice(eq + 1).trim()
+export function parseFaultRule(rule: string): FaultRule {
+  const eq = rule.indexOf('=')
+  if (eq <= 0) throw new FaultSyntaxError(`fault rule "${rule}" is not PATH=KIND`)
+  const path = rule.slice(0, eq).trim()
+  const text = rule.slice(eq + 1).trim()
   if (!path.startsWith('/'))
     throw new FaultSyntaxError(`fault rule path "${path}" must start with /`)
   return { path, text, faults: parseFaults(text) }
