@@ -17,11 +17,11 @@ import {
   decimalOf,
   DecimalSum,
   formatTotal,
-  type TableSpec,
+  type TableDef,
 } from './table_model'
 
 /** The table of `json` (the answer's data as the server writes it) as texts. */
-function table<R extends JsonConvert<R>>(config: TableSpec<R>, json: string) {
+function table<R extends JsonConvert<R>>(config: TableDef<R>, json: string) {
   const { rows, total, unit } = buildTable(config, parseJson(json))
   const texts = Array.from({ length: rows.length }, (_, i) =>
     tableRowAt(rows, i).map((c) => c.value),

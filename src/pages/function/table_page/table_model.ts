@@ -22,7 +22,7 @@ export interface TableColumn<R> {
 export type UnitRule<R> = { fixed: string } | { of: (record: R) => string | undefined }
 
 /** What a table page shows of a list of records: one row per record and their exact total. */
-export interface TableSpec<R> {
+export interface TableDef<R> {
   /** A new record, with its initial values, for each element of the answer. */
   record: () => R
   columns: readonly TableColumn<R>[]
@@ -273,12 +273,9 @@ class RecordRows<R> implements TableRowSource {
  *
  * Throws a ConversionError when `data` is not a list of objects.
  */
-export function buildTable<R extends JsonConvert<R>>(
-  spec: TableSpec<R>,
-  data: unknown,
-): TableResult {
-  const records = readRecordList(data, spec.record)
-  const { columns, summed, summedReal, unit: rule } = spec
+export function buildTable<R extends JsonConvert<R>>(def: TableDef<R>, data: unknown): TableResult {
+  const records = readRecordList(data, def.record)
+  const { columns, summed, summedReal, unit: rule } = def
   const unitOf = 'of' in rule ? rule.of : undefined
   let unit = 'fixed' in rule ? rule.fixed : undefined
   const sum = new DecimalSum()

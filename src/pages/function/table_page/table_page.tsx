@@ -24,7 +24,7 @@ import {
   type PresetValues,
   type TableCondition,
   type TableResult,
-  type TableSpec,
+  type TableDef,
 } from './table_model'
 
 /** The line under the table: label, total and unit, and what the total counts. */
@@ -38,7 +38,7 @@ export interface TotalsBar {
 }
 
 /** Everything that makes one table page. */
-export interface TablePageConfig<R extends JsonConvert<R>> extends TableSpec<R> {
+export interface TablePageConfig<R extends JsonConvert<R>> extends TableDef<R> {
   title: string
   testID: string
   /** POST: the conditions as the JSON body; GET: as the query parameters. */
