@@ -181,6 +181,8 @@ export function MVTable({
           <ScrollView
             bounces={false}
             overScrollMode="never"
+            // Android scrolls a list inside a scrolling page (the dashboard's table) only with it.
+            nestedScrollEnabled
             style={styles.fill}
             testID={`${testID}-body`}
             scrollEventThrottle={16}
