@@ -21,7 +21,7 @@ import { MyApp } from '@/main'
 import { resetPlatformDoubles } from '@/test_support/platform_doubles'
 import { setDebugSink } from '@/utils/debug_log'
 import { navigatorKey } from '@/utils/navigator_key'
-import { dismissLoading, getOverlayState, showLoading, subscribeOverlay } from '@/utils/overlay'
+import { dismissLoading, showLoading } from '@/utils/overlay'
 
 // Without metrics the safe-area provider waits for the device and draws nothing.
 const METRICS = {
@@ -202,32 +202,5 @@ export function routeNames(): string[] {
   return navigatorKey.getRootState()?.routes.map((route) => route.name) ?? []
 }
 
-export interface Capture {
-  /** Every debug line, in order. */
-  lines: string[]
-  /** The text of every toast shown, in order. */
-  toasts: string[]
-  stop(): void
-}
-
 /** Records the debug log and the toasts until `stop`. */
-export function capture(): Capture {
-  const lines: string[] = []
-  const toasts: string[] = []
-  const previous = setDebugSink((line) => lines.push(line))
-  const unsubscribe = subscribeOverlay(() => {
-    const state = getOverlayState()
-    if (state.kind === 'toast') toasts.push(state.text)
-  })
-  return {
-    lines,
-    toasts,
-    stop() {
-      setDebugSink(previous)
-      unsubscribe()
-      // A toast's two-second timer must not outlive the test.
-      showLoading()
-      dismissLoading()
-    },
-  }
-}
+export { capture, type Capture } from '@/http/http_test_support'
