@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import React from 'react'
-import { RefreshControl } from 'react-native'
+import { RefreshControl, StyleSheet } from 'react-native'
 
 import { capture, signIn, tokenOf, type Capture } from '@/http/http_test_support'
 import { MVHttpUtil } from '@/http/mv_http_util'
@@ -328,6 +328,10 @@ describe('HomeTab messages, links and refresh', () => {
   it('a pull-down replaces what answered and keeps the chart whose call failed', async () => {
     await showDashboard()
     expect(screen.getByTestId('home-progress-bar-0')).toHaveTextContent('5.23前处理')
+    const normalWidth = () =>
+      StyleSheet.flatten(screen.getByTestId('home-storage-normal-1').props.style).width
+    // 成品仓 8 of the largest total 16.7; the refresh's largest is 12, the scale stays 16.7
+    const scaledTo16_7 = normalWidth()
     answers[HOME_PROGRESS_PATH] = { refuse: '生产服务暂不可用' }
     answers[HOME_STORAGE_PATH] = { data: storage(3) }
     answers[HOME_MESSAGE_PATH] = { data: [{ sType: '质检提醒', sMessage: '卡号: KC7' }] }
@@ -337,6 +341,7 @@ describe('HomeTab messages, links and refresh', () => {
     expect(screen.getByTestId('home-storage-bars-0').props.accessibilityLabel).toBe(
       '坯布仓 正常库存 3.0 预警库存 5.0',
     )
+    expect(normalWidth()).toBeCloseTo(scaledTo16_7 as number, 6)
     expect(log.toasts).toEqual(['生产服务暂不可用'])
     expect(calls(HOME_PROGRESS_PATH)).toHaveLength(2)
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false)
