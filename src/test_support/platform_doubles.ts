@@ -19,8 +19,9 @@
  *   simulateRestart()                  a new process on the same device: the secure store's
  *                                      in-memory copy is forgotten and Global.profile is the
  *                                      default again until Global.init() runs
- *   resetPlatformDoubles()             a fresh installation: simulateRestart(), an empty device
- *                                      store and preferences, no recorded calls, defaults back;
+ *   resetPlatformDoubles()             a fresh installation that has run once: simulateRestart(),
+ *                                      an empty device store, preferences holding only the secure
+ *                                      store's installation marker, no recorded calls, defaults back;
  *                                      handlers the push layer installed stay installed, as they
  *                                      would in a running process
  * Each test file starts with fresh doubles; call resetPlatformDoubles() in beforeEach when tests
@@ -231,7 +232,11 @@ export function simulateRestart(): void {
 export function resetPlatformDoubles(): void {
   simulateRestart()
   const asyncStorage = require('@react-native-async-storage/async-storage')
-  void (asyncStorage.default ?? asyncStorage).clear()
+  const prefs = asyncStorage.default ?? asyncStorage
+  void prefs.clear()
+  // This installation has run before: what a test puts in the device store is its own, not
+  // the leftover of an earlier one (which the tests of the secure store set up themselves).
+  void prefs.setItem(require('@/platform/secure_store').INSTALLATION_MARKER, '1')
   secureStoreDouble.releaseWrites()
   secureStoreDouble.entries.clear()
   secureStoreDouble.optionsSeen.length = 0
