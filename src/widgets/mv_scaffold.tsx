@@ -22,7 +22,7 @@ export interface MVScaffoldProps {
   children: React.ReactNode
   /** Page background; `AppTheme.bgGrey` by default. */
   backgroundColor?: ColorValue
-  /** Whether the body shrinks above the on-screen keyboard (iOS; Android's window resizes itself). */
+  /** Whether the body shrinks above the on-screen keyboard (on both phones). */
   resizeToAvoidBottomInset?: boolean
   /** A ready-made top bar used instead of the title bar; it is placed below the status bar. */
   appBar?: React.ReactNode
@@ -106,7 +106,10 @@ export function MVScaffold({
   return (
     <View style={[styles.root, { backgroundColor }]} testID={testID}>
       {top}
-      {resizeToAvoidBottomInset && Platform.OS === 'ios' ? (
+      {/* Android draws edge to edge, so its window no longer shrinks for the keyboard either:
+          both phones pad the body by the part of it the keyboard covers. A browser's page
+          resizes itself. */}
+      {resizeToAvoidBottomInset && Platform.OS !== 'web' ? (
         <KeyboardAvoidingView style={styles.body} behavior="padding">
           {body}
         </KeyboardAvoidingView>
