@@ -16,6 +16,7 @@
  *                                      "notificationArrived" or "notificationOpened")
  *   jpushDouble.emitCustomMessage(e)   delivers e as a custom message
  *   jpushDouble.emitTagAlias(e)        delivers e as an alias answer ({ code, sequence, ... })
+ *   jpushDouble.emitConnect(true)      the service reports that it (dis)connected
  *   simulateRestart()                  a new process on the same device: the secure store's
  *                                      in-memory copy is forgotten and Global.profile is the
  *                                      default again until Global.init() runs
@@ -124,6 +125,7 @@ export const expoSecureStoreMock = {
 const notificationListeners: Listener[] = []
 const customMessageListeners: Listener[] = []
 const tagAliasListeners: Listener[] = []
+const connectListeners: Listener[] = []
 
 const JPUSH_DEFAULTS = {
   registrationId: '1a0018970a8c2b3d4e5',
@@ -146,6 +148,9 @@ export const jpushDouble = {
   },
   emitTagAlias(answer: Record<string, unknown>): void {
     for (const listener of tagAliasListeners) listener(answer)
+  },
+  emitConnect(connectEnable: boolean): void {
+    for (const listener of [...connectListeners]) listener({ connectEnable })
   },
 }
 
@@ -204,14 +209,19 @@ export class JPushMock {
     addListener('addTagAliasListener', tagAliasListeners, callback)
   }
   static addConnectEventListener(callback: Listener): void {
-    record('addConnectEventListener', [callback])
+    addListener('addConnectEventListener', connectListeners, callback)
   }
   static addLocalNotificationListener(callback: Listener): void {
     record('addLocalNotificationListener', [callback])
   }
   static removeListener(callback: Listener): void {
     record('removeListener', [callback])
-    for (const list of [notificationListeners, customMessageListeners, tagAliasListeners]) {
+    for (const list of [
+      notificationListeners,
+      customMessageListeners,
+      tagAliasListeners,
+      connectListeners,
+    ]) {
       const i = list.indexOf(callback)
       if (i >= 0) list.splice(i, 1)
     }
