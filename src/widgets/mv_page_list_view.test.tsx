@@ -38,6 +38,52 @@ async function pullDown() {
 }
 
 describe('MVPageListView, paged mode', () => {
+  // The list's own layout events, as a phone or browser reports them: the list is `viewport`
+  // high, its content (rows and footer) `content` high.
+  async function laidOut(viewport: number, content: number) {
+    const list = screen.getByTestId('page-list')
+    await act(async () => {
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 360, height: viewport } },
+      })
+      fireEvent(list, 'contentSizeChange', 360, content)
+    })
+  }
+
+  it('a first page that does not fill the list leads on to the next page by itself', async () => {
+    const server = pagedServer(4)
+    render(<MVPageListView enablePage itemBuilder={item} loadPageData={server.load} />)
+    expect(await screen.findByText('消息4')).toBeTruthy()
+    await laidOut(640, 4 * 60 + 60)
+    expect(await screen.findByText('没有更多数据了')).toBeTruthy()
+    expect(server.calls).toEqual([1, 2])
+    expect(shown()).toBe(4)
+    // A pull-down brings page 1 back, which again leads on to the (empty) page 2.
+    await pullDown()
+    await laidOut(640, 4 * 60 + 60)
+    await waitFor(() => expect(server.calls).toEqual([1, 2, 1, 2]))
+    expect(await screen.findByText('没有更多数据了')).toBeTruthy()
+  })
+
+  it('a first page that fills the list waits for the user to scroll to its end', async () => {
+    const server = pagedServer(13)
+    render(<MVPageListView enablePage itemBuilder={item} loadPageData={server.load} />)
+    expect(await screen.findByText('消息10')).toBeTruthy()
+    await laidOut(640, 1060)
+    // scrolled (without a drag) to within the end threshold: still not the user's pull
+    await act(async () => {
+      fireEvent.scroll(screen.getByTestId('page-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 420 },
+          contentSize: { width: 360, height: 1060 },
+          layoutMeasurement: { width: 360, height: 640 },
+        },
+      })
+    })
+    expect(server.calls).toEqual([1])
+    expect(screen.getByText('上拉加载更多')).toBeTruthy()
+  })
+
   it('loads 13 rows as 10, then 3, and ends only at the empty third page', async () => {
     const server = pagedServer(13)
     render(<MVPageListView enablePage itemBuilder={item} loadPageData={server.load} />)
