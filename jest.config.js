@@ -39,6 +39,7 @@ const PLATFORM_SPECIFIC_TESTS = [
   'src/widgets/mv_page_list_view.test.tsx',
   'src/widgets/dialog/agreement_dialog.test.tsx',
   'src/widgets/table/mv_table.test.tsx',
+  'src/platform/text_measure.test.ts',
   'src/pages/login/login_page.test.tsx',
   'src/pages/filter_query/filter_page.test.tsx',
 ]
@@ -46,7 +47,7 @@ const android = {
   ...app,
   displayName: 'app-android',
   haste: { defaultPlatform: 'android', platforms: ['android', 'native'] },
-  setupFiles: [...app.setupFiles, '<rootDir>/src/test_support/setup/android.ts'],
+  setupFiles: [...app.setupFiles, '<rootDir>/src/test_support/jest_android.ts'],
   testMatch: PLATFORM_SPECIFIC_TESTS.map((file) => `<rootDir>/${file}`),
 }
 // --- end of the phone platforms' block -------------------------------------------------------

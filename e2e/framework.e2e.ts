@@ -190,7 +190,7 @@ test.describe('paged list in the browser', () => {
   test('pull-up pages 10, 3, then the end; pull-down starts again from page 1', async ({
     page,
   }) => {
-    await page.goto('/?dev=list&total=13')
+    await page.goto('/?dev=list&total=13&rowHeight=80')
     const list = page.getByTestId('page-list')
     const calls = page.getByTestId('dev-list-calls')
     await expect(page.getByText('第10条')).toBeVisible()
@@ -236,7 +236,7 @@ test.describe('paged list in the browser', () => {
   })
 
   test('a short pull does nothing; a touch pull-down refreshes', async ({ page }) => {
-    await page.goto('/?dev=list&total=13')
+    await page.goto('/?dev=list&total=13&rowHeight=80')
     const calls = page.getByTestId('dev-list-calls')
     await expect(calls).toHaveText('p1')
     const first = await centre(page.getByText('第1条'))

@@ -1,6 +1,7 @@
 import React, { memo, useCallback, useState } from 'react'
 import {
   Dimensions,
+  PixelRatio,
   ScrollView,
   StyleSheet,
   Text,
@@ -76,7 +77,8 @@ export function MVTable({
     const { widths, tableWidth } = _getBestTableItemWidth(head, tableList, {
       minWidth,
       paddingWidthSingle,
-      textSize,
+      // Cells are drawn at the system text size, so they are measured at it.
+      textSize: textSize * textScale(),
     })
     return { head, widths, tableWidth }
   })
@@ -149,6 +151,8 @@ export function MVTable({
               ]}
             >
               <Text
+                numberOfLines={1}
+                maxFontSizeMultiplier={MAX_TEXT_SCALE}
                 style={[
                   AppTheme.textBlack14,
                   {
@@ -280,6 +284,8 @@ const TableRow = memo(function TableRow({
         ]}
       >
         <Text
+          numberOfLines={1}
+          maxFontSizeMultiplier={MAX_TEXT_SCALE}
           style={[
             AppTheme.textGrey14,
             {
@@ -306,6 +312,17 @@ const TableRow = memo(function TableRow({
     </View>
   )
 })
+
+/**
+ * The system text size as cells draw it. Up to twice the size a cell's text still fits its
+ * 40-high cell on one line; beyond, the cells stop growing (maxFontSizeMultiplier).
+ */
+export const MAX_TEXT_SCALE = 2
+
+function textScale(): number {
+  const scale = PixelRatio.getFontScale()
+  return Number.isFinite(scale) && scale > 0 ? Math.min(scale, MAX_TEXT_SCALE) : 1
+}
 
 /** The height a divider takes in a column, from its style, until a drawn row tells. */
 function guessHeight(divider: MVTableProps['divider']): number {
