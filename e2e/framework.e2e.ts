@@ -198,7 +198,13 @@ test.describe('paged list in the browser', () => {
     const footer = page.getByTestId('page-list-footer')
     await expect(footer).toHaveText('上拉加载更多')
 
-    // pulled far enough the footer says to let go; letting go loads page 2
+    // rows of 80 fill the list: scrolled to its end, pulled far enough the footer says to let
+    // go; letting go loads page 2
+    await list.evaluate((el) => {
+      const node = (el.scrollHeight > el.clientHeight ? el : el.querySelector('*')) as HTMLElement
+      node.scrollTop = node.scrollHeight
+    })
+    await expect(footer).toBeInViewport()
     let release = await drag(page, await centre(footer), -200)
     await expect(footer).toHaveText('松开加载更多')
     await release()
