@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import React from 'react'
-import { RefreshControl, Text, View } from 'react-native'
+import { RefreshControl, StyleSheet, Text, View } from 'react-native'
 
 import { isLoadingShowing, subscribeOverlay } from '@/utils/overlay'
 
@@ -63,6 +63,16 @@ describe('MVPageListView, paged mode', () => {
     await laidOut(640, 4 * 60 + 60)
     await waitFor(() => expect(server.calls).toEqual([1, 2, 1, 2]))
     expect(await screen.findByText('没有更多数据了')).toBeTruthy()
+  })
+
+  it('leaves room after the last row for the bottom inset it is given', async () => {
+    const server = pagedServer(3)
+    render(
+      <MVPageListView enablePage itemBuilder={item} loadPageData={server.load} bottomInset={34} />,
+    )
+    expect(await screen.findByText('消息3')).toBeTruthy()
+    const style = StyleSheet.flatten(screen.getByTestId('page-list').props.contentContainerStyle)
+    expect(style).toMatchObject({ paddingBottom: 34 })
   })
 
   it('a first page that fills the list waits for the user to scroll to its end', async () => {

@@ -162,7 +162,10 @@ export function PullList(props: PullListProps) {
       style={styles.fill}
       // Stretched only for the placeholder or empty view: rows keep their own height, which
       // tells a list its rows do not fill it.
-      contentContainerStyle={rows.length === 0 ? styles.grow : undefined}
+      contentContainerStyle={[
+        rows.length === 0 && styles.grow,
+        !!props.bottomInset && { paddingBottom: props.bottomInset },
+      ]}
       data={rows}
       keyExtractor={keyOf}
       initialNumToRender={20}

@@ -131,6 +131,14 @@ describe('MVTable', () => {
   })
 })
 
+it('leaves room below the last row for the bottom inset it is given', () => {
+  render(<MVTable tableList={rowsOf(3, 2)} headList={['a', 'b']} bottomInset={34} />)
+  // the body's content: the view holding the rows
+  let node = screen.getByTestId('table-row-0').parent
+  while (node && StyleSheet.flatten(node.props.style)?.height === undefined) node = node.parent
+  expect(StyleSheet.flatten(node?.props.style).height).toBe(3 * 40 + 34)
+})
+
 // This file runs under both phones (jest projects app and app-android).
 describe('MVTable at the system text size', () => {
   function setFontScale(fontScale: number) {

@@ -43,6 +43,11 @@ export interface MVTableProps {
   paddingWidthSingle?: number
   /** Font size of every cell (14). */
   textSize?: number
+  /**
+   * Room below the last row, for a table that reaches the bottom edge of the screen: its last
+   * row can then scroll clear of the home indicator or the navigation bar.
+   */
+  bottomInset?: number
   testID?: string
 }
 
@@ -69,6 +74,7 @@ export function MVTable({
   minWidth = 80,
   paddingWidthSingle = 12,
   textSize = 14,
+  bottomInset = 0,
   testID = 'mv-table',
 }: MVTableProps) {
   // Head items and widths belong to the table's first appearance; later rows reuse them.
@@ -196,7 +202,7 @@ export function MVTable({
               if (h > 0 && h !== viewport) setViewport(h)
             }}
           >
-            <View style={{ height: contentHeight, width: tableWidth }}>{rows}</View>
+            <View style={{ height: contentHeight + bottomInset, width: tableWidth }}>{rows}</View>
           </ScrollView>
         </View>
       </ScrollView>
