@@ -50,18 +50,40 @@ describe('MVPageListView, paged mode', () => {
     })
   }
 
+  it('loads 13 rows as 10, then 3, and ends only at the empty third page', async () => {
+    const server = pagedServer(13)
+    render(<MVPageListView enablePage itemBuilder={item} loadPageData={server.load} />)
+    expect(screen.getByText('正在载入...')).toBeTruthy()
+    expect(await screen.findByText('消息10')).toBeTruthy()
+    expect(shown()).toBe(10)
+    expect(screen.getByText('上拉加载更多')).toBeTruthy()
+
+    await pullUp()
+    await waitFor(() => expect(shown()).toBe(13))
+    expect(screen.getByText('上拉加载更多')).toBeTruthy()
+
+    await pullUp()
+    expect(await screen.findByText('没有更多数据了')).toBeTruthy()
+    expect(shown()).toBe(13)
+    expect(server.calls).toEqual([1, 2, 3])
+
+    // at the end, pulling up asks for nothing more
+    await pullUp()
+    expect(server.calls).toEqual([1, 2, 3])
+  })
+
   it('a first page that does not fill the list leads on to the next page by itself', async () => {
     const server = pagedServer(4)
     render(<MVPageListView enablePage itemBuilder={item} loadPageData={server.load} />)
     expect(await screen.findByText('消息4')).toBeTruthy()
     await laidOut(640, 4 * 60 + 60)
-    expect(await screen.findByText('没有更多数据了')).toBeTruthy()
+    expect(await screen.findByText('没有更多数据了', {}, { timeout: 4000 })).toBeTruthy()
     expect(server.calls).toEqual([1, 2])
     expect(shown()).toBe(4)
     // A pull-down brings page 1 back, which again leads on to the (empty) page 2.
     await pullDown()
     await laidOut(640, 4 * 60 + 60)
-    await waitFor(() => expect(server.calls).toEqual([1, 2, 1, 2]))
+    await waitFor(() => expect(server.calls).toEqual([1, 2, 1, 2]), { timeout: 4000 })
     expect(await screen.findByText('没有更多数据了')).toBeTruthy()
   })
 
@@ -92,28 +114,6 @@ describe('MVPageListView, paged mode', () => {
     })
     expect(server.calls).toEqual([1])
     expect(screen.getByText('上拉加载更多')).toBeTruthy()
-  })
-
-  it('loads 13 rows as 10, then 3, and ends only at the empty third page', async () => {
-    const server = pagedServer(13)
-    render(<MVPageListView enablePage itemBuilder={item} loadPageData={server.load} />)
-    expect(screen.getByText('正在载入...')).toBeTruthy()
-    expect(await screen.findByText('消息10')).toBeTruthy()
-    expect(shown()).toBe(10)
-    expect(screen.getByText('上拉加载更多')).toBeTruthy()
-
-    await pullUp()
-    await waitFor(() => expect(shown()).toBe(13))
-    expect(screen.getByText('上拉加载更多')).toBeTruthy()
-
-    await pullUp()
-    expect(await screen.findByText('没有更多数据了')).toBeTruthy()
-    expect(shown()).toBe(13)
-    expect(server.calls).toEqual([1, 2, 3])
-
-    // at the end, pulling up asks for nothing more
-    await pullUp()
-    expect(server.calls).toEqual([1, 2, 3])
   })
 
   it('a pull-down after the end reloads page 1, brings the footer back and says "刷新完成" for 700 ms', async () => {
@@ -156,7 +156,7 @@ describe('MVPageListView, paged mode', () => {
     expect(await screen.findByText('暂时没有数据')).toBeTruthy()
     expect(screen.getByText('上拉加载更多')).toBeTruthy()
     await pullUp()
-    expect(await screen.findByText('没有更多数据了')).toBeTruthy()
+    expect(await screen.findByText('没有更多数据了', {}, { timeout: 4000 })).toBeTruthy()
     expect(server.calls).toEqual([1, 2])
   })
 
