@@ -16,6 +16,7 @@ const onAndroid = Platform.OS === 'android'
 
 function layout(testID: string, y: number, height: number) {
   fireEvent(screen.getByTestId(testID), 'layout', {
+    persist: () => undefined,
     nativeEvent: { layout: { x: 0, y, width: 360, height } },
   })
 }

@@ -119,6 +119,8 @@ export function MVScaffold({
     )
   }
   const cover = useAndroidKeyboardCover(insets.bottom)
+  // Only Android places the body above the keyboard itself.
+  const tracksKeyboard = Platform.OS === 'android'
   // The body's distance from the bottom of the scaffold (its bottom bar), which the keyboard
   // covers first; the scaffold fills the window down to its bottom edge.
   const [rootHeight, setRootHeight] = useState(0)
@@ -135,10 +137,14 @@ export function MVScaffold({
       testID={`${testID}-body`}
       accessible={false}
       focusable={false}
-      onLayout={(e) => {
-        const { y, height } = e.nativeEvent.layout
-        setBodyBottom(y + height)
-      }}
+      onLayout={
+        tracksKeyboard
+          ? (e) => {
+              const { y, height } = e.nativeEvent.layout
+              setBodyBottom(y + height)
+            }
+          : undefined
+      }
       onPress={(e) => {
         if (!isTextField(e?.nativeEvent)) Keyboard.dismiss()
       }}
@@ -150,7 +156,7 @@ export function MVScaffold({
     <View
       style={[styles.root, { backgroundColor }]}
       testID={testID}
-      onLayout={(e) => setRootHeight(e.nativeEvent.layout.height)}
+      onLayout={tracksKeyboard ? (e) => setRootHeight(e.nativeEvent.layout.height) : undefined}
     >
       {top}
       {/* iOS resizes the body with the keyboard's own frames; Android pads it above (see
