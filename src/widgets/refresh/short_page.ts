@@ -32,6 +32,9 @@ export function useShortPageLead(props: Lead) {
   const check = () => {
     const p = latest.current
     if (!p.enablePullUp || !p.showFooter || p.footerState !== 'idle' || asked.current) return
+    // An empty first page shows the empty view: there is nothing to lead on from (and after a
+    // failed call, a second call would only bring a second failure toast).
+    if (p.rows.length === 0) return
     if (viewport.current === 0 || content.current === 0) return
     if (content.current > viewport.current + 1) return
     asked.current = true
