@@ -226,6 +226,7 @@ export function simulateRestart(): void {
   const { Global } = require('@/global')
   const { ProfileEntity } = require('@/entities/profile_entity')
   Global.profile = new ProfileEntity()
+  Global._takeOver = undefined
 }
 
 export function resetPlatformDoubles(): void {
