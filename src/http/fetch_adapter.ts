@@ -108,7 +108,7 @@ export function createFetchAdapter(
         for await (const chunk of chunksOf(answer.body)) {
           received += chunk.byteLength
           if (received > maxAnswerBytes) {
-                controller.abort()
+            controller.abort()
             throw answerTooLargeError(config, maxAnswerBytes)
           }
           parts.push(decoder.decode(chunk, { stream: true }))

@@ -347,9 +347,9 @@ function parseSlow(text: string): JsonValue {
       i = end
       return s
     }
-    if (c === 116) return (i += 4), true
-    if (c === 102) return (i += 5), false
-    if (c === 110) return (i += 4), null
+    if (c === 116) return ((i += 4), true)
+    if (c === 102) return ((i += 5), false)
+    if (c === 110) return ((i += 4), null)
     const start = i
     const scanned = numberEnd(text, i)
     const flags = scanned % 4
