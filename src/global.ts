@@ -19,11 +19,11 @@ export class Global {
   /**
    * The take-over of a profile left in the preferences, once per process: every load waits for
    * it, only the first runs it. Its text is what this start loads when the secure store refused
-   * it. (A restart in the tests clears it, as a new process would.)
+   * it. (A restart in the tests clears both, as a new process would.)
    */
   static _takeOver: Promise<string | null> | undefined
   /** The preferences copy is already in the secure store, but its removal failed. */
-  private static _removalPending = false
+  static _removalPending = false
 
   // Each load gets a number; only the newest one may install its record, so a reload that
   // finishes late can never put back what an earlier save wrote.

@@ -227,6 +227,7 @@ export function simulateRestart(): void {
   const { ProfileEntity } = require('@/entities/profile_entity')
   Global.profile = new ProfileEntity()
   Global._takeOver = undefined
+  Global._removalPending = false
 }
 
 export function resetPlatformDoubles(): void {
