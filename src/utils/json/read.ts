@@ -220,8 +220,8 @@ class Guide {
     const t = this.text
     const start = this.i
     const scanned = numberEnd(t, start)
-    const flags = scanned % 4
-    const i = (scanned - flags) / 4
+    const flags = scanned & 3
+    const i = scanned >>> 2
     this.i = i
     const point = (flags & HAS_POINT) !== 0
     const exponent = (flags & HAS_EXPONENT) !== 0
@@ -256,8 +256,8 @@ function scanNumbers(text: string): number[] | null {
     } else if (c === 45 || (c <= 57 && c >= 48)) {
       const start = i
       const scanned = numberEnd(text, i)
-      const flags = scanned % 4
-      i = (scanned - flags) / 4
+      const flags = scanned & 3
+      i = scanned >>> 2
       const point = (flags & HAS_POINT) !== 0
       const exponent = (flags & HAS_EXPONENT) !== 0
       if (needsMarker(text, start, i, c === 45, point, exponent)) {
@@ -352,8 +352,8 @@ function parseSlow(text: string): JsonValue {
     if (c === 110) return ((i += 4), null)
     const start = i
     const scanned = numberEnd(text, i)
-    const flags = scanned % 4
-    i = (scanned - flags) / 4
+    const flags = scanned & 3
+    i = scanned >>> 2
     const s = text.slice(start, i)
     const point = (flags & HAS_POINT) !== 0
     const exponent = (flags & HAS_EXPONENT) !== 0

@@ -24,8 +24,9 @@ export const HAS_EXPONENT = 2
 
 /**
  * Steps over the number literal at `i` (its first character is known to be `-` or a digit).
- * Returns the offset past it times 4, plus HAS_POINT and HAS_EXPONENT: one number, so the hot
- * loops of the reader allocate nothing. `>> 2` cannot be used on it (texts may pass 2^29).
+ * Returns the offset past it times 4, plus HAS_POINT and HAS_EXPONENT: one small integer, so
+ * the hot loops of the reader allocate nothing. Read it with `>>> 2` and `& 3` (exact for any
+ * offset below 2^30, far beyond any text a JS engine holds).
  */
 export function numberEnd(text: string, i: number): number {
   let flags = 0
