@@ -54,6 +54,8 @@ interface Load {
   ms: number
   transfer: number
   total: number
+  /** The table's column sizing, as its timeline entry tells (NaN: none). */
+  sizing: number
 }
 
 // The reference: the least any client does with the answer, by hand, without a framework.
@@ -98,7 +100,7 @@ window.__load = async (url, authorization, body) => {
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
   const ms = performance.now() - t0
   const call = performance.getEntriesByType('resource').filter((e) => e.name === url).pop()
-  return { ms, transfer: call ? call.responseEnd - call.requestStart : NaN, total }
+  return { ms, transfer: call ? call.responseEnd - call.requestStart : NaN, total, sizing: 0 }
 }
 </script></body></html>`
 
@@ -115,6 +117,7 @@ async function armTimer(page: Page, trigger: 'pointerdown' | 'Enter'): Promise<v
     ({ id, path, trigger }) => {
       const w = globalThis as unknown as { __timed?: Promise<Load> }
       performance.clearResourceTimings()
+      performance.clearMeasures('MVTable column sizing')
       w.__timed = new Promise((resolve) => {
         let t0 = 0
         let fresh = false
@@ -136,6 +139,8 @@ async function armTimer(page: Page, trigger: 'pointerdown' | 'Enter'): Promise<v
                 ms,
                 transfer: call ? call.responseEnd - call.requestStart : NaN,
                 total: Number(/合计(-?[\d.]+(?:e[+-]?\d+)?)/.exec(text)?.[1] ?? NaN),
+                sizing:
+                  performance.getEntriesByName('MVTable column sizing').pop()?.duration ?? NaN,
               })
             }, 0),
           )
@@ -353,11 +358,13 @@ export async function run(): Promise<string[]> {
       const openRefClient = figure(r.openRef.map(client))
       const search = figure(r.search.map(client))
       const transfer: Figure = figure(r.openRef.map((l) => l.transfer))
+      const sizing = figure(r.open.map((l) => l.sizing))
       lines.push(
         `${n} lots, median (min–max) of ${ROUNDS} rounds:`,
         `  open, tap to first rows   page ${range(open)}   reference ${range(openRef)}   ${(open.median / openRef.median).toFixed(2)}x`,
         `    without the transfer    page ${range(openClient)}   reference ${range(openRefClient)}   ${(openClient.median / openRefClient.median).toFixed(2)}x`,
         `    the answer's transfer (reference) ${range(transfer)}`,
+        `    of the page's work: column sizing ${range(sizing)}`,
         `  search, client-side work  page ${range(search)}   reference ${range(openRefClient)}   ${(search.median / openRefClient.median).toFixed(2)}x`,
         `  JS heap after loading     page ${r.heap.toFixed(1)} MB   reference ${r.heapRef.toFixed(1)} MB   ${(r.heap / r.heapRef).toFixed(2)}x`,
       )
@@ -374,6 +381,13 @@ export async function run(): Promise<string[]> {
         ),
       )
       if (lots === 100_000) {
+        targets.push(
+          target(
+            `column sizing of the ${n}-lot page <= 30 ms`,
+            ms(sizing.median),
+            sizing.median <= 30,
+          ),
+        )
         const p95 = percentile(r.frames, 0.95)
         lines.push(
           `  fling through ${n} rows (${r.frames.length} frames): median ${ms(figure(r.frames).median)}, p95 ${ms(p95)}, max ${ms(Math.max(...r.frames))}; viewport after it ${r.blank ? 'BLANK' : 'has rows'}`,
