@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native'
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import React from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native'
 
@@ -152,5 +152,18 @@ describe('MVTable', () => {
     expect(width('r0c0')).toBe(224)
     expect(width('r0c1')).toBe(84)
     expect(width('r0c2')).toBe(80)
+  })
+
+  it('a far jump draws the rows in view first, then the rows around them once it stops', async () => {
+    render(<MVTable tableList={rowsOf(10000)} headList={['a', 'b', 'c']} />)
+    const drawn = () => screen.queryAllByTestId(/^table-row-/).length
+    await waitFor(() => expect(screen.getByText('r50c0')).toBeTruthy())
+    fireEvent.scroll(screen.getByTestId('mv-table-body'), {
+      nativeEvent: { contentOffset: { x: 0, y: 40 * 5000 } },
+    })
+    const during = drawn()
+    expect(screen.getByText('r5000c0')).toBeTruthy()
+    await waitFor(() => expect(screen.getByText('r4990c0')).toBeTruthy())
+    expect(drawn()).toBeGreaterThan(during)
   })
 })

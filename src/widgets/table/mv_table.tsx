@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useState } from 'react'
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react'
 import {
   Dimensions,
   ScrollView,
@@ -24,6 +24,8 @@ export const ROW_HEIGHT = 40
 const OVERSCAN_ROWS = 12
 /** The drawn window moves in steps of this many rows, so small scrolls redraw nothing. */
 const WINDOW_STEP = 8
+/** How long a fast scroll must have stopped before the rows beyond the viewport are drawn. */
+const SETTLE_MS = 120
 
 export interface MVTableProps {
   /** Body rows, top to bottom; each row has one `TableItem` per column. */
@@ -93,6 +95,10 @@ export function MVTable({
     const id = requestAnimationFrame(() => setOverscan(OVERSCAN_ROWS))
     return () => cancelAnimationFrame(id)
   }, [])
+  // A fling jumps past the drawn rows every frame: until it stops, only the rows in view are
+  // drawn, which halves each frame's work; the rows around them come back once it has stopped.
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+  useEffect(() => () => clearTimeout(settle.current), [])
 
   const [link] = useState(() => new ScrollLink())
   const attachHead = useCallback((view: ScrollView | null) => link.attach('head', view), [link])
@@ -118,7 +124,13 @@ export function MVTable({
   const onVerticalScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const top = Math.max(0, Math.floor(e.nativeEvent.contentOffset.y / pitch))
     const start = top - (top % WINDOW_STEP)
-    if (start !== windowStart) setWindowStart(start)
+    if (start === windowStart) return
+    if (Math.abs(start - windowStart) > OVERSCAN_ROWS + WINDOW_STEP) {
+      setOverscan(0)
+      clearTimeout(settle.current)
+      settle.current = setTimeout(() => setOverscan(OVERSCAN_ROWS), SETTLE_MS)
+    }
+    setWindowStart(start)
   }
 
   const rows: React.ReactNode[] = []
