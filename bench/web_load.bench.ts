@@ -24,7 +24,10 @@ const STATIC = 'bench-static.html'
 
 interface Fetched {
   url: string
+  /** As sent (compressed, when it was). */
   bytes: number
+  /** As the page gets it. */
+  decoded: number
   type: string
   encoding: string
   cache: string
@@ -48,6 +51,7 @@ async function signInLoad(browser: Browser, url: string, ready: string): Promise
         fetched.push({
           url: r.url(),
           bytes: Number(h['content-length'] ?? b.length),
+          decoded: b.length,
           type: h['content-type'] ?? '',
           encoding: h['content-encoding'] ?? '',
           cache: h['cache-control'] ?? '',
@@ -103,7 +107,8 @@ export async function run(): Promise<string[]> {
     }
     const scripts = last.fetched.filter((f) => /javascript/.test(f.type) || f.url.endsWith('.js'))
     const fonts = last.fetched.filter((f) => /font|\.ttf|\.woff/.test(f.type + f.url))
-    const scriptBytes = scripts.reduce((a, f) => a + f.bytes, 0)
+    const scriptBytes = scripts.reduce((a, f) => a + f.decoded, 0)
+    const scriptSent = scripts.reduce((a, f) => a + f.bytes, 0)
     const compressed = scripts.every((f) => f.encoding !== '')
     const hashed = last.fetched.filter((f) => /[.-][0-9a-f]{16,}\./.test(f.url))
     const longCache = hashed.length > 0 && hashed.every((f) => /max-age=(\d{7,})/.test(f.cache))
@@ -113,7 +118,7 @@ export async function run(): Promise<string[]> {
     return [
       `sign-in page, first load, median (min–max) of ${ROUNDS} rounds:`,
       `  first contentful paint  app ${range(a)}   static page ${range(s)}   ${ratio.toFixed(2)}x`,
-      `  script before sign-in: ${scripts.length} file(s), ${kb(scriptBytes)} as sent (${scripts.map((f) => f.encoding || 'uncompressed').join(', ')})`,
+      `  script before sign-in: ${scripts.length} file(s), ${kb(scriptBytes)}, ${kb(scriptSent)} as sent (${scripts.map((f) => f.encoding || 'uncompressed').join(', ')})`,
       `  fonts fetched at sign-in: ${fonts.length ? fonts.map((f) => `${path.basename(new URL(f.url).pathname).split('.')[0]} ${kb(f.bytes)}`).join(', ') : 'none'}`,
       `  hashed assets' cache-control: ${[...new Set(hashed.map((f) => f.cache || 'none'))].join('; ')}`,
       target(

@@ -89,10 +89,13 @@ export function MVTable({
   const [dividerHeight, setDividerHeight] = useState(() => guessHeight(divider))
   const [viewport, setViewport] = useState(() => Dimensions.get('window').height)
   const [windowStart, setWindowStart] = useState(0)
-  // The first frame draws the rows in view only; the rows beyond its edges follow a frame later.
+  // The first frame draws the rows in view only; the rows beyond its edges follow.
   const [overscan, setOverscan] = useState(0)
   useEffect(() => {
-    const id = requestAnimationFrame(() => setOverscan(OVERSCAN_ROWS))
+    // two frames on: the rows in view are painted before the work of the others starts
+    let id = requestAnimationFrame(() => {
+      id = requestAnimationFrame(() => setOverscan(OVERSCAN_ROWS))
+    })
     return () => cancelAnimationFrame(id)
   }, [])
   // A fling jumps past the drawn rows every frame: until it stops, only the rows in view are
