@@ -22,7 +22,7 @@ export function scannedNumber(text: string | null | undefined): string | undefin
   if (trimmed === '') return undefined
   const firstLine = trimmed.split('\n')[0]
   const candidate = firstLine.includes(':')
-    ? tools.getCardNoFromMessage({ sMessage: trimmed }).trim()
+    ? tools.getCardNoFromMessage({ sCardNo: undefined, sMessage: trimmed }).trim()
     : trimmed
   if (candidate === '' || candidate.length > MAX_NUMBER_LENGTH) return undefined
   if (NOT_IN_A_NUMBER.test(candidate)) return undefined
