@@ -48,12 +48,18 @@ export interface RequestOptions {
   contentType?: string
   needToken?: boolean
   queryParameters?: JsonMap | null
+  /**
+   * Announce failures but not the server's refusal: for a look-up whose "not found" is an
+   * answer the caller tells the user in its own words.
+   */
+  quietRefusal?: boolean
 }
 
 export interface GetOptions {
   queryParameters?: JsonMap | null
   showLoading?: boolean
   showToast?: boolean
+  quietRefusal?: boolean
 }
 
 /** Why an authenticated call was not sent: no token stored, or the renewal did not bring one. */
@@ -124,6 +130,7 @@ export class MVHttpUtil {
     queryParameters: JsonMap | null | undefined,
     showLoading: boolean,
     showToast: boolean,
+    { quietRefusal }: Pick<RequestOptions, 'quietRefusal'> = {},
   ): Promise<MVResponse> {
     if (showLoading) showLoadingOverlay()
     try {
@@ -136,6 +143,7 @@ export class MVHttpUtil {
         contentType,
         needToken: true,
         queryParameters,
+        quietRefusal,
       })
     } finally {
       if (showLoading && isLoadingShowing()) dismissLoadingOverlay()
@@ -145,7 +153,7 @@ export class MVHttpUtil {
   /** A query by key: parameters in the URL, and the form content type although there is no body. */
   getWithToken(
     path: string,
-    { queryParameters, showLoading = true, showToast = true }: GetOptions = {},
+    { queryParameters, showLoading = true, showToast = true, quietRefusal }: GetOptions = {},
   ): Promise<MVResponse> {
     return this.requestWithToken(
       path,
@@ -155,6 +163,7 @@ export class MVHttpUtil {
       queryParameters,
       showLoading,
       showToast,
+      { quietRefusal },
     )
   }
 
@@ -265,7 +274,7 @@ export class MVHttpUtil {
     method: HttpMethod,
     data: JsonMap | null | undefined,
     showToast: boolean,
-    { contentType, needToken = false, queryParameters }: RequestOptions,
+    { contentType, needToken = false, queryParameters, quietRefusal = false }: RequestOptions,
   ): Promise<Outcome> {
     const response = new MVResponse()
     debugLog('\n')
@@ -329,7 +338,7 @@ export class MVHttpUtil {
       // The reader built this value from the answer's text alone: it is already the caller's
       // own plain copy.
       response.data = envelope.data ?? null
-    } else if (showToast && response.message) {
+    } else if (showToast && !quietRefusal && response.message) {
       tools.showToast(response.message)
     }
     return { response, enveloped: true }
