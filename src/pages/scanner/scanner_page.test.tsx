@@ -4,15 +4,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import type http from 'node:http'
 import React from 'react'
 
-import { capture, signIn, tokenOf, type Capture } from '@/http/http_test_support'
+import { capture, signIn, tokenOf, type Capture } from '@/test_support/http'
 import { MVHttpUtil } from '@/http/mv_http_util'
 import {
   sendEnvelope,
   sendText,
-  startTestServer,
+  startStubServer,
   type RecordedRequest,
-  type TestServer,
-} from '@/http/test_http_server'
+  type StubServer,
+} from '@/test_support/stub_server'
 import { ProcessCardDetailPage } from '@/pages/function/order/process_card/process_card_detail_page'
 import { WorkOrderDetailPage } from '@/pages/function/order/work_order/work_order_detail_page'
 import { WorkOrderQueryPage } from '@/pages/function/order/work_order/work_order_query_page'
@@ -52,12 +52,12 @@ function mill(request: RecordedRequest, response: http.ServerResponse) {
 
 const http_ = MVHttpUtil.getInstance()
 const defaults = { ...http_.options }
-let server: TestServer
+let server: StubServer
 let log: Capture
 let pushed: jest.SpyInstance
 
 beforeAll(async () => {
-  server = await startTestServer(mill)
+  server = await startStubServer(mill)
 })
 afterAll(() => server.close())
 
