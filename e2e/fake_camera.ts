@@ -39,15 +39,17 @@ export interface Scene {
   /** The code shown, or nothing: an empty sheet. */
   code?: Bitmap
   seconds: number
+  /** How much of the picture's height the code takes; 0.8 by default (a card held close). */
+  size?: number
 }
 
-/** A frame: white paper with the code centred, as large as fits with a quiet zone round it. */
-function frame(code: Bitmap | undefined): Buffer {
+/** A frame: white paper with the code centred, as large as asked with a quiet zone round it. */
+function frame(code: Bitmap | undefined, size = 0.8): Buffer {
   const luma = Buffer.alloc(WIDTH * HEIGHT, 235)
   if (code) {
     const scale = Math.max(
       1,
-      Math.floor(Math.min((WIDTH * 0.8) / code.width, (HEIGHT * 0.8) / code.height)),
+      Math.floor(Math.min((WIDTH * size) / code.width, (HEIGHT * size) / code.height)),
     )
     const left = Math.floor((WIDTH - code.width * scale) / 2)
     const top = Math.floor((HEIGHT - code.height * scale) / 2)
@@ -71,7 +73,7 @@ export function writeVideo(dir: string, name: string, scenes: readonly Scene[]):
     Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F${FPS}:1 Ip A1:1 C420jpeg\n`),
   ]
   for (const scene of scenes) {
-    const one = frame(scene.code)
+    const one = frame(scene.code, scene.size)
     for (let i = 0; i < Math.round(scene.seconds * FPS); i++) parts.push(one)
   }
   const file = path.join(dir, `${name}.y4m`)

@@ -216,3 +216,33 @@ test('a refused camera shows its page, and a typed number still opens the card',
     await browser.close()
   }
 })
+
+// Screenshots for the README, taken only when asked for:
+//   UPDATE_SCREENS=1 npx playwright test e2e/scanner.e2e.ts -g screenshots
+test('screenshots of the header with the scan button and of the scanner', async () => {
+  test.skip(!process.env.UPDATE_SCREENS, 'set UPDATE_SCREENS=1 to retake docs/screens')
+  const out = (name: string) => path.join(__dirname, '..', 'docs', 'screens', name)
+  const browser = await browserFilming('screens', [
+    { code: qrBitmap('KC000000000'), seconds: 2, size: 0.25 },
+  ])
+  try {
+    const page = await openPage(browser)
+    await signIn(page)
+    await expect(page.getByTestId('home-loading')).toHaveCount(0)
+    await page.waitForTimeout(500)
+    if (process.env.SCREENS_FULL) await page.screenshot({ path: process.env.SCREENS_FULL })
+    await page.screenshot({
+      path: out('home_header.png'),
+      clip: { x: 0, y: 0, width: 390, height: 120 },
+    })
+
+    await openScanner(page)
+    await expect(page.getByTestId('scanner-video')).toBeVisible()
+    // The unknown code's toast has come and gone: the page as a user holding a card sees it.
+    await expect(page.getByTestId('toast')).toHaveText('未识别的条码', { timeout: 20_000 })
+    await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 5_000 })
+    await page.screenshot({ path: out('scanner_page.png') })
+  } finally {
+    await browser.close()
+  }
+})
