@@ -69,6 +69,12 @@ function takeStream(): Promise<MediaStream> {
 
 type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean }
 
+function applyTorch(track: MediaStreamTrack, on: boolean): void {
+  const constraints = { advanced: [{ torch: on }] } as unknown as MediaTrackConstraints
+  // A camera that turns the request down simply stays dark.
+  void track.applyConstraints(constraints).catch(() => undefined)
+}
+
 function CameraView({
   onScanned,
   scanning,
@@ -82,8 +88,10 @@ function CameraView({
   const trackRef = useRef<MediaStreamTrack | null>(null)
   // The latest callbacks, so that the camera is not reopened each time the page renders.
   const handlers = useRef({ onScanned, onTorchAvailable, onCameraError })
+  const torchWanted = useRef(torchOn)
   useEffect(() => {
     handlers.current = { onScanned, onTorchAvailable, onCameraError }
+    torchWanted.current = torchOn
   })
 
   useEffect(() => {
@@ -108,6 +116,9 @@ function CameraView({
         }
         const capabilities = (track?.getCapabilities?.() ?? {}) as TorchCapabilities
         handlers.current.onTorchAvailable?.(capabilities.torch === true)
+        // A torch switched on before this camera opened (the camera is reopened on coming back
+        // to the scanner) is lit now.
+        if (track !== null && torchWanted.current) applyTorch(track, true)
       },
       (error: unknown) => {
         if (!closed) handlers.current.onCameraError?.(accessOf(error))
@@ -121,10 +132,7 @@ function CameraView({
   }, [])
 
   useEffect(() => {
-    const track = trackRef.current
-    if (track === null) return
-    const constraints = { advanced: [{ torch: torchOn }] } as unknown as MediaTrackConstraints
-    void track.applyConstraints(constraints).catch(() => undefined)
+    if (trackRef.current !== null) applyTorch(trackRef.current, torchOn)
   }, [torchOn])
 
   useEffect(() => {

@@ -18,6 +18,7 @@ import { WorkOrderDetailPage } from '@/pages/function/order/work_order/work_orde
 import { WorkOrderQueryPage } from '@/pages/function/order/work_order/work_order_query_page'
 import { scannerDouble } from '@/test_support/barcode_scanner_double'
 import * as navigator from '@/utils/navigator_key'
+import { isLoadingShowing } from '@/utils/overlay'
 
 import { CARD_DETAIL_PATH, ORDER_LIST_PATH } from './scan_lookup'
 import { ScannerPage, TEXT_CAMERA_REFUSED, TEXT_SCAN_HINT, TEXT_UNKNOWN_CODE } from './scanner_page'
@@ -71,6 +72,7 @@ beforeEach(async () => {
   pushed = jest.spyOn(navigator, 'pushPage').mockImplementation(() => undefined)
 })
 afterEach(() => {
+  jest.restoreAllMocks()
   pushed.mockRestore()
   log.stop()
 })
@@ -95,7 +97,8 @@ async function sight(text: string) {
   await act(async () => {
     scannerDouble.show(text)
   })
-  await waitFor(() => expect(scannerDouble.view()?.scanning).toBe(true))
+  // A look-up shows the loading overlay from its first moment to its end.
+  await waitFor(() => expect(isLoadingShowing()).toBe(false))
 }
 
 function opened(): React.ReactElement[] {
@@ -103,7 +106,9 @@ function opened(): React.ReactElement[] {
 }
 
 const lookUps = () =>
-  server.requests.map((r) => r.query.get('sCardNo') ?? JSON.parse(r.body).sOrderNo)
+  server.requests.map(
+    (r) => r.query.get('sCardNo') ?? r.query.get('usdOrderDtlGUID') ?? JSON.parse(r.body).sOrderNo,
+  )
 
 describe('scanning a code', () => {
   it('shows the camera with its guide and hint, and a card opens its detail page once', async () => {
@@ -204,6 +209,34 @@ describe('scanning a code', () => {
     await act(async () => release())
     await waitFor(() => expect(opened()).toHaveLength(1))
     expect(server.requests).toHaveLength(1)
+  })
+})
+
+describe('coming back from the page a code opened', () => {
+  it('the camera is let go meanwhile, and the card still in view is not opened again', async () => {
+    pushed.mockRestore()
+    const BuiltPage = ({ route }: { route: { params?: { pageId?: string } } }) =>
+      navigator.builtPage(route.params?.pageId) ?? null
+    render(
+      <NavigationContainer ref={navigator.navigatorKey}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="scanner_page" component={ScannerPage} />
+          <Stack.Screen name={navigator.BUILT_PAGE_ROUTE} component={BuiltPage} />
+        </Stack.Navigator>
+      </NavigationContainer>,
+    )
+    await sight('KC261210005')
+    expect(await screen.findByTestId('process-card-detail-page')).toBeTruthy()
+    await waitFor(() => expect(scannerDouble.view()).toBeUndefined())
+    // A minute on the detail page: far longer than a code may flicker out of view.
+    const later = Date.now() + 60_000
+    jest.spyOn(Date, 'now').mockImplementation(() => later)
+
+    await act(async () => navigator.goBack())
+    await sight('KC261210005')
+    expect(lookUps().filter((n) => n === 'KC261210005')).toHaveLength(2) // the scan, the page
+    await sight('SO261206003')
+    expect(lookUps().slice(2, 4)).toEqual(['SO261206003', 'SO261206003'])
   })
 })
 

@@ -129,15 +129,19 @@ export function ScannerPage() {
       <View style={styles.fill}>
         {access?.state === 'granted' && (
           <View style={styles.fill} testID="scanner-live">
-            <CameraView
-              style={StyleSheet.absoluteFill}
-              scanning={focused && !busy}
-              torchOn={torchOn}
-              onTorchAvailable={setTorchAvailable}
-              onScanned={onScanned}
-              onCameraError={setAccess}
-              testID="scanner-camera"
-            />
+            {/* The camera is let go while a page it opened covers the scanner: the light goes
+                off, and a phone runs one preview at a time. */}
+            {focused && (
+              <CameraView
+                style={StyleSheet.absoluteFill}
+                scanning={!busy}
+                torchOn={torchOn}
+                onTorchAvailable={setTorchAvailable}
+                onScanned={onScanned}
+                onCameraError={setAccess}
+                testID="scanner-camera"
+              />
+            )}
             <View style={styles.guideArea} pointerEvents="box-none">
               <View style={styles.guide} testID="scanner-guide">
                 <View style={[styles.corner, styles.topLeft]} />

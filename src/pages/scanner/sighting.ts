@@ -14,7 +14,7 @@ export class SightingFilter {
   private readonly _lastSeen = new Map<string, number>()
 
   constructor(
-    private readonly _now: () => number = Date.now,
+    private readonly _now: () => number = () => Date.now(),
     private readonly _gapMs: number = SIGHTING_GAP_MS,
   ) {}
 
