@@ -24,6 +24,21 @@ const READ_INTERVAL_MS = 150
 // rather than closed and opened again, which would flash the camera light and, in some
 // browsers, ask a second time.
 let handedStream: MediaStream | null = null
+let handOverTimer: ReturnType<typeof setTimeout> | undefined
+
+/**
+ * How long a granted stream waits for its view. A page left before its camera showed must not
+ * keep the camera (and its light) on.
+ */
+const HAND_OVER_MS = 2000
+
+function handOver(stream: MediaStream | null): void {
+  if (handOverTimer !== undefined) clearTimeout(handOverTimer)
+  handOverTimer = undefined
+  if (handedStream !== stream) stopStream(handedStream)
+  handedStream = stream
+  if (stream !== null) handOverTimer = setTimeout(() => handOver(null), HAND_OVER_MS)
+}
 
 function stopStream(stream: MediaStream | null): void {
   stream?.getTracks().forEach((t) => t.stop())
@@ -50,9 +65,7 @@ async function openCamera(): Promise<MediaStream> {
 
 async function requestAccess(): Promise<CameraAccess> {
   try {
-    const stream = await openCamera()
-    stopStream(handedStream)
-    handedStream = stream
+    handOver(await openCamera())
     return { state: 'granted' }
   } catch (error) {
     return accessOf(error)
@@ -62,6 +75,7 @@ async function requestAccess(): Promise<CameraAccess> {
 function takeStream(): Promise<MediaStream> {
   const stream = handedStream
   handedStream = null
+  handOver(null)
   if (stream?.getVideoTracks().some((t) => t.readyState === 'live')) return Promise.resolve(stream)
   stopStream(stream)
   return openCamera()
