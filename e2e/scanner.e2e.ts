@@ -9,6 +9,7 @@ import {
   type Browser,
   type Page,
 } from '@playwright/test'
+import fs from 'node:fs'
 import os from 'node:os'
 import path from 'node:path'
 
@@ -113,6 +114,7 @@ let records: DemoRecords
 test.beforeAll(async ({ request }) => {
   records = await demoRecords(request)
 })
+test.afterAll(() => fs.rmSync(VIDEO_DIR, { recursive: true, force: true }))
 
 test('a QR code on a card opens its detail; the reader is fetched only then, from the app itself', async () => {
   const browser = await browserFilming('card-qr', [
