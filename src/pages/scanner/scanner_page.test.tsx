@@ -206,8 +206,14 @@ describe('scanning a code', () => {
     await waitFor(() => expect(server.requests).toHaveLength(1))
     expect(scannerDouble.view()?.scanning).toBe(false)
     expect(scannerDouble.show('SO261206003')).toBe(false)
+    // The answer is slow: seconds go by while nothing is read.
+    const later = Date.now() + 5_000
+    jest.spyOn(Date, 'now').mockImplementation(() => later)
     await act(async () => release())
     await waitFor(() => expect(opened()).toHaveLength(1))
+    expect(server.requests).toHaveLength(1)
+    // The card is still before the lens when reading resumes: it was answered already.
+    await sight('KC261210005')
     expect(server.requests).toHaveLength(1)
   })
 })

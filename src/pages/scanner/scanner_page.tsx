@@ -90,25 +90,31 @@ export function ScannerPage() {
     if (focused) sightings.holdAll()
   }, [focused, sightings])
 
-  const lookUp = useCallback(async (text: string) => {
-    const number = scannedNumber(text)
-    if (number === undefined) {
-      tools.showToast(TEXT_UNKNOWN_CODE)
-      return
-    }
-    busyRef.current = true
-    setBusy(true)
-    showLoading()
-    let target: ScanTarget
-    try {
-      target = await lookUpScannedNumber(number)
-    } finally {
-      dismissLoading()
-      busyRef.current = false
-      if (mounted.current) setBusy(false)
-    }
-    if (mounted.current) openTarget(target)
-  }, [])
+  const lookUp = useCallback(
+    async (text: string) => {
+      const number = scannedNumber(text)
+      if (number === undefined) {
+        tools.showToast(TEXT_UNKNOWN_CODE)
+        return
+      }
+      busyRef.current = true
+      setBusy(true)
+      showLoading()
+      let target: ScanTarget
+      try {
+        target = await lookUpScannedNumber(number)
+      } finally {
+        dismissLoading()
+        // The camera was not looking while the server was asked: the code it saw is most likely
+        // still there, and one answer per sighting is enough, however long the answer took.
+        sightings.holdAll()
+        busyRef.current = false
+        if (mounted.current) setBusy(false)
+      }
+      if (mounted.current) openTarget(target)
+    },
+    [sightings],
+  )
 
   const onScanned = useCallback(
     (code: ScannedCode) => {
