@@ -19,6 +19,12 @@ export class Global {
   static _prefs: Preferences | undefined
   static _secureStore: SecureStore | undefined
 
+  /**
+   * Counts the sign-outs of this process. A call started in one session checks it on its
+   * answer, so nothing a signed-out user's call brings back is stored for anybody.
+   */
+  static session = 0
+
   // Each load gets a number; only the newest one may install its record, so a reload that
   // finishes late can never put back what an earlier save wrote.
   private static _loadCount = 0
@@ -48,6 +54,17 @@ export class Global {
       debugLog(`profile: the device did not take the write: ${describeError(error)}`)
     })
     void Global.init()
+  }
+
+  /**
+   * Ends the signed-in session: answers still under way are no longer kept, and the store
+   * forgets everything it held (the next save starts it afresh).
+   */
+  static endSession(): void {
+    Global.session++
+    secureStore.clear().catch((error: unknown) => {
+      debugLog(`profile: the device did not wipe the store: ${describeError(error)}`)
+    })
   }
 
   /** Settles when the latest load (the start-up load or a save's reload) has finished. */

@@ -21,7 +21,13 @@ import {
 /** The part of fetch this adapter uses, so another implementation can stand in under jest. */
 export type FetchLike = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal },
+  init: {
+    method: string
+    headers: Record<string, string>
+    body?: string
+    signal: AbortSignal
+    cache?: RequestCache
+  },
 ) => Promise<{
   status: number
   statusText: string
@@ -59,6 +65,8 @@ export function createFetchAdapter(
         headers: requestHeaders(config),
         body: typeof config.data === 'string' ? config.data : undefined,
         signal: controller.signal,
+        // Answers hold the user's records: none may outlive the session in the browser's cache.
+        cache: 'no-store',
       })
       clearTimeout(timer)
       timer = expireAfter(RECEIVE_TIMEOUT, receiveTimeout)

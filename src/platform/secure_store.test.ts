@@ -1,6 +1,10 @@
 import * as ExpoSecureStore from 'expo-secure-store'
 
-import { resetPlatformDoubles, secureStoreDouble } from '@/test_support/platform_doubles'
+import {
+  deviceIdle,
+  resetPlatformDoubles,
+  secureStoreDouble,
+} from '@/test_support/platform_doubles'
 
 import { secureStore } from './secure_store'
 
@@ -57,5 +61,16 @@ describe('phone secure store', () => {
     expect(await secureStore.getItem('d')).toBeNull()
     await flush()
     expect(secureStoreDouble.entries.has('d')).toBe(false)
+  })
+
+  it('a wipe removes the entries this process has seen, and later writes still land', async () => {
+    secureStoreDouble.entries.set('profile', 'signed in')
+    expect(await secureStore.getItem('profile')).toBe('signed in')
+    void secureStore.clear()
+    void secureStore.setItem('profile', 'signed out')
+    expect(await secureStore.getItem('profile')).toBe('signed out')
+    await flush()
+    await deviceIdle()
+    expect(secureStoreDouble.entries.get('profile')).toBe('signed out')
   })
 })

@@ -1,6 +1,7 @@
 import * as ExpoSecureStore from 'expo-secure-store'
 
-import { type MemoryCopyStore, type SecureBackend, withMemoryCopy } from './secure_store.types'
+import type { SecureBackend } from './secure_store.types'
+import { type MemoryCopyStore, withMemoryCopy } from './secure_store_memory'
 
 // The keychain (iOS) or the keystore-backed store (Android). The entry stays on this device:
 // it is readable only while the phone is unlocked and is not carried over by a backup restore.
@@ -12,6 +13,10 @@ const deviceBackend = {
   read: (key) => ExpoSecureStore.getItemAsync(key, options),
   write: (key, text) => ExpoSecureStore.setItemAsync(key, text, options),
   remove: (key) => ExpoSecureStore.deleteItemAsync(key, options),
+  // The keychain cannot list an app's entries: the ones this process has seen are removed.
+  wipe: async (keys) => {
+    for (const key of keys) await ExpoSecureStore.deleteItemAsync(key, options)
+  },
 } satisfies SecureBackend
 
 export const secureStore = withMemoryCopy(deviceBackend) satisfies MemoryCopyStore

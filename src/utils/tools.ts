@@ -30,6 +30,7 @@ export const tools = {
    * callers that hold one and is not needed.
    */
   logOut(_context?: unknown): void {
+    Global.endSession()
     const profile = Global.profile
     profile.userInfo = undefined
     profile.token = undefined
