@@ -5,7 +5,7 @@ import { PRIVACY_PATH } from './app'
 import { DEFAULT_LOGIN_LIMITS } from './login_limit'
 import { OptionsError, parseOptions } from './options'
 import { BAD_LOGIN_MESSAGE } from './routes'
-import { APP_CSP, PRIVACY_CSP } from './security'
+import { APP_CSP, CLEAR_SITE_DATA_PATH, PRIVACY_CSP } from './security'
 import { call, envelope, signIn, startTestServer, type TestServer } from './testing'
 
 const wrong = (user = 'demo') => ({ body: { sUserId: user, sPassword: 'not-it' } })
@@ -58,6 +58,13 @@ describe('headers', () => {
     expect(APP_CSP).toContain("frame-ancestors 'none'")
     expect(PRIVACY_CSP).toMatch(/default-src 'none'.*frame-ancestors 'self'/)
     expect(PRIVACY_CSP).not.toContain('script-src')
+  })
+
+  it('has the browser erase what it kept of the origin when the client signs out', async () => {
+    const a = await call(s.port, 'POST', CLEAR_SITE_DATA_PATH)
+    expect(a.status).toBe(204)
+    expect(a.headers['clear-site-data']).toBe('"cache", "storage"')
+    expect(a.headers['cache-control']).toBe('no-store')
   })
 
   it.each(['/.env', '/.git/config', '/a/../.env', '/%2eenv'])(

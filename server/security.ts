@@ -29,7 +29,7 @@ export const APP_CSP = [
 export const PRIVACY_CSP = [
   "default-src 'none'",
   "style-src 'unsafe-inline'",
-  "frame-ancestors 'self' http://localhost:* http://127.0.0.1:* http://[::1]:*",
+  "frame-ancestors 'self' http://localhost:* http://127.0.0.1:*",
   "base-uri 'none'",
   "form-action 'none'",
 ].join('; ')
@@ -83,8 +83,16 @@ function refuse(request: FastifyRequest, reply: FastifyReply, code: number, mess
   return reply.type('text/plain; charset=utf-8').send(`${message}\n`)
 }
 
+/** Where the web client, signing out, has the browser erase what it kept of this origin. */
+export const CLEAR_SITE_DATA_PATH = '/clear-site-data'
+
 export function registerSecurity(app: FastifyInstance, options: SecurityOptions): void {
   const names = hostNames(options)
+  // Deleted IndexedDB records stay in the browser's files until it compacts them; this header
+  // has it remove the origin's storage and cache files at once.
+  app.post(CLEAR_SITE_DATA_PATH, async (_request, reply) =>
+    reply.code(204).header('clear-site-data', '"cache", "storage"').send(),
+  )
   app.addHook('onRequest', async (request, reply) => {
     const name = hostNameOf(request.headers.host)
     if (name === null || !(isLoopbackName(name) || names.has(name))) {
@@ -97,7 +105,7 @@ export function registerSecurity(app: FastifyInstance, options: SecurityOptions)
     const p = request.url.split('?')[0]
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'no-referrer')
-    if (p.startsWith('/api/') || p === '/api') {
+    if (p.startsWith('/api/') || p === '/api' || p === CLEAR_SITE_DATA_PATH) {
       // The user's records: never kept by the browser or anything in between.
       reply.header('cache-control', 'no-store')
     } else if (p === options.privacyPath) {

@@ -105,6 +105,7 @@ class FakeTransaction {
 
 class FakeIndexedDB {
   readonly databases = new Map<string, FakeDatabase>()
+  siteDataCleared = 0
 
   open(name: string, version: number) {
     const req = new FakeRequest<unknown>()
@@ -162,6 +163,9 @@ function envOver(idb: FakeIndexedDB): () => WebCryptoEnv {
     indexedDB: idb as unknown as IDBFactory,
     subtle,
     randomBytes: (n) => globalThis.crypto.getRandomValues(new Uint8Array(n)),
+    clearSiteData: async () => {
+      idb.siteDataCleared++
+    },
   })
 }
 
@@ -307,6 +311,7 @@ describe('what the browser keeps of the profile', () => {
     expect(await store.getItem('profile')).toBeNull()
     await wiped
     expect(idb.databases.size).toBe(0)
+    expect(idb.siteDataCleared).toBe(1)
     expect(await createWebBackend(envOver(idb)).read('profile')).toBeNull()
 
     await store.setItem('profile', '{"agreeProtocol":true}')

@@ -11,11 +11,12 @@ import { type MemoryCopyStore, withMemoryCopy } from './secure_store_memory'
 //
 // That key still lies in the browser profile's files beside the data it seals: whoever can
 // read the disk can decrypt. So the password never reaches the disk at all (see
-// `withoutPasswords`), and a wipe deletes the whole database, key included, rather than
-// rewriting an entry whose older records the browser keeps in its files for a while.
+// `withoutPasswords`), and a wipe deletes the whole database, key included, and has the
+// browser erase the origin's storage files (see CLEAR_SITE_DATA_PATH).
 
 const DB_NAME = 'secure-store'
-const DB_VERSION = 1
+// 2: a database some other code opened without a version (and so without stores) is mended.
+const DB_VERSION = 2
 const KEY_STORE = 'keys'
 const ENTRY_STORE = 'entries'
 const KEY_ID = 'aes-gcm-256'
@@ -25,7 +26,17 @@ export interface WebCryptoEnv {
   indexedDB: IDBFactory
   subtle: SubtleCrypto
   randomBytes: (count: number) => Uint8Array<ArrayBuffer>
+  /** Asks the page's own server to have the browser erase this origin's storage files. */
+  clearSiteData: () => Promise<void>
 }
+
+/**
+ * Answered by the server that serves the web build with `Clear-Site-Data: "cache", "storage"`.
+ * Deleting a database only marks its records deleted: the browser's files keep them, the key
+ * included, until it compacts them some day. Told by the server, the browser removes the
+ * origin's storage files at once.
+ */
+export const CLEAR_SITE_DATA_PATH = '/clear-site-data'
 
 /** An encrypted entry as IndexedDB holds it. */
 export interface SealedEntry {
@@ -42,6 +53,12 @@ function browserEnv(): WebCryptoEnv {
     indexedDB: globalThis.indexedDB,
     subtle: cryptoApi.subtle,
     randomBytes: (count) => cryptoApi.getRandomValues(new Uint8Array(count)),
+    clearSiteData: async () => {
+      // A server without the path answers 404, and the deleted database is all there is.
+      await fetch(CLEAR_SITE_DATA_PATH, { method: 'POST', cache: 'no-store' }).catch(
+        () => undefined,
+      )
+    },
   }
 }
 
@@ -109,14 +126,19 @@ export function createWebBackend(getEnv: () => WebCryptoEnv = browserEnv): Secur
       }
       request.onsuccess = () => {
         const db = request.result
-        // Another tab wiping the store must not wait for this one to close.
-        db.onversionchange = () => {
-          db.close()
+        const forget = () => {
           if (dbPromise === opened) {
             dbPromise = undefined
             keyPromise = undefined
           }
         }
+        // Another tab wiping the store must not wait for this one to close; a browser erasing
+        // the origin's storage closes the connection itself.
+        db.onversionchange = () => {
+          db.close()
+          forget()
+        }
+        db.onclose = forget
         resolve(db)
       }
       request.onerror = () => reject(request.error ?? new Error('IndexedDB not opened'))
@@ -219,6 +241,7 @@ export function createWebBackend(getEnv: () => WebCryptoEnv = browserEnv): Secur
         request.onsuccess = () => resolve()
         request.onerror = () => reject(request.error ?? new Error('IndexedDB not deleted'))
       })
+      await theEnv().clearSiteData()
     },
   }
 }
