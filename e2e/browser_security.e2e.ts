@@ -270,3 +270,29 @@ test('a page of another origin cannot frame the app; the privacy page only for t
     await new Promise((resolve) => framing.close(resolve))
   }
 })
+
+test('after a reload the session runs on its token; once that runs out, the sign-in page', async ({
+  page,
+}) => {
+  // Tokens of 20 s: the client renews them 10 s early, so 10 s after each issue.
+  let issuedAt = 0
+  await page.route('**/api/Token', async (route) => {
+    const response = await route.fetch({
+      headers: { ...route.request().headers(), 'x-demo-token-lifetime': '20' },
+    })
+    issuedAt = Date.now()
+    await route.fulfill({ response })
+  })
+  await signIn(page)
+  await expect(page.getByTestId('home-sections')).toBeVisible()
+  // Still valid: a reload keeps the user signed in.
+  await page.reload()
+  await expect(page.getByTestId('home-sections')).toBeVisible()
+  // Due for renewal, and the password went with the page: sign in again.
+  await page.waitForTimeout(Math.max(0, issuedAt + 10_500 - Date.now()))
+  await page.reload()
+  await expect(page.getByText('登录已过期')).toBeVisible()
+  await expect(page.getByTestId('login-page')).toBeVisible()
+  await expect(page.getByTestId('login-password')).toHaveValue('')
+  await expect(page.getByTestId('index-page')).toHaveCount(0)
+})

@@ -252,15 +252,14 @@ test('a whole session leaks neither the password nor a token', async ({ browser 
 
   // Every screen of the table, then the personal pages; the token expires along the way.
   await page.waitForTimeout(2_500)
-  // The browser keeps the password only as long as the page: a reload after the token ran out
-  // ends on the sign-in page, and the user signs in again.
+  // The browser keeps the password only as long as the page: a reload once the token is due
+  // for renewal ends on the sign-in page, and the user signs in again.
   const reloadSignedIn = async () => {
+    await page.waitForTimeout(2_500)
     await page.reload()
-    await page.waitForLoadState('networkidle')
-    if (await page.getByTestId('login-page').isVisible()) {
-      await signIn(page, USER, PASSWORD)
-      await expect(page.getByTestId('home-sections')).toBeVisible()
-    }
+    await expect(page.getByTestId('login-page')).toBeVisible()
+    await signIn(page, USER, PASSWORD)
+    await expect(page.getByTestId('home-sections')).toBeVisible()
   }
   for (const screen of SCREENS.filter((s) => !s.signedOut && !s.shortToken)) {
     await reloadSignedIn()
