@@ -203,6 +203,11 @@ async function storedProfile(page: Page): Promise<Record<string, unknown> | null
       request.onsuccess = () => resolve(request.result)
       request.onerror = () => reject(request.error)
     })
+    // Just wiped at sign-out, the database may not have its stores yet.
+    if (!db.objectStoreNames.contains('keys') || !db.objectStoreNames.contains('entries')) {
+      db.close()
+      return null
+    }
     const key = (await get(db, 'keys', 'aes-gcm-256')) as CryptoKey | undefined
     const sealed = (await get(db, 'entries', 'profile')) as
       { iv: Uint8Array<ArrayBuffer>; data: Uint8Array<ArrayBuffer> } | undefined

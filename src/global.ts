@@ -57,14 +57,18 @@ export class Global {
   }
 
   /**
-   * Ends the signed-in session: answers still under way are no longer kept, and the store
-   * forgets everything it held (the next save starts it afresh).
+   * Ends the signed-in session once the caller has cleared it from the profile: answers still
+   * under way are no longer kept, and the store forgets everything it held. The signed-out
+   * profile is written before the wipe and again after it, so a page closed or an app killed
+   * in the middle still finds it (the agreement survives sign-out).
    */
   static endSession(): void {
     Global.session++
+    Global.saveProfile()
     secureStore.clear().catch((error: unknown) => {
       debugLog(`profile: the device did not wipe the store: ${describeError(error)}`)
     })
+    Global.saveProfile()
   }
 
   /** Settles when the latest load (the start-up load or a save's reload) has finished. */

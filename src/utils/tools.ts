@@ -30,12 +30,11 @@ export const tools = {
    * callers that hold one and is not needed.
    */
   logOut(_context?: unknown): void {
-    Global.endSession()
     const profile = Global.profile
     profile.userInfo = undefined
     profile.token = undefined
     profile.logined = false
-    Global.saveProfile()
+    Global.endSession()
 
     // The push service may refuse or be missing altogether; the user is signed out regardless.
     try {
