@@ -18,6 +18,7 @@ import type { ServerOptions } from './options'
 import { LoginLimiter } from './login_limit'
 import { registerRoutes } from './routes'
 import { registerSecurity } from './security'
+import { cacheControlFor, registerStaticCompression } from './static_delivery'
 
 export interface DemoServer {
   app: FastifyInstance
@@ -112,14 +113,17 @@ export async function buildServer(
     if (!fs.existsSync(path.join(staticRoot, 'index.html'))) {
       throw new Error(`no index.html in ${staticRoot}: build the web client first`)
     }
+    registerStaticCompression(app)
     await app.register(fastifyStatic, {
       root: staticRoot,
       wildcard: true,
       // A build directory may hold an .env or a .git of its own: never served.
       dotfiles: 'deny',
+      // the lifetimes below, not the plugin's one for every file
+      cacheControl: false,
       setHeaders: (res, filePath) => {
         // Bundles carry a content hash in their names; the page itself must always be fresh.
-        if (filePath.endsWith('.html')) res.setHeader('cache-control', 'no-cache')
+        res.setHeader('cache-control', cacheControlFor(filePath))
       },
     })
   } else {
