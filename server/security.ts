@@ -7,10 +7,14 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import os from 'node:os'
 import { envelopeText, JSON_TYPE } from './envelope'
 
-/** The web app: its own code, styles inline (react-native-web writes them), nothing framed in. */
+/**
+ * The web app: its own code, styles inline (react-native-web writes them), nothing framed in.
+ * The scanner's barcode reader is WebAssembly, which needs 'wasm-unsafe-eval': it lets the page
+ * compile WebAssembly, never evaluate JavaScript text.
+ */
 export const APP_CSP = [
   "default-src 'self'",
-  "script-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob:",
   "font-src 'self' data:",
