@@ -13,6 +13,21 @@ export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8080'
 export const DEFAULT_JPUSH_APP_KEY = 'demo-jpush-app-key'
 
 const ANDROID_PACKAGE = 'com.dyeworks.mobile'
+
+// Permissions the push library's manifest and the project template bring along that the
+// client never uses: it reads no location, phone state, running tasks or files, and draws
+// nothing over other apps. Removed from the merged manifest, as the privacy policy promises.
+export const ANDROID_BLOCKED_PERMISSIONS = [
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.READ_PHONE_STATE',
+  'android.permission.GET_TASKS',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.MANAGE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+]
 const IOS_BUNDLE_ID = 'com.dyeworks.mobile'
 
 // --- Phones: push, system bars, local network -------------------------------------------
@@ -90,6 +105,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: ANDROID_PACKAGE,
+      blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
     },
     web: {
       bundler: 'metro',
@@ -111,6 +127,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['./plugins/with_cleartext_traffic.js', { allowHttp, apiBaseUrl }],
       ...PHONE_PLUGINS,
+      './plugins/with_closed_push_service.js',
+      './plugins/with_release_signing.js',
       cameraPlugin,
     ],
     extra: {

@@ -1,9 +1,11 @@
 #!/usr/bin/env bash
 # Generates the Android and iOS projects in a scratch copy and checks what the phones
 # rely on: portrait only, the push service's keys in both projects, cleartext traffic only
-# when EXPO_PUBLIC_ALLOW_HTTP=1 allows it, the profile's store kept out of device backups,
-# the camera asked for with its usage text, and a release config that refuses a plain http://
-# server without that setting.
+# when EXPO_PUBLIC_ALLOW_HTTP=1 allows it and then only to the mill's host, the profile's
+# store kept out of device backups, the camera asked for with its usage text, a release config
+# that refuses a plain http:// server without that setting, and the security block (blocked
+# permissions, the push library's service closed, release signing never with the debug key,
+# no Face ID text).
 set -euo pipefail
 root=$(cd "$(dirname "$0")/.." && pwd)
 scratch=$(mktemp -d)
@@ -98,7 +100,13 @@ check_phone_settings development
 # --- end of the phones' block -----------------------------------------------------------
 
 ats_arbitrary_off='<key>NSAllowsArbitraryLoads</key>[[:space:]]*<false/>'
+nsc=android/app/src/main/res/xml/network_security_config.xml
 check 'Android refuses cleartext traffic by default' "$manifest" 'android:usesCleartextTraffic="false"'
+check 'Android uses the network security config' "$manifest" \
+  'android:networkSecurityConfig="@xml/network_security_config"'
+check 'Android network security config refuses cleartext' "$nsc" \
+  '<base-config cleartextTrafficPermitted="false"'
+refute 'Android has no cleartext exception by default' "$nsc" 'domain-config'
 if tr -d '\n' <"$plist" | grep -qE "$ats_arbitrary_off"; then
   echo 'prebuild ok: iOS App Transport Security refuses arbitrary loads'
 else
@@ -143,7 +151,11 @@ refute 'iOS asks for no microphone' "$plist" 'NSMicrophoneUsageDescription'
 # With the setting, cleartext is allowed: everywhere on Android, for the mill's host on iOS.
 prebuild EXPO_PUBLIC_ALLOW_HTTP=1 EXPO_PUBLIC_API_BASE_URL=http://mill.example.test:8080
 plist=$(ls ios/*/Info.plist | head -n 1)
-check 'Android allows cleartext with EXPO_PUBLIC_ALLOW_HTTP=1' "$manifest" \
+check 'Android allows cleartext only to the mill host with EXPO_PUBLIC_ALLOW_HTTP=1' "$nsc" \
+  '<domain includeSubdomains="false">mill.example.test</domain>'
+check 'Android still refuses cleartext elsewhere with EXPO_PUBLIC_ALLOW_HTTP=1' "$nsc" \
+  '<base-config cleartextTrafficPermitted="false"'
+refute 'Android manifest never allows cleartext everywhere' "$manifest" \
   'android:usesCleartextTraffic="true"'
 check 'iOS exception for the mill host with EXPO_PUBLIC_ALLOW_HTTP=1' "$plist" \
   '<key>mill.example.test</key>'
@@ -153,6 +165,49 @@ else
   echo 'prebuild FAILED: iOS allows arbitrary loads with EXPO_PUBLIC_ALLOW_HTTP=1'
   fail=1
 fi
+
+# ---- security: permissions, the push library's service, release signing, Face ID --------
+# Checked on the default projects (regenerated here, as the block above left the http ones).
+security_checks() {
+  prebuild
+  local manifest=android/app/src/main/AndroidManifest.xml gradle=android/app/build.gradle
+  local plist
+  plist=$(ls ios/*/Info.plist | head -n 1)
+  local blocked
+  blocked=$(EXPO_NO_TELEMETRY=1 npx expo config --json 2>/dev/null |
+    node -e 'let t = ""; process.stdin.on("data", (c) => (t += c)).on("end", () =>
+      console.log(JSON.parse(t).android.blockedPermissions.join("\n")))')
+  for permission in $blocked; do
+    check "Android blocks $permission" "$manifest" \
+      "<uses-permission android:name=\"$permission\" tools:node=\"remove\"/>"
+  done
+  for permission in ACCESS_FINE_LOCATION ACCESS_COARSE_LOCATION ACCESS_BACKGROUND_LOCATION \
+    READ_PHONE_STATE GET_TASKS READ_EXTERNAL_STORAGE WRITE_EXTERNAL_STORAGE SYSTEM_ALERT_WINDOW; do
+    if ! grep -qx "android.permission.$permission" <<<"$blocked"; then
+      echo "prebuild FAILED: android.permission.$permission is not blocked"
+      fail=1
+    fi
+  done
+  check "Android push library service not exported" "$manifest" \
+    '<service android:name="cn.jiguang.plugins.service.JCoreModuleService" android:exported="false" tools:replace="android:exported"/>'
+  # The signing config of the release build type, read from the generated build.gradle.
+  local release_signing
+  release_signing=$(awk '
+    /^[[:space:]]*buildTypes[[:space:]]*\{/ { inTypes = 1 }
+    inTypes && /^[[:space:]]*release[[:space:]]*\{/ { inRelease = 1 }
+    inRelease && /signingConfig[[:space:]]/ { print $2; exit }
+  ' "$gradle")
+  if [ "$release_signing" = signingConfigs.release ]; then
+    echo "prebuild ok: Android release build signed with the release signing config, not the debug key"
+  else
+    echo "prebuild FAILED: Android release build signed with '${release_signing:-nothing}' ($gradle)"
+    fail=1
+  fi
+  check 'Android release tasks refuse a missing or debug key' "$gradle" \
+    "store.name == 'debug.keystore'"
+  refute 'iOS has no Face ID text (no biometry is used)' "$plist" 'NSFaceIDUsageDescription'
+}
+security_checks
 
 # --- Phones: a release prebuild registers with APNs' production environment ----------------
 prebuild NODE_ENV=production

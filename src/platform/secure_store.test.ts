@@ -3,6 +3,7 @@ import * as ExpoSecureStore from 'expo-secure-store'
 
 import { Global } from '@/global'
 import {
+  deviceIdle,
   resetPlatformDoubles,
   secureStoreDouble,
   simulateRestart,
@@ -64,6 +65,17 @@ describe('phone secure store', () => {
     expect(await secureStore.getItem('d')).toBeNull()
     await flush()
     expect(secureStoreDouble.entries.has('d')).toBe(false)
+  })
+
+  it('a wipe removes the entries this process has seen, and later writes still land', async () => {
+    secureStoreDouble.entries.set('profile', 'signed in')
+    expect(await secureStore.getItem('profile')).toBe('signed in')
+    void secureStore.clear()
+    void secureStore.setItem('profile', 'signed out')
+    expect(await secureStore.getItem('profile')).toBe('signed out')
+    await flush()
+    await deviceIdle()
+    expect(secureStoreDouble.entries.get('profile')).toBe('signed out')
   })
 })
 

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage'
 import * as ExpoSecureStore from 'expo-secure-store'
 
-import { type MemoryCopyStore, type SecureBackend, withMemoryCopy } from './secure_store.types'
+import type { SecureBackend } from './secure_store.types'
+import { type MemoryCopyStore, withMemoryCopy } from './secure_store_memory'
 
 // The keychain (iOS) or the keystore-backed store (Android). The entry stays on this device and
 // is not carried over by a backup restore. It is readable from the first unlock after a boot
@@ -55,6 +56,11 @@ const deviceBackend = {
   remove: async (key) => {
     await installationReady()
     return ExpoSecureStore.deleteItemAsync(key, options)
+  },
+  // The keychain cannot list an app's entries: the ones this process has seen are removed.
+  wipe: async (keys) => {
+    await installationReady()
+    for (const key of keys) await ExpoSecureStore.deleteItemAsync(key, options)
   },
 } satisfies SecureBackend
 

@@ -115,6 +115,7 @@ export function LoginPage() {
     }
 
     const http = MVHttpUtil.getInstance()
+    const session = Global.session
     const token = await http.getToken({ sUserId: userId, sPassword: password })
     if (!token) {
       if (isLoadingShowing()) dismissLoading()
@@ -124,7 +125,7 @@ export function LoginPage() {
     const response = await http.getWithToken(USER_INFO_PATH, {
       queryParameters: { sUserId: userId },
     })
-    if (!response.success) {
+    if (!response.success || session !== Global.session) {
       if (isLoadingShowing()) dismissLoading()
       return
     }
