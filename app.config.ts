@@ -12,6 +12,12 @@ import { ALLOW_HTTP_SETTING, cleartextRefusal } from './src/utils/url_policy.js'
 export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8080'
 export const DEFAULT_JPUSH_APP_KEY = 'demo-jpush-app-key'
 
+// The app's own images, drawn from assets/src/app/*.svg by scripts/draw_assets.ts.
+const ICON = './assets/app/icon.png'
+const ADAPTIVE_ICON = './assets/app/adaptive_icon.png'
+const SPLASH_ICON = './assets/app/splash_icon.png'
+const BRAND_BLUE = '#0663FF'
+
 const ANDROID_PACKAGE = 'com.dyeworks.mobile'
 const IOS_BUNDLE_ID = 'com.dyeworks.mobile'
 
@@ -38,6 +44,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     scheme: 'dyeworks',
+    icon: ICON,
     ios: {
       bundleIdentifier: IOS_BUNDLE_ID,
       supportsTablet: false,
@@ -53,6 +60,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: ANDROID_PACKAGE,
+      adaptiveIcon: { foregroundImage: ADAPTIVE_ICON, backgroundColor: BRAND_BLUE },
     },
     web: {
       bundler: 'metro',
@@ -60,6 +68,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     },
     plugins: [
       'expo-secure-store',
+      [
+        'expo-splash-screen',
+        { image: SPLASH_ICON, imageWidth: 200, resizeMode: 'contain', backgroundColor: '#FFFFFF' },
+      ],
       ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
       [
         'mx-jpush-expo',
