@@ -52,7 +52,7 @@ function machine(m: Machine) {
     fs.writeFileSync(path.join(state, 'fonts'), '')
   }
   const run = spawnSync('/bin/bash', [SCRIPT], {
-    env: { PATH: bin, HOME: dir },
+    env: { PATH: bin, HOME: dir } as unknown as NodeJS.ProcessEnv,
     encoding: 'utf8',
   })
   const calls = fs.readFileSync(log, 'utf8').trim().split('\n').filter(Boolean)
