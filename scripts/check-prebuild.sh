@@ -150,4 +150,20 @@ release_config() { # expected outcome (ok|refused), environment assignments...
 release_config refused EXPO_PUBLIC_API_BASE_URL=http://mill.example.test:8080
 release_config ok EXPO_PUBLIC_API_BASE_URL=http://mill.example.test:8080 EXPO_PUBLIC_ALLOW_HTTP=1
 release_config ok EXPO_PUBLIC_API_BASE_URL=https://mill.example.test
+# Every build profile of eas.json gives a config the phones' build accepts: its settings are read
+# as EAS reads them, a release for preview and production.
+for profile in development preview production; do
+  mapfile -t profile_env < <(node -e 'const p = require("./eas.json").build[process.argv[1]]
+    if (!p) process.exit(1)
+    for (const [k, v] of Object.entries(p.env || {})) console.log(`${k}=${v}`)' "$profile") ||
+    { echo "prebuild FAILED: eas.json has no $profile profile"; fail=1; continue; }
+  node_env=production
+  [ "$profile" = development ] && node_env=development
+  if env "${profile_env[@]}" NODE_ENV=$node_env EXPO_NO_TELEMETRY=1 npx expo config --json >config.log 2>&1; then
+    echo "prebuild ok: the eas.json $profile profile makes a valid config"
+  else
+    echo "prebuild FAILED: the eas.json $profile profile: $(head -c 300 config.log)"
+    fail=1
+  fi
+done
 exit $fail
