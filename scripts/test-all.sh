@@ -20,12 +20,13 @@ step() { # name, command...
 
 step lint npx eslint . --max-warnings 0
 step typecheck npx tsc --noEmit
-step jest npx jest --ci --json --outputFile=reports/jest.json
+# JEST_WORKERS and E2E_WORKERS narrow the runners on a small or shared machine.
+step jest npx jest --ci ${JEST_WORKERS:+--maxWorkers=$JEST_WORKERS} --json --outputFile=reports/jest.json
 step prebuild bash scripts/check-prebuild.sh
 step 'phone bundles' bash scripts/export-phones.sh reports/bundles
 step 'web build' npx expo export --platform web --output-dir dist --clear
 if [ -f dist/index.html ]; then
-  step 'browser flows' npx playwright test
+  step 'browser flows' npx playwright test ${E2E_WORKERS:+--workers=$E2E_WORKERS}
 else
   echo '::: browser flows skipped: no web build'
 fi
