@@ -12,6 +12,12 @@ import { ALLOW_HTTP_SETTING, cleartextRefusal } from './src/utils/url_policy.js'
 export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8080'
 export const DEFAULT_JPUSH_APP_KEY = 'demo-jpush-app-key'
 
+// The app's own images, drawn from assets/src/app/*.svg by scripts/draw_assets.ts.
+const ICON = './assets/app/icon.png'
+const ADAPTIVE_ICON = './assets/app/adaptive_icon.png'
+const SPLASH_ICON = './assets/app/splash_icon.png'
+const BRAND_BLUE = '#0663FF'
+
 const ANDROID_PACKAGE = 'com.dyeworks.mobile'
 
 // Permissions the push library's manifest and the project template bring along that the
@@ -89,6 +95,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     scheme: 'dyeworks',
+    icon: ICON,
     ios: {
       bundleIdentifier: IOS_BUNDLE_ID,
       supportsTablet: false,
@@ -106,6 +113,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     android: {
       package: ANDROID_PACKAGE,
       blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
+      adaptiveIcon: { foregroundImage: ADAPTIVE_ICON, backgroundColor: BRAND_BLUE },
     },
     web: {
       bundler: 'metro',
@@ -114,6 +122,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     plugins: [
       // The client never asks for Face ID, so the build carries no text about it.
       ['expo-secure-store', { faceIDPermission: false }],
+      [
+        'expo-splash-screen',
+        { image: SPLASH_ICON, imageWidth: 200, resizeMode: 'contain', backgroundColor: '#FFFFFF' },
+      ],
       ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
       PHONE_PUSH_PLUGIN,
       [

@@ -41,14 +41,11 @@ export default defineConfig({
       ],
     },
   },
-  projects: [
-    { name: 'flows', testIgnore: '**/*.timing.e2e.ts' },
-    // Timing figures: the test command runs this project on its own after the flows, so that the
-    // machine is not busy with other browsers while they are taken.
-    { name: 'timing', testMatch: '**/*.timing.e2e.ts' },
-  ],
   webServer: {
-    command: `npx tsx server/main.ts --host 127.0.0.1 --port ${E2E_PORT} --static ${process.env.E2E_DIST || 'dist'} --faults`,
+    // Node itself, with tsx as its loader: no npx or tsx wrapper process in between that could
+    // outlive the run, and SIGTERM reaches the server, which closes its sockets and exits.
+    command: `node --import tsx server/main.ts --host 127.0.0.1 --port ${E2E_PORT} --static ${process.env.E2E_DIST || 'dist'} --faults`,
+    gracefulShutdown: { signal: 'SIGTERM', timeout: 10_000 },
     url: `http://127.0.0.1:${E2E_PORT}/`,
     reuseExistingServer: false,
     timeout: 60_000,

@@ -1,7 +1,7 @@
 // The dashboard in Chromium against the demo mill server: the period choices and the tiles that
 // open the order query with the period's dates; every bar, headline, row and caption that opens
-// a page; a pull-down that keeps the section whose call failed. The timing of the first display
-// is measured on its own, after every other flow (dashboard.timing.e2e.ts).
+// a page; a pull-down that keeps the section whose call failed. The first display is
+// dashboard_first_display.e2e.ts; its time is `npm run bench -- dashboard`.
 import { expect, test } from '@playwright/test'
 
 import {

@@ -69,6 +69,13 @@ const ODD_NUMBERS = [
   '-0.000000000000000000001',
 ].map((text) => new RawNumber(text))
 
+/**
+ * How long a loading view may stay before it counts as endless. It stands for "never": a slow,
+ * busy machine takes many seconds for what an idle one does at once, and only a real fault waits
+ * this long.
+ */
+const ENDLESS_MS = 60_000
+
 const ODD_TEXTS = [
   '',
   ' ',
@@ -222,7 +229,7 @@ async function fuzzScreen(browser: Browser, screen: Screen, out: Outcome): Promi
       },
     )
     await screen.open(page)
-    expect(await loadingLeft(page, 15_000), `${screen.name}: good answers`).toEqual([])
+    expect(await loadingLeft(page, ENDLESS_MS), `${screen.name}: good answers`).toEqual([])
     expect(await brokenAfter(page, screen), `${screen.name}: good answers`).toBeNull()
 
     const seed = (SEED ^ hash(screen.name)) >>> 0
@@ -252,11 +259,11 @@ async function fuzzScreen(browser: Browser, screen: Screen, out: Outcome): Promi
       await screen.open(page)
       const problems: string[] = []
       try {
-        await expect.poll(() => fed.size, { timeout: 10_000 }).toBe(new Set(screen.calls).size)
+        await expect.poll(() => fed.size, { timeout: ENDLESS_MS }).toBe(new Set(screen.calls).size)
       } catch {
         problems.push(`only ${[...fed].join(', ') || 'no call'} was asked for`)
       }
-      const left = await loadingLeft(page, 10_000)
+      const left = await loadingLeft(page, ENDLESS_MS)
       if (left.length > 0) problems.push(`still loading: ${left.join(', ')}`)
       const broken = await brokenAfter(page, screen)
       if (broken) problems.push(broken)

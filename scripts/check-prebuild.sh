@@ -36,6 +36,56 @@ check 'iOS portrait orientations only' "$plist" 'UIInterfaceOrientationPortrait'
 if grep -q 'UIInterfaceOrientationLandscape' "$plist"; then echo "prebuild FAILED: iOS allows landscape"; fail=1; fi
 check 'iOS JPush app key' "$plist" "$EXPO_PUBLIC_JPUSH_APP_KEY"
 
+# The app's own icon, adaptive icon and start screen (assets/app/, drawn here) are what both
+# projects carry: each generated picture is compared with its source, trimmed of transparent
+# margins and reduced to 16 x 16 (the builds resize and pad them).
+cat >same_picture.js <<'JS'
+const Jimp = require('jimp-compact')
+const [ours, generated] = process.argv.slice(2)
+Promise.all([ours, generated].map((f) => Jimp.read(f))).then(
+  (images) => {
+    const [p, q] = images.map((img) => {
+      img.autocrop({ tolerance: 0.02, cropOnlyFrames: false })
+      return img.resize(16, 16).bitmap.data
+    })
+    let d = 0
+    for (let i = 0; i < p.length; i++) d += Math.abs(p[i] - q[i])
+    process.exit(d / p.length < 24 ? 0 : 1)
+  },
+  () => process.exit(2),
+)
+JS
+same_picture() { # description, our image, generated image
+  if [ -f "$3" ] && node same_picture.js "$2" "$3"; then
+    echo "prebuild ok: $1"
+  else
+    echo "prebuild FAILED: $1 ($3 is not $2)"
+    fail=1
+  fi
+}
+xcassets=$(ls -d ios/*/Images.xcassets | head -n 1)
+same_picture 'iOS app icon' assets/app/icon.png "$xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png"
+same_picture 'iOS start screen' assets/app/splash_icon.png "$xcassets/SplashScreenLogo.imageset/image@3x.png"
+same_picture 'Android start screen' assets/app/splash_icon.png \
+  android/app/src/main/res/drawable-xxxhdpi/splashscreen_logo.png
+res=android/app/src/main/res
+check 'Android adaptive icon: its foreground' "$res/mipmap-anydpi-v26/ic_launcher.xml" \
+  '<foreground android:drawable="@mipmap/ic_launcher_foreground"/>'
+check 'Android adaptive icon: its background colour' "$res/values/colors.xml" \
+  '<color name="iconBackground">#0663FF</color>'
+missing=''
+for density in mdpi hdpi xhdpi xxhdpi xxxhdpi; do
+  for name in ic_launcher ic_launcher_round ic_launcher_foreground; do
+    [ -s "$res/mipmap-$density/$name.webp" ] || missing="$missing $density/$name"
+  done
+done
+if [ -z "$missing" ]; then
+  echo 'prebuild ok: Android launcher icons in every density'
+else
+  echo "prebuild FAILED: Android launcher icons missing:$missing"
+  fail=1
+fi
+
 # Cleartext: refused by default on both phones.
 refute() { # description, file, pattern
   if grep -qE "$3" "$2"; then echo "prebuild FAILED: $1 ($2)"; fail=1; else echo "prebuild ok: $1"; fi
@@ -235,4 +285,20 @@ release_config() { # expected outcome (ok|refused), environment assignments...
 release_config refused EXPO_PUBLIC_API_BASE_URL=http://mill.example.test:8080
 release_config ok EXPO_PUBLIC_API_BASE_URL=http://mill.example.test:8080 EXPO_PUBLIC_ALLOW_HTTP=1
 release_config ok EXPO_PUBLIC_API_BASE_URL=https://mill.example.test
+# Every build profile of eas.json gives a config the phones' build accepts: its settings are read
+# as EAS reads them, a release for preview and production.
+for profile in development preview production; do
+  mapfile -t profile_env < <(node -e 'const p = require("./eas.json").build[process.argv[1]]
+    if (!p) process.exit(1)
+    for (const [k, v] of Object.entries(p.env || {})) console.log(`${k}=${v}`)' "$profile") ||
+    { echo "prebuild FAILED: eas.json has no $profile profile"; fail=1; continue; }
+  node_env=production
+  [ "$profile" = development ] && node_env=development
+  if env "${profile_env[@]}" NODE_ENV=$node_env EXPO_NO_TELEMETRY=1 npx expo config --json >config.log 2>&1; then
+    echo "prebuild ok: the eas.json $profile profile makes a valid config"
+  else
+    echo "prebuild FAILED: the eas.json $profile profile: $(head -c 300 config.log)"
+    fail=1
+  fi
+done
 exit $fail

@@ -6,6 +6,11 @@
 //   npx tsx scripts/draw_assets.ts --sheet out.png  also write a contact sheet of all of them
 //
 // Each SVG's width and height are its size in layout units; the renders are 1, 2 and 3 times that.
+//
+// The app's own images (assets/src/app/*.svg: the icon, Android's adaptive icon foreground and the
+// start screen's mark) are rendered once, at their size in pixels, to assets/app/<name>.png; the
+// phone builds scale them. The icon is opaque (iOS refuses a transparent one), the others keep
+// their transparency.
 import fs from 'node:fs'
 import path from 'node:path'
 
@@ -15,6 +20,9 @@ const ROOT = path.resolve(__dirname, '..')
 const SOURCES = path.join(ROOT, 'assets/src')
 const OUT = path.join(ROOT, 'assets/imgs')
 const SCALES = [1, 2, 3] as const
+const APP_SOURCES = path.join(SOURCES, 'app')
+const APP_OUT = path.join(ROOT, 'assets/app')
+const OPAQUE = new Set(['icon'])
 
 function chromiumPath(): string {
   return process.env.CHROMIUM_PATH || '/usr/bin/chromium'
@@ -28,14 +36,19 @@ function svgSize(svg: string, file: string): { width: number; height: number } {
   return { width, height }
 }
 
-async function render(browser: Browser, svg: string, scale: number): Promise<Buffer> {
+async function render(
+  browser: Browser,
+  svg: string,
+  scale: number,
+  opaque = false,
+): Promise<Buffer> {
   const page = await browser.newPage({ deviceScaleFactor: scale })
   try {
     await page.setContent(
-      `<!doctype html><html><body style="margin:0;background:transparent">${svg}</body></html>`,
+      `<!doctype html><html><body style="margin:0;background:${opaque ? '#fff' : 'transparent'}">${svg}</body></html>`,
     )
     await page.evaluate(() => document.fonts.ready)
-    return await page.locator('svg').first().screenshot({ omitBackground: true })
+    return await page.locator('svg').first().screenshot({ omitBackground: !opaque })
   } finally {
     await page.close()
   }
@@ -83,6 +96,17 @@ async function main(): Promise<void> {
         fs.writeFileSync(path.join(OUT, `${name}${suffix}.png`), await render(browser, svg, scale))
       }
       console.log(`drew ${name}`)
+    }
+    fs.mkdirSync(APP_OUT, { recursive: true })
+    for (const file of fs.readdirSync(APP_SOURCES).filter((f) => f.endsWith('.svg'))) {
+      const name = file.slice(0, -4)
+      const svg = fs.readFileSync(path.join(APP_SOURCES, file), 'utf8')
+      svgSize(svg, name)
+      fs.writeFileSync(
+        path.join(APP_OUT, `${name}.png`),
+        await render(browser, svg, 1, OPAQUE.has(name)),
+      )
+      console.log(`drew app/${name}`)
     }
     if (sheet) await contactSheet(browser, names, path.resolve(sheet))
   } finally {

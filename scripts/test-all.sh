@@ -1,32 +1,40 @@
 #!/usr/bin/env bash
 # Every check and test of the project, in the order a failure is cheapest to find.
-# Ends with one line "N passed, N failed" summed from the runners' own results.
+# Ends with one line "N passed, N failed" summed from the runners' own results; a check that is
+# not a test runner (lint, types, prebuild, a build) counts as one failure when it fails.
 set -uo pipefail
 cd "$(dirname "$0")/.."
 rm -rf reports && mkdir -p reports
 status=0
+failed_steps=()
 step() { # name, command...
   local name=$1
   shift
   echo "::: $name"
   if ! "$@"; then
     echo "::: $name FAILED"
+    failed_steps+=("$name")
     status=1
   fi
 }
 
 step lint npx eslint . --max-warnings 0
 step typecheck npx tsc --noEmit
-step jest npx jest --ci --json --outputFile=reports/jest.json
+# JEST_WORKERS and E2E_WORKERS narrow the runners on a small or shared machine.
+step jest npx jest --ci ${JEST_WORKERS:+--maxWorkers=$JEST_WORKERS} --json --outputFile=reports/jest.json
 step prebuild bash scripts/check-prebuild.sh
+step 'phone bundles' bash scripts/export-phones.sh reports/bundles
 step 'web build' npx expo export --platform web --output-dir dist --clear
 if [ -f dist/index.html ]; then
-  step 'browser flows' npx playwright test --project flows
-  E2E_REPORT=reports/e2e-timing.json step 'browser timing' npx playwright test --project timing
+  step 'browser flows' npx playwright test ${E2E_WORKERS:+--workers=$E2E_WORKERS}
 else
   echo '::: browser flows skipped: no web build'
 fi
 
+node -e 'const f = process.argv.slice(1); require("fs").writeFileSync("reports/steps.json",
+  JSON.stringify({ passed: 0, failed: f.filter((s) => !/^(jest|browser flows)$/.test(s)).length }))' \
+  "${failed_steps[@]}"
 echo
-node scripts/summarize.js reports/jest.json reports/e2e.json reports/e2e-timing.json || status=1
+if [ ${#failed_steps[@]} -gt 0 ]; then echo "failed: ${failed_steps[*]}"; fi
+node scripts/summarize.js reports/jest.json reports/e2e.json reports/steps.json || status=1
 exit $status

@@ -187,12 +187,10 @@ describe('data', () => {
     expect(b.messages).toHaveLength(2)
   })
 
-  it('builds 100,000 lots per warehouse in reasonable time', () => {
-    const t0 = Date.now()
+  // How long it takes is a figure of `npm run bench -- demo_data`.
+  it('builds 100,000 lots per warehouse', () => {
     const d = buildDataset({ ...settings, stockLots: 100_000, orders: 50, documents: 10 })
-    const ms = Date.now() - t0
     expect(d.lots.CB).toHaveLength(100_000)
-    expect(ms).toBeLessThan(20_000)
   })
 
   it('has customers with Chinese company names and a user with a GUID', () => {

@@ -43,6 +43,8 @@ interface Answer {
   /** The body as written, for number forms JSON.stringify cannot make (12.50). */
   raw?: string
   delayMs?: number
+  /** Answered only once this has settled (after `delayMs`). */
+  until?: Promise<unknown>
 }
 
 const http = MVHttpUtil.getInstance()
@@ -50,7 +52,8 @@ const defaults = { ...http.options }
 let server: StubServer
 let log: Capture
 let answers: Record<string, Answer | ((request: RecordedRequest) => Answer)>
-const arrivals: { path: string; at: number }[] = []
+const arrivals: string[] = []
+const answered: string[] = []
 
 const progressBar = (fp: number) => ({
   nTotalCardQty: 18.15,
@@ -90,11 +93,13 @@ function standardAnswers(): typeof answers {
 
 beforeAll(async () => {
   server = await startStubServer(async (request, response) => {
-    arrivals.push({ path: request.path, at: Date.now() })
+    arrivals.push(request.path)
     const rule = answers[request.path]
     const answer = typeof rule === 'function' ? rule(request) : rule
     if (answer === undefined) return sendEnvelope(response, { success: false, message: 'no' })
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs))
+    if (answer.until) await answer.until
+    response.once('finish', () => answered.push(request.path))
     if (answer.raw !== undefined) return sendText(response, 200, answer.raw)
     if (answer.refuse !== undefined) {
       return sendEnvelope(response, { success: false, message: answer.refuse })
@@ -109,6 +114,7 @@ beforeEach(async () => {
   Object.assign(http.options, defaults, { baseUrl: server.baseUrl })
   server.requests.length = 0
   arrivals.length = 0
+  answered.length = 0
   answers = standardAnswers()
   pushed.mockClear()
   await signIn(tokenOf({ token: 'tok-live', recordMilliseconds: Date.now() }))
@@ -140,23 +146,36 @@ async function pullDown() {
 
 describe('HomeTab first load', () => {
   it('shows the loading view, starts the five calls together, then all four sections', async () => {
-    for (const [path, delayMs] of [
-      [HOME_MESSAGE_PATH, 10],
-      [HOME_STORAGE_PATH, 250],
+    // No call is answered before all five have arrived, and the warehouses not before the test
+    // has seen the loading view with the messages in: a client that waited for one answer before
+    // its next call, or showed sections early, fails here whatever the machine's speed.
+    let allArrived!: () => void
+    const gate = new Promise((resolve) => (allArrived = () => resolve(undefined)))
+    let releaseStorage!: () => void
+    const storageHeld = new Promise((resolve) => (releaseStorage = () => resolve(undefined)))
+    for (const [path, until] of [
+      [HOME_MESSAGE_PATH, gate],
+      [HOME_ORDER_PATH, gate],
+      [HOME_PROGRESS_PATH, gate],
+      [HOME_PROGRESS_DETAIL_PATH, gate],
+      [HOME_STORAGE_PATH, Promise.all([gate, storageHeld])],
     ] as const) {
-      answers[path] = { ...(answers[path] as Answer), delayMs }
+      answers[path] = { ...(answers[path] as Answer), until }
     }
     render(<HomeTab pageController={controller()} />)
     expect(screen.getByTestId('home-loading')).toHaveTextContent('正在载入...')
     // the first frame is drawn before any call goes out
     expect(server.requests).toHaveLength(0)
 
-    await waitFor(() => expect(calls(HOME_MESSAGE_PATH)).toHaveLength(1))
-    await new Promise((resolve) => setTimeout(resolve, 80))
-    // the messages have answered, the warehouses not: still the loading view
+    await waitFor(() => expect(arrivals).toHaveLength(5))
+    allArrived()
+    await waitFor(() => expect(answered).toHaveLength(4))
+    // the other four have answered, the warehouses not: still the loading view
+    expect(answered).not.toContain(HOME_STORAGE_PATH)
     expect(screen.getByTestId('home-loading')).toBeTruthy()
     expect(screen.queryByTestId('home-sections')).toBeNull()
 
+    releaseStorage()
     await screen.findByTestId('home-sections', {}, { timeout: 3000 })
     expect(screen.queryByTestId('home-loading')).toBeNull()
     expect(server.requests.map((r) => r.path)).toEqual([
@@ -166,8 +185,6 @@ describe('HomeTab first load', () => {
       HOME_PROGRESS_DETAIL_PATH,
       HOME_STORAGE_PATH,
     ])
-    const times = arrivals.map((a) => a.at)
-    expect(Math.max(...times) - Math.min(...times)).toBeLessThan(200)
     expect(calls(HOME_MESSAGE_PATH)[0].query.toString()).toBe('pageIndex=1&pageSize=5')
     expect(calls(HOME_ORDER_PATH)[0].query.toString()).toBe('iType=1')
     expect(calls(HOME_PROGRESS_PATH)[0].query.toString()).toBe('')
