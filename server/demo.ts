@@ -7,6 +7,7 @@
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
+import { devMarkers, devMarkersIn } from '../scripts/check_release_bundle'
 import { startServer, startupLines } from './main'
 import { OptionsError, parseOptions, USAGE } from './options'
 
@@ -32,10 +33,12 @@ export function newestMtime(paths: string[]): number {
   return newest
 }
 
+/** Missing, older than a source, or a browser-test build (which carries the development pages). */
 export function buildIsStale(dist: string, sources: string[]): boolean {
   const index = path.join(dist, 'index.html')
   if (!fs.existsSync(index)) return true
-  return newestMtime(sources) > fs.statSync(index).mtimeMs
+  if (newestMtime(sources) > fs.statSync(index).mtimeMs) return true
+  return devMarkersIn(dist, devMarkers()).length > 0
 }
 
 function buildWebClient(): void {
@@ -46,6 +49,7 @@ function buildWebClient(): void {
     {
       cwd: ROOT,
       stdio: 'inherit',
+      env: { ...process.env, EXPO_PUBLIC_DEV_PAGES: undefined },
     },
   )
   if (r.status !== 0) throw new Error('the web build failed')
