@@ -15,14 +15,11 @@ import {
 import { MVHttpUtil } from '@/http/mv_http_util'
 import type { MVResponse } from '@/http/mv_response'
 import { TAB_MESSAGE, type HomeTabProps } from '@/pages/index/page_controller'
-import { ProcessCardDetailPage } from '@/pages/function/order/process_card/process_card_detail_page'
-import { WorkOrderQueryPage } from '@/pages/function/order/work_order/work_order_query_page'
-import { TEXT_NO_CARD, TYPE_ORDER_PLACED } from '@/pages/tabs/message_tab'
+import { openOrderQuery, progressLinks, storageLinks } from '@/pages/tabs/home_links'
+import { openMessage, opensCard } from '@/pages/tabs/open_message'
 import { AppTheme } from '@/utils/apptheme'
 import { DateUtil } from '@/utils/date_util'
-import { pushPage } from '@/utils/navigator_key'
-import { tools } from '@/utils/tools'
-import { HomeProgress, _openCustomerReport, measureTableTexts } from '@/widgets/home/home_progress'
+import { HomeProgress, measureTableTexts } from '@/widgets/home/home_progress'
 import { HomeStorage } from '@/widgets/home/home_stoage'
 import { MVProgress } from '@/widgets/mv_progress'
 import { PullList } from '@/widgets/refresh/pull_list'
@@ -126,21 +123,6 @@ export function handleHomeAnswers(
     throw error
   }
   return { update }
-}
-
-function openOrderQuery(initialIndex: number, initMap: Record<string, string>): void {
-  pushPage(<WorkOrderQueryPage initialIndex={initialIndex} initMap={initMap} />)
-}
-
-/** Opens the card a message is about; messages about new orders have none and open nothing. */
-export function _openMessage(message: HomeMessageEntity): void {
-  if (message.sType === TYPE_ORDER_PLACED) return
-  const cardNo = tools.getCardNoFromMessage(message)
-  if (cardNo === '') {
-    tools.showToast(TEXT_NO_CARD)
-    return
-  }
-  pushPage(<ProcessCardDetailPage sCardNo={cardNo} />)
 }
 
 /**
@@ -353,7 +335,7 @@ function MessageLine({ message, index }: { message: HomeMessageEntity; index: nu
     </>
   )
   const testID = `home-message-${index}`
-  if (message.sType === TYPE_ORDER_PLACED) {
+  if (!opensCard(message)) {
     return (
       <View style={styles.messageRow} testID={testID}>
         {content}
@@ -363,7 +345,7 @@ function MessageLine({ message, index }: { message: HomeMessageEntity; index: nu
   return (
     <Pressable
       style={({ pressed }) => [styles.messageRow, pressed && styles.pressed]}
-      onPress={() => _openMessage(message)}
+      onPress={() => openMessage(message)}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={`${message.sType ?? ''} ${text}`.trim()}
@@ -438,10 +420,10 @@ function _createProgressWidget(
   return (
     <View testID="home-progress-section">
       <SectionTitle title="生产进度" unit>
-        <More onPress={_openCustomerReport} testID="home-progress-more" />
+        <More onPress={progressLinks.openCustomerReport} testID="home-progress-more" />
       </SectionTitle>
       <View style={[styles.card, !bar && styles.emptyCard]}>
-        {bar && <HomeProgress bar={bar} details={details} />}
+        {bar && <HomeProgress bar={bar} details={details} links={progressLinks} />}
       </View>
     </View>
   )
@@ -452,7 +434,7 @@ function _createStorageWidget(storages: readonly HomeStorageEntity[]) {
     <View testID="home-storage-section">
       <SectionTitle title="仓库概览" unit />
       <View style={styles.card}>
-        <HomeStorage rows={storages} />
+        <HomeStorage rows={storages} links={storageLinks} />
       </View>
     </View>
   )
