@@ -1,7 +1,7 @@
+import { formatExactSum } from '@/utils/exact_decimal'
 import { AppTheme } from '@/utils/apptheme'
 import { TableItem } from '@/widgets/table/table_bean'
 
-import { formatExactSum } from './exact_sum'
 import { fieldText } from './field_line'
 
 /** One column of a document's item table. */

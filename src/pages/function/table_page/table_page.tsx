@@ -12,6 +12,7 @@ import {
 import { AppTheme } from '@/utils/apptheme'
 import { debugLog } from '@/utils/debug_log'
 import { tools } from '@/utils/tools'
+import { formatTotal } from '@/utils/exact_decimal'
 import { MVProgress } from '@/widgets/mv_progress'
 import { MVScaffold } from '@/widgets/mv_scaffold'
 import { MVTable } from '@/widgets/table/mv_table'
@@ -20,7 +21,6 @@ import type { TableRows } from '@/widgets/table/table_bean'
 import {
   _initConditionParam,
   buildTable,
-  formatTotal,
   type PresetValues,
   type TableCondition,
   type TableResult,
