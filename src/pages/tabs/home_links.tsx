@@ -19,8 +19,8 @@ import type { StorageRowLinks } from '@/widgets/home/home_stoage'
 // Where the dashboard's figures lead. The charts know only what was tapped; the pages they
 // open are chosen here, so that the widgets stay free of the screens above them.
 
-export function openOrderQuery(initialIndex: number, initMap: Record<string, string>): void {
-  pushPage(<WorkOrderQueryPage initialIndex={initialIndex} initMap={initMap} />)
+export function openOrderQuery(initialIndex: number, presets: Record<string, string>): void {
+  pushPage(<WorkOrderQueryPage initialIndex={initialIndex} presets={presets} />)
 }
 
 export const progressLinks: HomeProgressLinks = {

@@ -246,7 +246,7 @@ describe('HomeTab periods and tiles', () => {
     expect(page.type).toBe(WorkOrderQueryPage)
     expect(page.props).toEqual({
       initialIndex: 1,
-      initMap: { dReceivedStartDate: '2024-07-01', dReceivedEndDate: '2024-09-30' },
+      presets: { dReceivedStartDate: '2024-07-01', dReceivedEndDate: '2024-09-30' },
     })
   })
 
@@ -264,7 +264,7 @@ describe('HomeTab periods and tiles', () => {
     fireEvent.press(screen.getByTestId(`home-order-tile-${tab}`))
     expect(pushed.mock.calls[0][0].props).toEqual({
       initialIndex: tab,
-      initMap: { dReceivedStartDate: from, dReceivedEndDate: to },
+      presets: { dReceivedStartDate: from, dReceivedEndDate: to },
     })
   })
 

@@ -1,10 +1,10 @@
 // What the two stock-in modules (customer returns, grey cloth) have in common.
+import { type ConditionDef } from '@/pages/filter_query/conditions'
 import type { StoreInEntity } from '@/entities/store_in_entity'
 import { StoreInTypeEntity } from '@/entities/store_in_type_entity'
 import { readRecordList } from '@/generated/json/base/json_convert_content'
 import { FilterType } from '@/pages/filter_query/filter'
 import type { FieldLine, HeaderLine } from '@/pages/function/query_module/field_line'
-import type { ConditionDef } from '@/pages/function/query_module/query_tabs'
 
 export const STOCK_IN_DETAIL_TITLE = '入库详情'
 export const STOCK_IN_TABLE_TITLE = '入库单详情'

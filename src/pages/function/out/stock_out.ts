@@ -1,10 +1,10 @@
 // What the two stock-out modules (outsourcing, finished products) have in common.
+import { type ConditionDef } from '@/pages/filter_query/conditions'
 import type { ProductOutEntity } from '@/entities/product_out_entity'
 import { StoreOutTypeEntity } from '@/entities/store_out_type_entity'
 import { readRecordList } from '@/generated/json/base/json_convert_content'
 import { FilterType } from '@/pages/filter_query/filter'
 import type { FieldLine, HeaderLine } from '@/pages/function/query_module/field_line'
-import type { ConditionDef } from '@/pages/function/query_module/query_tabs'
 import type { StockColumn } from '@/pages/function/query_module/stock_table'
 
 export const STOCK_OUT_DETAIL_TITLE = '出库详情'

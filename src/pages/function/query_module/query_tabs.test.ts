@@ -1,6 +1,7 @@
+import { type ConditionDef, _initConditionParam } from '@/pages/filter_query/conditions'
 import { FilterType } from '@/pages/filter_query/filter'
 
-import { _initConditionParam, ContentListModel, type ConditionDef } from './query_tabs'
+import { ContentListModel } from './query_tabs'
 
 // The production order page's conditions: a preset tab and dates come from the dashboard.
 const defs: ConditionDef[] = [

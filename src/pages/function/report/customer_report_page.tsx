@@ -1,8 +1,9 @@
 import React from 'react'
 
+import { type PresetValues } from '@/pages/filter_query/conditions'
 import { HomeProgressDetailEntity } from '@/entities/home_progress_detail_entity'
 import { TablePage, type TablePageConfig } from '@/pages/function/table_page/table_page'
-import { text, type PresetValues } from '@/pages/function/table_page/table_model'
+import { text } from '@/pages/function/table_page/table_model'
 
 import { REPORT_CONDITIONS } from './report_conditions'
 
@@ -39,6 +40,6 @@ export const customerReportConfig: TablePageConfig<HomeProgressDetailEntity> = {
 }
 
 /** Per customer, the quantity in production in total and at each process ("客户生产报表"). */
-export function CustomerReportPage({ initialValues }: { initialValues?: PresetValues } = {}) {
-  return <TablePage config={customerReportConfig} initialValues={initialValues} />
+export function CustomerReportPage({ presets }: { presets?: PresetValues } = {}) {
+  return <TablePage config={customerReportConfig} presets={presets} />
 }

@@ -1,8 +1,8 @@
 import React from 'react'
 
+import { type PresetValues } from '@/pages/filter_query/conditions'
 import type { StorageAgeEntity } from '@/entities/storage_age_entity'
 import { TablePage, type TablePageConfig } from '@/pages/function/table_page/table_page'
-import type { PresetValues } from '@/pages/function/table_page/table_model'
 
 import { PRODUCT_STORAGE_COLUMNS, storageConfig } from './storage_age'
 
@@ -14,6 +14,6 @@ export const customerStorageQueryConfig: TablePageConfig<StorageAgeEntity> = sto
 )
 
 /** The lots of the customer-return warehouse with their age ("客退仓库龄"). */
-export function CustomerStorageQueryPage({ initialValues }: { initialValues?: PresetValues } = {}) {
-  return <TablePage config={customerStorageQueryConfig} initialValues={initialValues} />
+export function CustomerStorageQueryPage({ presets }: { presets?: PresetValues } = {}) {
+  return <TablePage config={customerStorageQueryConfig} presets={presets} />
 }

@@ -1,8 +1,8 @@
 import React from 'react'
 
+import { type PresetValues } from '@/pages/filter_query/conditions'
 import type { StorageAgeEntity } from '@/entities/storage_age_entity'
 import { TablePage, type TablePageConfig } from '@/pages/function/table_page/table_page'
-import type { PresetValues } from '@/pages/function/table_page/table_model'
 
 import { OUT_STORAGE_COLUMNS, storageConfig } from './storage_age'
 
@@ -14,6 +14,6 @@ export const outStorageQueryConfig: TablePageConfig<StorageAgeEntity> = storageC
 )
 
 /** The lots of the outsourcing warehouse with their age ("外协仓库龄"). */
-export function OutStorageQueryPage({ initialValues }: { initialValues?: PresetValues } = {}) {
-  return <TablePage config={outStorageQueryConfig} initialValues={initialValues} />
+export function OutStorageQueryPage({ presets }: { presets?: PresetValues } = {}) {
+  return <TablePage config={outStorageQueryConfig} presets={presets} />
 }

@@ -1,8 +1,8 @@
 import React from 'react'
 
+import { type PresetValues } from '@/pages/filter_query/conditions'
 import type { StorageAgeEntity } from '@/entities/storage_age_entity'
 import { TablePage, type TablePageConfig } from '@/pages/function/table_page/table_page'
-import type { PresetValues } from '@/pages/function/table_page/table_model'
 
 import { PB_STORAGE_COLUMNS, storageConfig } from './storage_age'
 
@@ -14,6 +14,6 @@ export const pbStorageQueryConfig: TablePageConfig<StorageAgeEntity> = storageCo
 )
 
 /** The lots of the grey-cloth warehouse with their age ("坯布仓库龄"). */
-export function PbStorageQueryPage({ initialValues }: { initialValues?: PresetValues } = {}) {
-  return <TablePage config={pbStorageQueryConfig} initialValues={initialValues} />
+export function PbStorageQueryPage({ presets }: { presets?: PresetValues } = {}) {
+  return <TablePage config={pbStorageQueryConfig} presets={presets} />
 }

@@ -1,8 +1,8 @@
 import React from 'react'
 
+import { type PresetValues } from '@/pages/filter_query/conditions'
 import type { StorageAgeEntity } from '@/entities/storage_age_entity'
 import { TablePage, type TablePageConfig } from '@/pages/function/table_page/table_page'
-import type { PresetValues } from '@/pages/function/table_page/table_model'
 
 import { PRODUCT_STORAGE_COLUMNS, storageConfig } from './storage_age'
 
@@ -14,6 +14,6 @@ export const productStorageQueryConfig: TablePageConfig<StorageAgeEntity> = stor
 )
 
 /** The lots of the finished-product warehouse with their age ("成品仓库龄"). */
-export function ProductStorageQueryPage({ initialValues }: { initialValues?: PresetValues } = {}) {
-  return <TablePage config={productStorageQueryConfig} initialValues={initialValues} />
+export function ProductStorageQueryPage({ presets }: { presets?: PresetValues } = {}) {
+  return <TablePage config={productStorageQueryConfig} presets={presets} />
 }

@@ -1,14 +1,10 @@
+import { type ConditionDef } from '@/pages/filter_query/conditions'
 import { StorageAgeEntity } from '@/entities/storage_age_entity'
 import type { TablePageConfig } from '@/pages/function/table_page/table_page'
-import {
-  realText,
-  text,
-  type TableColumn,
-  type TableCondition,
-} from '@/pages/function/table_page/table_model'
+import { realText, text, type TableColumn } from '@/pages/function/table_page/table_model'
 
 /** The conditions of the four stock-age pages: the customer in the search box, two on the filter page. */
-export const STORAGE_CONDITIONS: readonly TableCondition[] = [
+export const STORAGE_CONDITIONS: readonly ConditionDef[] = [
   { key: 'sCustomerName', label: '客户名称', isSearchField: true },
   { key: 'sMaterialLot', label: '批号' },
   { key: 'sMaterialName', label: '物料名称' },

@@ -1,3 +1,4 @@
+import { _initConditionParam } from '@/pages/filter_query/conditions'
 import { customerReportConfig } from '@/pages/function/report/customer_report_page'
 import { unDoCardConfig } from '@/pages/function/report/un_do_card_page'
 import { customerStorageQueryConfig } from '@/pages/function/storage/customer_storage_query_page'
@@ -10,7 +11,7 @@ import { formatTotal } from '@/utils/exact_decimal'
 import { parseJson } from '@/utils/json'
 import { tableRowAt } from '@/widgets/table/table_bean'
 
-import { _initConditionParam, buildTable, type TableDef } from './table_model'
+import { buildTable, type TableDef } from './table_model'
 
 /** The table of `json` (the answer's data as the server writes it) as texts. */
 function table<R extends JsonConvert<R>>(config: TableDef<R>, json: string) {

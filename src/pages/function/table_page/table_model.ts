@@ -1,17 +1,9 @@
 import type { Big } from 'big.js'
 
 import { readRecordList, type JsonConvert } from '@/generated/json/base/json_convert_content'
-import { FilterParam, FilterType } from '@/pages/filter_query/filter'
 import { DecimalSum } from '@/utils/exact_decimal'
 import { formatReal } from '@/utils/number_format'
 import { TableItem, type TableRows, type TableRowSource } from '@/widgets/table/table_bean'
-
-/** One condition of a table page, as a page declares it. */
-export interface TableCondition {
-  key: string
-  label: string
-  isSearchField?: boolean
-}
 
 /** One column: its head title and the text a record shows in it. */
 export interface TableColumn<R> {
@@ -44,28 +36,6 @@ export interface TableResult {
   total: Big
   /** Undefined when the unit comes from the records and there were none: the unit stays. */
   unit: string | undefined
-}
-
-/** Preset values by condition key (a page opened from the dashboard). */
-export type PresetValues = Readonly<Record<string, string | null | undefined>>
-
-/**
- * The page's conditions and the request map that goes with them: every condition empty unless
- * preset, so the first request already carries every key.
- */
-export function _initConditionParam(
-  conditions: readonly TableCondition[],
-  initialValues?: PresetValues,
-): { params: FilterParam[]; map: Record<string, string> } {
-  const params: FilterParam[] = []
-  const map: Record<string, string> = {}
-  for (const c of conditions) {
-    const p = new FilterParam(c.key, c.label, FilterType.text, !!c.isSearchField)
-    p.value = initialValues?.[c.key] ?? ''
-    map[p.key] = p.value
-    params.push(p)
-  }
-  return { params, map }
 }
 
 /** A real in its shortest text form, for a quantity field; the decimal text summed from it. */

@@ -2,6 +2,11 @@ import { Big } from 'big.js'
 import React, { useCallback, useEffect, useRef, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
+import {
+  type ConditionDef,
+  type PresetValues,
+  _initConditionParam,
+} from '@/pages/filter_query/conditions'
 import { ConversionError, type JsonConvert } from '@/generated/json/base/json_convert_content'
 import { MVHttpUtil, TEXT_BAD_DATA } from '@/http/mv_http_util'
 import type { MVResponse } from '@/http/mv_response'
@@ -18,14 +23,7 @@ import { MVScaffold } from '@/widgets/mv_scaffold'
 import { MVTable } from '@/widgets/table/mv_table'
 import type { TableRows } from '@/widgets/table/table_bean'
 
-import {
-  _initConditionParam,
-  buildTable,
-  type PresetValues,
-  type TableCondition,
-  type TableResult,
-  type TableDef,
-} from './table_model'
+import { buildTable, type TableResult, type TableDef } from './table_model'
 
 /** The line under the table: label, total and unit, and what the total counts. */
 export interface TotalsBar {
@@ -44,14 +42,14 @@ export interface TablePageConfig<R extends JsonConvert<R>> extends TableDef<R> {
   /** POST: the conditions as the JSON body; GET: as the query parameters. */
   method: 'get' | 'post'
   path: string
-  conditions: readonly TableCondition[]
+  conditions: readonly ConditionDef[]
   totals: TotalsBar
 }
 
 export interface TablePageProps<R extends JsonConvert<R>> {
   config: TablePageConfig<R>
   /** Preset condition values by key; every other condition starts empty. */
-  initialValues?: PresetValues
+  presets?: PresetValues
 }
 
 interface Shown {
@@ -73,9 +71,9 @@ interface Shown {
  * shows); searches reload under the overlay with the previous table left in view. A failed load
  * keeps what the page showed. When loads overlap, the last answer to arrive wins.
  */
-export function TablePage<R extends JsonConvert<R>>({ config, initialValues }: TablePageProps<R>) {
+export function TablePage<R extends JsonConvert<R>>({ config, presets }: TablePageProps<R>) {
   // The conditions are made once, on opening; the search bar and the filter page share them.
-  const [initial] = useState(() => _initConditionParam(config.conditions, initialValues))
+  const [initial] = useState(() => _initConditionParam(config.conditions, presets))
   const requestMap = useRef<Record<string, unknown>>(initial.map)
   const [head] = useState(() => config.columns.map((c) => c.head))
   const [shown, setShown] = useState<Shown>(() => ({

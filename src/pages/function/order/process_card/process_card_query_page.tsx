@@ -1,11 +1,12 @@
 import React from 'react'
 
+import { type ConditionDef } from '@/pages/filter_query/conditions'
 import { FilterType } from '@/pages/filter_query/filter'
 import {
   QueryModulePage,
   type QueryPageConfig,
 } from '@/pages/function/query_module/query_module_page'
-import type { ConditionDef, TabDef } from '@/pages/function/query_module/query_tabs'
+import type { TabDef } from '@/pages/function/query_module/query_tabs'
 
 import { ProcessCardContentList } from './process_card_content_list'
 
@@ -43,5 +44,5 @@ export interface ProcessCardQueryPageProps {
 
 /** Process cards ("制程卡查询"), by the process they are at. */
 export function ProcessCardQueryPage({ initialIndex = 0 }: ProcessCardQueryPageProps) {
-  return <QueryModulePage config={processCardQueryConfig} initialTab={initialIndex} />
+  return <QueryModulePage config={processCardQueryConfig} initialIndex={initialIndex} />
 }
