@@ -8,8 +8,7 @@ import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
 import { devMarkers, devMarkersIn } from '../scripts/check_release_bundle'
-import { startServer, startupLines } from './main'
-import { OptionsError, parseOptions, USAGE } from './options'
+import { optionsOfCommandLine, startServer, startupLines } from './main'
 
 const ROOT = path.resolve(__dirname, '..')
 const DIST = path.join(ROOT, 'dist')
@@ -56,18 +55,8 @@ function buildWebClient(): void {
 }
 
 async function main(): Promise<void> {
-  let options
-  try {
-    options = parseOptions(process.argv.slice(2), process.env)
-  } catch (e) {
-    if (!(e instanceof OptionsError)) throw e
-    console.error(`${e.message}\n\n${USAGE}`)
-    process.exit(2)
-  }
-  if (options === 'help') {
-    console.log(USAGE)
-    return
-  }
+  const options = optionsOfCommandLine(process.argv.slice(2))
+  if (!options) return
   if (
     buildIsStale(
       DIST,

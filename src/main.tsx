@@ -16,6 +16,7 @@ import {
 import { Global } from '@/global'
 import { MVHttpUtil } from '@/http/mv_http_util'
 import { _initJPush } from '@/jpush_init'
+import { webPage } from '@/platform/web_page'
 import { IndexPage } from '@/pages/index/index_page'
 import { LoginPage } from '@/pages/login/login_page'
 import { PlaceholderPage } from '@/pages/placeholder_page'
@@ -115,9 +116,8 @@ function Root() {
 
 /** The NAME of ?dev=NAME in a browser's address; never set on a phone or in a release. */
 function devPageName(): string | undefined {
-  if (!DevPages || Platform.OS !== 'web' || typeof window === 'undefined') return undefined
-  const name = new URLSearchParams(window.location?.search ?? '').get('dev')
-  return name ?? undefined
+  if (!DevPages) return undefined
+  return webPage.addressParam('dev') ?? undefined
 }
 
 /**
@@ -179,9 +179,7 @@ function startMetrics(): Metrics {
 
 function Shell({ initialRouteName, devPage }: { initialRouteName: string; devPage?: string }) {
   useEffect(() => {
-    if (Platform.OS === 'web' && typeof document !== 'undefined') {
-      document.documentElement.lang = SUPPORTED_LOCALES[0]
-    }
+    webPage.setLanguage(SUPPORTED_LOCALES[0])
   }, [])
 
   const routes = Array.from(RouteManager.getRouteMap())

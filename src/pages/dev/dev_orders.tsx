@@ -1,5 +1,6 @@
 import React, { useState } from 'react'
 
+import { webPage } from '@/platform/web_page'
 import { ProcessCardQueryPage } from '@/pages/function/order/process_card/process_card_query_page'
 import { WorkOrderQueryPage } from '@/pages/function/order/work_order/work_order_query_page'
 
@@ -10,7 +11,7 @@ import { WorkOrderQueryPage } from '@/pages/function/order/work_order/work_order
 // signed-in profile is needed: the pages call the server like any other.
 
 function fromAddress(): { page: string | null; tab: number; presets: Record<string, string> } {
-  const query = new URLSearchParams(typeof window === 'undefined' ? '' : window.location.search)
+  const query = new URLSearchParams(webPage.addressParams())
   const presets: Record<string, string> = {}
   for (const [key, value] of query) {
     if (key !== 'dev' && key !== 'page' && key !== 'tab') presets[key] = value

@@ -19,6 +19,7 @@ import { openOrderQuery, progressLinks, storageLinks } from '@/pages/tabs/home_l
 import { openMessage, opensCard } from '@/pages/tabs/open_message'
 import { AppTheme } from '@/utils/apptheme'
 import { DateUtil } from '@/utils/date_util'
+import { TabHeader } from '@/widgets/tab_header'
 import { HomeProgress, measureTableTexts } from '@/widgets/home/home_progress'
 import { HomeStorage } from '@/widgets/home/home_stoage'
 import { MVProgress } from '@/widgets/mv_progress'
@@ -251,11 +252,7 @@ export function HomeTab({ pageController }: HomeTabProps) {
 
   return (
     <View style={styles.page} testID="home-tab">
-      <View style={styles.header}>
-        <Text style={AppTheme.textBlackBold20} accessibilityRole="header">
-          首页
-        </Text>
-      </View>
+      <TabHeader title="首页" />
       <View style={styles.body}>
         <PullList
           testID="home-list"
@@ -442,12 +439,6 @@ function _createStorageWidget(storages: readonly HomeStorageEntity[]) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.bgGrey },
-  header: {
-    height: 55,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppTheme.white,
-  },
   body: { flex: 1 },
   bottomGap: { height: 10 },
   sections: { paddingBottom: 6 },

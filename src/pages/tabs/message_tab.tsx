@@ -8,6 +8,7 @@ import { openMessage, opensCard } from '@/pages/tabs/open_message'
 import { push } from '@/platform/push'
 import { AppTheme } from '@/utils/apptheme'
 import { isJsonObject } from '@/utils/json'
+import { TabHeader } from '@/widgets/tab_header'
 import { MVPageListView } from '@/widgets/mv_page_list_view'
 
 export const MESSAGE_PATH = '/api/Message/GetMainMsg'
@@ -46,11 +47,7 @@ export function MessageTab() {
   const itemBuilder = useCallback((item: unknown) => <MessageRow message={toMessage(item)} />, [])
   return (
     <View style={styles.page} testID="message-tab">
-      <View style={styles.header}>
-        <Text style={AppTheme.textBlackBold20} accessibilityRole="header">
-          消息
-        </Text>
-      </View>
+      <TabHeader title="消息" />
       <View style={styles.list}>
         <MVPageListView
           enablePage
@@ -114,12 +111,6 @@ export function MessageRow({ message }: { message: HomeMessageEntity }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.bgGrey },
-  header: {
-    height: 55,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppTheme.white,
-  },
   list: { flex: 1 },
   bottomGap: { height: 15 },
   row: {

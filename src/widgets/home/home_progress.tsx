@@ -7,6 +7,7 @@ import { textMeasure } from '@/platform/text_measure'
 import { AppTheme } from '@/utils/apptheme'
 import { isJsonObject } from '@/utils/json'
 import { formatReal } from '@/utils/number_format'
+import { processCardTab, type ProcessName } from '@/utils/processes'
 import { MVTable } from '@/widgets/table/mv_table'
 import { TableItem } from '@/widgets/table/table_bean'
 
@@ -33,26 +34,32 @@ type ProcessKey =
   | 'nNeedSTInQty'
 
 export interface ProcessBar {
-  label: string
+  label: ProcessName
   key: ProcessKey
   /** Tab of the process card query that lists the cards at this process. */
   cardTab: number
 }
 
-/** The processes in chart order; the card query's tab 0 is "全部", so each is its position + 1. */
-export const PROCESS_BARS: readonly ProcessBar[] = [
-  { label: '前处理', key: 'nNeedFPCardQty', cardTab: 1 },
-  { label: '染色', key: 'nNeedDyeCardQty', cardTab: 2 },
-  { label: '定型', key: 'nNeedDXCardQty', cardTab: 3 },
-  { label: '印花', key: 'nNeedYHCardQty', cardTab: 4 },
-  { label: '涂层', key: 'nNeedTCCardQty', cardTab: 5 },
-  { label: '贴膜', key: 'nNeedTMCardQty', cardTab: 6 },
-  { label: '委外', key: 'nOSingCardQty', cardTab: 7 },
-  { label: '检验', key: 'nNeedSTInQty', cardTab: 8 },
+const BAR_FIGURES: readonly (readonly [ProcessName, ProcessKey])[] = [
+  ['前处理', 'nNeedFPCardQty'],
+  ['染色', 'nNeedDyeCardQty'],
+  ['定型', 'nNeedDXCardQty'],
+  ['印花', 'nNeedYHCardQty'],
+  ['涂层', 'nNeedTCCardQty'],
+  ['贴膜', 'nNeedTMCardQty'],
+  ['委外', 'nOSingCardQty'],
+  ['检验', 'nNeedSTInQty'],
 ]
 
+/** The processes in chart order, each with the figure it shows and the tab it opens. */
+export const PROCESS_BARS: readonly ProcessBar[] = BAR_FIGURES.map(([label, key]) => ({
+  label,
+  key,
+  cardTab: processCardTab(label),
+}))
+
 /** Card query tab of the headline "委外总量". */
-export const OUTSOURCE_CARD_TAB = 7
+export const OUTSOURCE_CARD_TAB = processCardTab('委外')
 
 /** Width of every bar: a twentieth of the width the card leaves, 16 on a screen 352 wide. */
 export function progressBarWidth(screenWidth: number): number {

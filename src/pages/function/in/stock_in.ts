@@ -21,8 +21,8 @@ export const STOCK_IN_CARD_LINES: readonly FieldLine<StoreInEntity>[] = [
   { label: '仓库名称', key: 'sStoreName' },
   { label: '来源单位', key: 'sSourceName' },
   { label: '入库类型', key: 'sStoreInType' },
-  { label: '入库数量', key: 'nInQty', kind: 'real', unitKey: 'sUnit' },
-  { label: '入库包装数', key: 'nInPkgQty', kind: 'real' },
+  { label: '入库数量', key: 'nInQty', format: 'real', unitKey: 'sUnit' },
+  { label: '入库包装数', key: 'nInPkgQty', format: 'real' },
   { label: '入库时间', key: 'dStoreInDate' },
 ]
 
@@ -41,8 +41,8 @@ export function stockInHeaderLines<H extends StockInHeader>(): HeaderLine<H>[] {
       { label: '入库时间', key: 'dStoreInDate' },
     ],
     [
-      { label: '入库数量', key: 'nInQty', kind: 'real', unitKey: 'sUnit' },
-      { label: '入库包装数', key: 'nInPkgQty', kind: 'real' },
+      { label: '入库数量', key: 'nInQty', format: 'real', unitKey: 'sUnit' },
+      { label: '入库包装数', key: 'nInPkgQty', format: 'real' },
     ],
   ]
 }

@@ -23,8 +23,8 @@ export const STOCK_OUT_CARD_LINES: readonly FieldLine<ProductOutEntity>[] = [
   { label: '仓库名称', key: 'sStoreName' },
   { label: '客户名称', key: 'sCustomerName' },
   { label: '出库类型', key: 'sStoreOutType' },
-  { label: '出库数量', key: 'nStoreOutQty', kind: 'integer', unitKey: 'sUnit' },
-  { label: '出库包装数', key: 'nStoreOutPkgQty', kind: 'integer' },
+  { label: '出库数量', key: 'nStoreOutQty', format: 'integer', unitKey: 'sUnit' },
+  { label: '出库包装数', key: 'nStoreOutPkgQty', format: 'integer' },
   { label: '出库时间', key: 'dStoreOutDate' },
 ]
 
@@ -48,8 +48,8 @@ export function stockOutHeaderLines<H extends StockOutHeader>(): HeaderLine<H>[]
       { label: '出库时间', key: 'dStoreOutDate' },
     ],
     [
-      { label: '出库数量', key: 'nStoreOutQty', kind: 'real', unitKey: 'sUnit' },
-      { label: '出库包装数', key: 'nStoreOutPkgQty', kind: 'real' },
+      { label: '出库数量', key: 'nStoreOutQty', format: 'real', unitKey: 'sUnit' },
+      { label: '出库包装数', key: 'nStoreOutPkgQty', format: 'real' },
     ],
   ]
 }

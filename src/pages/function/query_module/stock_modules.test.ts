@@ -44,7 +44,7 @@ const modules: Record<string, Module> = {
 }
 
 const lineText = (l: FieldLine<any>) =>
-  `${l.label}=${l.key}${l.kind ? `:${l.kind}` : ''}${l.unitKey ? `+${l.unitKey}` : ''}`
+  `${l.label}=${l.key}${l.format ? `:${l.format}` : ''}${l.unitKey ? `+${l.unitKey}` : ''}`
 const headerText = (h: HeaderLine<any>) =>
   isLinePair(h) ? `${lineText(h[0])} | ${lineText(h[1])}` : lineText(h)
 

@@ -1,6 +1,8 @@
 import { AppTheme } from '@/utils/apptheme'
 
-import { buildGroupedRows, groupInOrder, type StockColumn } from './stock_table'
+import { groupInOrder } from '@/utils/group_in_order'
+
+import { buildGroupedRows, type StockColumn } from './stock_table'
 
 type Item = {
   sMaterialLot?: string

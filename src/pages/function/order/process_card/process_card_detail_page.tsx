@@ -35,7 +35,7 @@ const LINES_BEFORE_OVERDUE: readonly HeaderLine<Main>[] = [
   { label: '客户名称', key: 'sCustomerName' },
   { label: '品名', key: 'sMaterialName' },
   [
-    { label: '开卡数量', key: 'nPlanOutputQty', kind: 'real', unitKey: 'sUnit' },
+    { label: '开卡数量', key: 'nPlanOutputQty', format: 'real', unitKey: 'sUnit' },
     { label: '订单交期', key: 'dDeliveryDate' },
   ],
   { label: '首缸类型', key: 'sFirstCardType' },

@@ -7,6 +7,7 @@ import {
   type QueryPageConfig,
 } from '@/pages/function/query_module/query_module_page'
 import type { TabDef } from '@/pages/function/query_module/query_tabs'
+import { PROCESSES } from '@/utils/processes'
 
 import { ProcessCardContentList } from './process_card_content_list'
 
@@ -21,9 +22,7 @@ export const PROCESS_CARD_CONDITIONS: readonly ConditionDef[] = [
 
 /** All cards, then the cards at each process now; the server knows a tab by its position from 1. */
 export function getTabList(): TabDef[] {
-  return ['全部', '前处理', '染色', '定型', '印花', '涂层', '贴膜', '委外', '检验'].map(
-    (title, i) => ({ title, iType: i + 1 }),
-  )
+  return ['全部', ...PROCESSES].map((title, i) => ({ title, iType: i + 1 }))
 }
 
 export const processCardQueryConfig: QueryPageConfig = {
