@@ -14,7 +14,7 @@ import {
 } from 'react-native-safe-area-context'
 
 import { Global } from '@/global'
-import { MVHttpUtil } from '@/http/mv_http_util'
+import { getUserInfo } from '@/http/api/session'
 import { _initJPush } from '@/jpush_init'
 import { webPage } from '@/platform/web_page'
 import { IndexPage } from '@/pages/index/index_page'
@@ -128,10 +128,7 @@ export async function _checkNet(): Promise<void> {
   Global.profile.firstNetCheck = false
   Global.saveProfile()
   try {
-    await MVHttpUtil.getInstance().getWithToken('/api/User/GetInfo', {
-      showLoading: false,
-      showToast: false,
-    })
+    await getUserInfo(undefined, { showLoading: false, showToast: false })
   } catch {
     // Nothing to tell the user: the call is there so that iOS asks for network access on the
     // first start, not to fetch anything.

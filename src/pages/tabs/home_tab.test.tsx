@@ -15,18 +15,18 @@ import { ProcessCardDetailPage } from '@/pages/function/order/process_card/proce
 import { WorkOrderQueryPage } from '@/pages/function/order/work_order/work_order_query_page'
 import { CustomerReportPage } from '@/pages/function/report/customer_report_page'
 import type { PageController } from '@/pages/index/page_controller'
-import { DateUtil } from '@/utils/date_util'
-import { pushPage } from '@/utils/navigator_key'
-import { isLoadingShowing } from '@/utils/overlay'
-
 import {
-  HOME_MESSAGE_PATH,
   HOME_ORDER_PATH,
   HOME_PROGRESS_DETAIL_PATH,
   HOME_PROGRESS_PATH,
   HOME_STORAGE_PATH,
-  HomeTab,
-} from './home_tab'
+} from '@/http/api/home'
+import { MESSAGE_PATH as HOME_MESSAGE_PATH } from '@/http/api/messages'
+import { DateUtil } from '@/utils/date_util'
+import { pushPage } from '@/utils/navigator_key'
+import { isLoadingShowing } from '@/utils/overlay'
+
+import { HomeTab } from './home_tab'
 
 jest.mock('@/utils/navigator_key', () => ({
   ...jest.requireActual('@/utils/navigator_key'),

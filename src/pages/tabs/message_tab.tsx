@@ -3,15 +3,13 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { localImage } from '../../../assets/imgs/app_images'
 import { HomeMessageEntity } from '@/entities/home_message_entity'
-import { MVHttpUtil } from '@/http/mv_http_util'
+import { getMessageRows } from '@/http/api/messages'
 import { openMessage, opensCard } from '@/pages/tabs/open_message'
 import { push } from '@/platform/push'
 import { AppTheme } from '@/utils/apptheme'
 import { isJsonObject } from '@/utils/json'
 import { TabHeader } from '@/widgets/tab_header'
 import { MVPageListView } from '@/widgets/mv_page_list_view'
-
-export const MESSAGE_PATH = '/api/Message/GetMainMsg'
 
 /** One page of the server's messages; null when the call failed (its toast is up already). */
 export async function _getData(pageIndex: number, pageSize: number): Promise<unknown[] | null> {
@@ -21,14 +19,8 @@ export async function _getData(pageIndex: number, pageSize: number): Promise<unk
   } catch {
     // a device without the push service: there is no badge either
   }
-  const response = await MVHttpUtil.getInstance().getWithToken(MESSAGE_PATH, {
-    queryParameters: { pageIndex, pageSize },
-    showLoading: false,
-  })
-  if (!response.success) return null
-  const data = response.data
-  if (data == null) return []
-  return Array.isArray(data) ? data : []
+  const result = await getMessageRows(pageIndex, pageSize)
+  return result.ok ? [...result.value] : null
 }
 
 function toMessage(item: unknown): HomeMessageEntity {
