@@ -112,3 +112,67 @@ export function asDetail<T extends Readable<T>>(create: () => T): Reader<T | nul
     return create().fromJson(data)
   }
 }
+
+/** A document or card by its key: the detail pages' one call. */
+export interface DetailEndpoint<D> {
+  readonly path: string
+  /** The query parameter that carries the key. */
+  readonly queryKey: string
+  get(value: string): Promise<ApiResult<D | null>>
+}
+
+export function detailEndpoint<D extends Readable<D>>(
+  path: string,
+  queryKey: string,
+  create: () => D,
+): DetailEndpoint<D> {
+  return {
+    path,
+    queryKey,
+    get: (value) => getJson(path, { [queryKey]: value }, asDetail(create), { showLoading: false }),
+  }
+}
+
+/** A search whose conditions go as a JSON body and whose rows a list reads as it draws them. */
+export interface ListEndpoint {
+  readonly path: string
+  rows(body: JsonMap, showLoading: boolean): Promise<ApiResult<LooseRows>>
+}
+
+export function listEndpoint(path: string): ListEndpoint {
+  return { path, rows: (body, showLoading) => postJson(path, body, looseRows, showLoading) }
+}
+
+/** The options of a select condition, as sent; the page reads the names it offers. */
+export interface OptionsEndpoint {
+  readonly path: string
+  get(): Promise<ApiResult<unknown>>
+}
+
+export function optionsEndpoint(path: string): OptionsEndpoint {
+  return { path, get: () => getJson(path, undefined, (data) => data, { showLoading: false }) }
+}
+
+/** A search answered with every row at once, as records: the table pages' one call. */
+export interface TableEndpoint<R> {
+  readonly path: string
+  /** POST: the conditions as the JSON body; GET: as the query parameters. */
+  readonly method: 'get' | 'post'
+  records(conditions: JsonMap, showLoading: boolean): Promise<ApiResult<R[]>>
+}
+
+export function tableEndpoint<R extends JsonConvert<R>>(
+  path: string,
+  method: 'get' | 'post',
+  create: () => R,
+): TableEndpoint<R> {
+  const read = asList(create)
+  return {
+    path,
+    method,
+    records: (conditions, showLoading) =>
+      method === 'post'
+        ? postJson(path, conditions, read, showLoading)
+        : getJson(path, conditions, read, { showLoading }),
+  }
+}

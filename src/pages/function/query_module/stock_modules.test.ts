@@ -201,7 +201,7 @@ describe.each([
 
   it('detail page: titles, request, header lines, columns grouped by material', () => {
     expect(`${detail.title} / ${detail.tableTitle}`).toBe(row.detailTitle)
-    expect(`${detail.path}?${detail.queryKey}`).toBe(row.detailPath)
+    expect(`${detail.endpoint.path}?${detail.endpoint.queryKey}`).toBe(row.detailPath)
     expect(detail.headerLines.map(headerText)).toEqual(row.header)
     expect(detail.columns.map((c) => `${c.head}=${c.key}${c.quantity ? '+' : ''}`)).toEqual(
       row.columns,

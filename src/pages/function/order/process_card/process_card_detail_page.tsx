@@ -1,16 +1,14 @@
 import React, { useMemo } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 
-import {
-  ProcessCardDetailCardMain,
-  ProcessCardDetailEntity,
-} from '@/entities/process_card_detail_entity'
+import { ProcessCardDetailCardMain } from '@/entities/process_card_detail_entity'
 import {
   fieldText,
   isLinePair,
   lineValue,
   type HeaderLine,
 } from '@/pages/function/query_module/field_line'
+import { cardDetail } from '@/http/api/orders'
 import { AppTheme } from '@/utils/apptheme'
 import { Divider } from '@/widgets/divider'
 import { MVProgress } from '@/widgets/mv_progress'
@@ -24,7 +22,6 @@ import {
   QuantityStrip,
   SectionBar,
   useDetail,
-  type DetailSource,
 } from '../production_detail'
 import { buildProcessCardProcessList } from './process_card_process'
 
@@ -52,18 +49,12 @@ export function overdueText(iDeliveryDays: number | undefined): string {
   return iDeliveryDays === undefined ? '' : `${fieldText(iDeliveryDays, 'integer')}天`
 }
 
-export const processCardDetailSource: DetailSource<ProcessCardDetailEntity> = {
-  path: '/api/ProcessCard/GetCardQueryMore',
-  key: 'sCardNo',
-  create: () => new ProcessCardDetailEntity(),
-}
-
 /**
  * One process card: its header, the output at each process, and its dated log with the
  * remarks. A failed or empty answer leaves the frame with empty lines.
  */
 export function ProcessCardDetailPage({ sCardNo }: { sCardNo: string }) {
-  const detail = useDetail(processCardDetailSource, sCardNo)
+  const detail = useDetail(cardDetail, sCardNo)
   const main = detail?.cardMain ?? new ProcessCardDetailCardMain()
   const processList = useMemo(() => buildProcessCardProcessList(detail?.sectionDetails), [detail])
   return (

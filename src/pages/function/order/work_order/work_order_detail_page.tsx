@@ -1,7 +1,8 @@
 import React, { useMemo } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
-import { WorkOrderDetailEntity, WorkOrderDetailMain } from '@/entities/work_order_detail_entity'
+import { orderDetail } from '@/http/api/orders'
+import { WorkOrderDetailMain } from '@/entities/work_order_detail_entity'
 import { fieldText, lineValue, type FieldLine } from '@/pages/function/query_module/field_line'
 import { AppTheme } from '@/utils/apptheme'
 import { pushPage } from '@/utils/navigator_key'
@@ -18,7 +19,6 @@ import {
   QuantityStrip,
   SectionBar,
   useDetail,
-  type DetailSource,
 } from '../production_detail'
 import { buildWorkOrderProcessList, type WorkCard } from './work_order_process'
 
@@ -32,19 +32,13 @@ export const WORK_ORDER_DETAIL_LINES: readonly FieldLine<WorkOrderDetailMain>[] 
   { label: '色号', key: 'sColorNoList' },
 ]
 
-export const workOrderDetailSource: DetailSource<WorkOrderDetailEntity> = {
-  path: '/api/Order/GetOrderProcessQueryMore',
-  key: 'usdOrderDtlGUID',
-  create: () => new WorkOrderDetailEntity(),
-}
-
 /**
  * One order line: its header, the quantity that reached each process, and the log of the
  * cards that worked on it, by time and process. A card of the log opens that card. A failed
  * or empty answer leaves the frame with empty lines.
  */
 export function WorkOrderDetailPage({ usdOrderDtlGUID }: { usdOrderDtlGUID: string }) {
-  const detail = useDetail(workOrderDetailSource, usdOrderDtlGUID)
+  const detail = useDetail(orderDetail, usdOrderDtlGUID)
   const main = detail?.main ?? new WorkOrderDetailMain()
   const processList = useMemo(() => buildWorkOrderProcessList(detail?.sectionDetails), [detail])
   return (
