@@ -7,7 +7,7 @@ import {
   type PresetValues,
 } from '@/pages/filter_query/conditions'
 import { NameValueEntity } from '@/entities/name_value_entity'
-import { MVHttpUtil } from '@/http/mv_http_util'
+import type { ListEndpoint, OptionsEndpoint } from '@/http/api/call'
 import type { FilterParam } from '@/pages/filter_query/filter'
 import {
   FilterSearchWidget,
@@ -25,12 +25,12 @@ export interface QueryPageConfig {
   testID: string
   conditions: readonly ConditionDef[]
   tabs: readonly TabDef[]
-  /** POST endpoint of the document list; the body is "iType" and the conditions. */
-  listPath: string
+  /** The document list; the body is "iType" and the conditions. */
+  list: ListEndpoint
   /** The content list of one tab. */
   renderList: (model: ContentListModel) => React.ReactElement
-  /** GET endpoint of the options of the `typeOptions` condition, and how to read their names. */
-  typeOptions?: { path: string; names: (data: unknown) => string[] }
+  /** The options of the `typeOptions` condition, and how to read their names. */
+  typeOptions?: { endpoint: OptionsEndpoint; names: (data: unknown) => string[] }
   /** Writes "当前页 = <index>" to the debug log whenever the selected tab changes. */
   logTabChange?: boolean
   /** A bar of many tabs scrolls instead of squeezing them. */
@@ -66,7 +66,7 @@ class QueryPageModel {
     })
     this.params = params
     this.map = map
-    this.lists = config.tabs.map((tab) => new ContentListModel(config.listPath, tab.iType, map))
+    this.lists = config.tabs.map((tab) => new ContentListModel(config.list, tab.iType, map))
     this.routes = config.tabs.map((tab) => ({ key: String(tab.iType), title: tab.title }))
   }
 
@@ -101,13 +101,11 @@ export function QueryModulePage({ config, initialIndex = 0, presets }: QueryModu
   const _getSelectFilter = useCallback(async () => {
     const source = config.typeOptions
     if (!source) return
-    const response = await MVHttpUtil.getInstance().getWithToken(source.path, {
-      showLoading: false,
-    })
-    if (!response.success) return
+    const answer = await source.endpoint.get()
+    if (!answer.ok) return
     let names: string[]
     try {
-      names = source.names(response.data)
+      names = source.names(answer.value)
     } catch {
       // a list the client cannot read offers no options, like a failed one
       return

@@ -1,5 +1,5 @@
 import type { RequestFilterMap } from '@/pages/filter_query/filter_search_widget'
-import { MVHttpUtil } from '@/http/mv_http_util'
+import type { ListEndpoint } from '@/http/api/call'
 import { PageRefreshController } from '@/widgets/mv_page_list_view'
 
 /** One period tab: its title and the number the server knows it by. */
@@ -21,7 +21,7 @@ export const PERIOD_TABS: readonly TabDef[] = ['全部', '本月', '本季', '�
  */
 export class ContentListModel {
   constructor(
-    readonly listPath: string,
+    readonly list: ListEndpoint,
     readonly iType: number,
     readonly conditionMap: RequestFilterMap,
     readonly pageRefreshController: PageRefreshController = new PageRefreshController(),
@@ -40,12 +40,7 @@ export class ContentListModel {
 
   /** The list's loader: every document of the tab, or none when the request failed. */
   getData = async ({ showDialog }: { showDialog: boolean }): Promise<unknown[]> => {
-    const response = await MVHttpUtil.getInstance().postWithToken(
-      this.listPath,
-      this.body(),
-      showDialog,
-    )
-    if (!response.success) return []
-    return Array.isArray(response.data) ? response.data : []
+    const answer = await this.list.rows(this.body(), showDialog)
+    return answer.ok ? [...answer.value] : []
   }
 }

@@ -176,8 +176,8 @@ describe.each([
 
   it('query page: title, endpoints, period tabs, tab log line, conditions', () => {
     expect(query.title).toBe(row.title)
-    expect(query.typeOptions?.path).toBe(row.types)
-    expect(query.listPath).toBe(row.list)
+    expect(query.typeOptions?.endpoint.path).toBe(row.types)
+    expect(query.list.path).toBe(row.list)
     expect(!!query.logTabChange).toBe(row.logTabChange)
     expect(query.tabs).toEqual([
       { title: '全部', iType: 1 },

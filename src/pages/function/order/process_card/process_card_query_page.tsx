@@ -1,5 +1,6 @@
 import React from 'react'
 
+import { cardList } from '@/http/api/orders'
 import { type ConditionDef } from '@/pages/filter_query/conditions'
 import { FilterType } from '@/pages/filter_query/filter'
 import {
@@ -30,7 +31,7 @@ export const processCardQueryConfig: QueryPageConfig = {
   testID: 'process-card-query-page',
   conditions: PROCESS_CARD_CONDITIONS,
   tabs: getTabList(),
-  listPath: '/api/ProcessCard/QueryCardList',
+  list: cardList,
   renderList: (model) => <ProcessCardContentList model={model} />,
   scrollableTabs: true,
   logSearch: false,

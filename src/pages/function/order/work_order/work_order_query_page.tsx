@@ -1,5 +1,6 @@
 import React from 'react'
 
+import { orderList } from '@/http/api/orders'
 import { type ConditionDef, type PresetValues } from '@/pages/filter_query/conditions'
 import { FilterType } from '@/pages/filter_query/filter'
 import {
@@ -30,7 +31,7 @@ export const workOrderQueryConfig: QueryPageConfig = {
   testID: 'work-order-query-page',
   conditions: WORK_ORDER_CONDITIONS,
   tabs: getTabList(),
-  listPath: '/api/Order/QueryOrderList',
+  list: orderList,
   renderList: (model) => <WorkOrderContentList model={model} />,
   logSearch: false,
 }
