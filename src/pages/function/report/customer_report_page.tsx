@@ -1,5 +1,6 @@
 import React from 'react'
 
+import { customerReport } from '@/http/api/reports'
 import { type PresetValues } from '@/pages/filter_query/conditions'
 import { HomeProgressDetailEntity } from '@/entities/home_progress_detail_entity'
 import { TablePage, type TablePageConfig } from '@/pages/function/table_page/table_page'
@@ -25,8 +26,7 @@ const COLUMNS: readonly (readonly [string, Field])[] = [
 export const customerReportConfig: TablePageConfig<HomeProgressDetailEntity> = {
   title: '客户生产报表',
   testID: 'customer-report-page',
-  method: 'get',
-  path: '/api/Product/QueryProductProcessCust',
+  endpoint: customerReport,
   conditions: REPORT_CONDITIONS,
   record: () => new HomeProgressDetailEntity(),
   // The figures are texts in the form the server wrote them: 12 stays 12, 12.5 stays 12.5.

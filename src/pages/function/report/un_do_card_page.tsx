@@ -1,5 +1,6 @@
 import React from 'react'
 
+import { unDoCardReport } from '@/http/api/reports'
 import { type PresetValues } from '@/pages/filter_query/conditions'
 import { UnDoCardEntity } from '@/entities/un_do_card_entity'
 import { TablePage, type TablePageConfig } from '@/pages/function/table_page/table_page'
@@ -15,8 +16,7 @@ function withUnit(qty: string | undefined, unit: string | undefined): string {
 export const unDoCardConfig: TablePageConfig<UnDoCardEntity> = {
   title: '未开卡订单',
   testID: 'un-do-card-page',
-  method: 'get',
-  path: '/api/Product/QueryProductProcessNeedCard',
+  endpoint: unDoCardReport,
   conditions: REPORT_CONDITIONS,
   record: () => new UnDoCardEntity(),
   columns: [

@@ -1,5 +1,6 @@
 import React from 'react'
 
+import { customerStorageAges } from '@/http/api/stock_ages'
 import { type PresetValues } from '@/pages/filter_query/conditions'
 import type { StorageAgeEntity } from '@/entities/storage_age_entity'
 import { TablePage, type TablePageConfig } from '@/pages/function/table_page/table_page'
@@ -9,7 +10,7 @@ import { PRODUCT_STORAGE_COLUMNS, storageConfig } from './storage_age'
 export const customerStorageQueryConfig: TablePageConfig<StorageAgeEntity> = storageConfig(
   '客退仓库龄',
   'customer-storage-query-page',
-  '/api/Store/QueryCBstoreStockAgeList',
+  customerStorageAges,
   PRODUCT_STORAGE_COLUMNS,
 )
 

@@ -1,5 +1,6 @@
 import React from 'react'
 
+import { outStorageAges } from '@/http/api/stock_ages'
 import { type PresetValues } from '@/pages/filter_query/conditions'
 import type { StorageAgeEntity } from '@/entities/storage_age_entity'
 import { TablePage, type TablePageConfig } from '@/pages/function/table_page/table_page'
@@ -9,7 +10,7 @@ import { OUT_STORAGE_COLUMNS, storageConfig } from './storage_age'
 export const outStorageQueryConfig: TablePageConfig<StorageAgeEntity> = storageConfig(
   '外协仓库龄',
   'out-storage-query-page',
-  '/api/Store/QueryOSstoreStockAgeList',
+  outStorageAges,
   OUT_STORAGE_COLUMNS,
 )
 

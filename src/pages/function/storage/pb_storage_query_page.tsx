@@ -1,5 +1,6 @@
 import React from 'react'
 
+import { pbStorageAges } from '@/http/api/stock_ages'
 import { type PresetValues } from '@/pages/filter_query/conditions'
 import type { StorageAgeEntity } from '@/entities/storage_age_entity'
 import { TablePage, type TablePageConfig } from '@/pages/function/table_page/table_page'
@@ -9,7 +10,7 @@ import { PB_STORAGE_COLUMNS, storageConfig } from './storage_age'
 export const pbStorageQueryConfig: TablePageConfig<StorageAgeEntity> = storageConfig(
   '坯布仓库龄',
   'pb-storage-query-page',
-  '/api/Store/QueryFPstoreStockAgeList',
+  pbStorageAges,
   PB_STORAGE_COLUMNS,
 )
 

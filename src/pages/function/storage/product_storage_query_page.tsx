@@ -1,5 +1,6 @@
 import React from 'react'
 
+import { productStorageAges } from '@/http/api/stock_ages'
 import { type PresetValues } from '@/pages/filter_query/conditions'
 import type { StorageAgeEntity } from '@/entities/storage_age_entity'
 import { TablePage, type TablePageConfig } from '@/pages/function/table_page/table_page'
@@ -9,7 +10,7 @@ import { PRODUCT_STORAGE_COLUMNS, storageConfig } from './storage_age'
 export const productStorageQueryConfig: TablePageConfig<StorageAgeEntity> = storageConfig(
   '成品仓库龄',
   'product-storage-query-page',
-  '/api/Store/QuerySTstoreStockAgeList',
+  productStorageAges,
   PRODUCT_STORAGE_COLUMNS,
 )
 

@@ -1,3 +1,4 @@
+import type { TableEndpoint } from '@/http/api/call'
 import { type ConditionDef } from '@/pages/filter_query/conditions'
 import { StorageAgeEntity } from '@/entities/storage_age_entity'
 import type { TablePageConfig } from '@/pages/function/table_page/table_page'
@@ -92,14 +93,13 @@ export const OUT_STORAGE_COLUMNS = columns([
 export function storageConfig(
   title: string,
   testID: string,
-  path: string,
+  endpoint: TableEndpoint<StorageAgeEntity>,
   columnList: Columns,
 ): TablePageConfig<StorageAgeEntity> {
   return {
     title,
     testID,
-    method: 'post',
-    path,
+    endpoint,
     conditions: STORAGE_CONDITIONS,
     record: () => new StorageAgeEntity(),
     columns: columnList,

@@ -91,7 +91,11 @@ class RecordRows<R> implements TableRowSource {
  * Throws a ConversionError when `data` is not a list of objects.
  */
 export function buildTable<R extends JsonConvert<R>>(def: TableDef<R>, data: unknown): TableResult {
-  const records = readRecordList(data, def.record)
+  return tableOf(def, readRecordList(data, def.record))
+}
+
+/** The table of records already read; see `buildTable`. */
+export function tableOf<R>(def: TableDef<R>, records: readonly R[]): TableResult {
   const { columns, summed, summedReal, unit: rule } = def
   const unitOf = 'of' in rule ? rule.of : undefined
   let unit = 'fixed' in rule ? rule.fixed : undefined

@@ -7,9 +7,8 @@ import {
   type PresetValues,
   _initConditionParam,
 } from '@/pages/filter_query/conditions'
-import { ConversionError, type JsonConvert } from '@/generated/json/base/json_convert_content'
-import { MVHttpUtil, TEXT_BAD_DATA } from '@/http/mv_http_util'
-import type { MVResponse } from '@/http/mv_response'
+import type { JsonConvert } from '@/generated/json/base/json_convert_content'
+import { reportBadData, type TableEndpoint } from '@/http/api/call'
 import {
   FilterSearchWidget,
   type RequestFilterMap,
@@ -23,7 +22,7 @@ import { MVScaffold } from '@/widgets/mv_scaffold'
 import { MVTable } from '@/widgets/table/mv_table'
 import type { TableRows } from '@/widgets/table/table_bean'
 
-import { buildTable, type TableResult, type TableDef } from './table_model'
+import { tableOf, type TableResult, type TableDef } from './table_model'
 
 /** The line under the table: label, total and unit, and what the total counts. */
 export interface TotalsBar {
@@ -39,9 +38,8 @@ export interface TotalsBar {
 export interface TablePageConfig<R extends JsonConvert<R>> extends TableDef<R> {
   title: string
   testID: string
-  /** POST: the conditions as the JSON body; GET: as the query parameters. */
-  method: 'get' | 'post'
-  path: string
+  /** Every row of a search, as records. */
+  endpoint: TableEndpoint<R>
   conditions: readonly ConditionDef[]
   totals: TotalsBar
 }
@@ -87,25 +85,15 @@ export function TablePage<R extends JsonConvert<R>>({ config, presets }: TablePa
 
   const _getData = useCallback(
     async ({ showDialog = false }: { showDialog?: boolean } = {}) => {
-      const http = MVHttpUtil.getInstance()
-      const response: MVResponse =
-        config.method === 'post'
-          ? await http.postWithToken(config.path, requestMap.current, showDialog)
-          : await http.getWithToken(config.path, {
-              queryParameters: requestMap.current,
-              showLoading: showDialog,
-            })
+      const answer = await config.endpoint.records(requestMap.current, showDialog)
       if (!mounted.current) return
       let result: TableResult | undefined
-      if (response.success) {
-        try {
-          result = buildTable(config, response.data)
-        } catch (error) {
-          if (!(error instanceof ConversionError)) throw error
-          // A list the client cannot read is the server's fault like a bad envelope: say so and
-          // keep the table the user had.
-          tools.showToast(TEXT_BAD_DATA)
-        }
+      if (answer.ok) {
+        result = tableOf(config, answer.value)
+      } else {
+        // A list the client cannot read is the server's fault like a bad envelope: say so and
+        // keep the table the user had.
+        reportBadData(answer.failure, { log: false })
       }
       setShown((previous) => {
         if (!result) return { ...previous, loading: false }
