@@ -20,6 +20,13 @@ const UPPER_LAYERS = {
   message: 'The HTTP, record and platform layers sit under the screens: they import none.',
 }
 const restricted = (...patterns) => ['error', { patterns }]
+// A server path is written once, by the endpoint function that calls it.
+const PATH_MESSAGE = 'Only src/http/api names server paths: call its endpoint function.'
+const NO_PATHS = [
+  'error',
+  { selector: 'Literal[value=/^\\/api\\//]', message: PATH_MESSAGE },
+  { selector: 'TemplateElement[value.raw=/^\\/api\\//]', message: PATH_MESSAGE },
+]
 
 module.exports = defineConfig([
   expoConfig,
@@ -57,5 +64,11 @@ module.exports = defineConfig([
     ],
     ignores: TESTS,
     rules: { 'no-restricted-imports': restricted(UPPER_LAYERS, TEST_SUPPORT) },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    // The token call is the HTTP client's own: it renews the token under every endpoint.
+    ignores: [...TESTS, 'src/http/api/**', 'src/http/mv_http_util.ts'],
+    rules: { 'no-restricted-syntax': NO_PATHS },
   },
 ])
