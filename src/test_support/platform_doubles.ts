@@ -226,6 +226,8 @@ export function simulateRestart(): void {
   const { Global } = require('@/global')
   const { ProfileEntity } = require('@/entities/profile_entity')
   Global.profile = new ProfileEntity()
+  Global._takeOver = undefined
+  Global._removalPending = false
 }
 
 export function resetPlatformDoubles(): void {

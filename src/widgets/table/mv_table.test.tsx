@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native'
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import React from 'react'
 import { ScrollView, StyleSheet, View } from 'react-native'
 
@@ -128,5 +128,42 @@ describe('MVTable', () => {
     })
     expect(screen.getByText('x'.repeat(20))).toBeTruthy()
     expect(screen.getByText('r9990c1')).toBeTruthy()
+  })
+
+  it('sizes a source that gives its columns’ texts without making a row it does not draw', () => {
+    const rows = rowsOf(10000)
+    const asked = new Set<number>()
+    const source = {
+      length: rows.length,
+      row: (i: number) => {
+        asked.add(i)
+        return rows[i]
+      },
+      column: (j: number) =>
+        j === 0
+          ? { text: (i: number) => (i === 9999 ? 'x'.repeat(20) : rows[i][0].value) }
+          : { real: (i: number) => (j === 1 ? i + 0.5 : undefined) },
+    }
+    render(<MVTable tableList={source} headList={['a', 'b', 'c']} />)
+    expect(asked.size).toBeLessThan(80)
+    const width = (text: string) =>
+      StyleSheet.flatten(screen.getByText(text).parent?.parent?.props.style).width
+    // 20 letters, and the widest real "9999.5", each plus the padding
+    expect(width('r0c0')).toBe(224)
+    expect(width('r0c1')).toBe(84)
+    expect(width('r0c2')).toBe(80)
+  })
+
+  it('a far jump draws the rows in view first, then the rows around them once it stops', async () => {
+    render(<MVTable tableList={rowsOf(10000)} headList={['a', 'b', 'c']} />)
+    const drawn = () => screen.queryAllByTestId(/^table-row-/).length
+    await waitFor(() => expect(screen.getByText('r50c0')).toBeTruthy())
+    fireEvent.scroll(screen.getByTestId('mv-table-body'), {
+      nativeEvent: { contentOffset: { x: 0, y: 40 * 5000 } },
+    })
+    const during = drawn()
+    expect(screen.getByText('r5000c0')).toBeTruthy()
+    await waitFor(() => expect(screen.getByText('r4990c0')).toBeTruthy())
+    expect(drawn()).toBeGreaterThan(during)
   })
 })

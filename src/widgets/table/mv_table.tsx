@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useState } from 'react'
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react'
 import {
   Dimensions,
   ScrollView,
@@ -24,6 +24,8 @@ export const ROW_HEIGHT = 40
 const OVERSCAN_ROWS = 12
 /** The drawn window moves in steps of this many rows, so small scrolls redraw nothing. */
 const WINDOW_STEP = 8
+/** How long a fast scroll must have stopped before the rows beyond the viewport are drawn. */
+const SETTLE_MS = 120
 
 export interface MVTableProps {
   /** Body rows, top to bottom; each row has one `TableItem` per column. */
@@ -73,11 +75,13 @@ export function MVTable({
   // Head items and widths belong to the table's first appearance; later rows reuse them.
   const [layout] = useState<Layout>(() => {
     const head = headList ? headList.map((v) => new TableItem(v)) : [...(headTableItemList ?? [])]
+    const start = performance.now()
     const { widths, tableWidth } = _getBestTableItemWidth(head, tableList, {
       minWidth,
       paddingWidthSingle,
       textSize,
     })
+    markSizing(start, tableList.length)
     return { head, widths, tableWidth }
   })
   const { head, widths, tableWidth } = layout
@@ -85,6 +89,19 @@ export function MVTable({
   const [dividerHeight, setDividerHeight] = useState(() => guessHeight(divider))
   const [viewport, setViewport] = useState(() => Dimensions.get('window').height)
   const [windowStart, setWindowStart] = useState(0)
+  // The first frame draws the rows in view only; the rows beyond its edges follow.
+  const [overscan, setOverscan] = useState(0)
+  useEffect(() => {
+    // two frames on: the rows in view are painted before the work of the others starts
+    let id = requestAnimationFrame(() => {
+      id = requestAnimationFrame(() => setOverscan(OVERSCAN_ROWS))
+    })
+    return () => cancelAnimationFrame(id)
+  }, [])
+  // A fling jumps past the drawn rows every frame: until it stops, only the rows in view are
+  // drawn, which halves each frame's work; the rows around them come back once it has stopped.
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+  useEffect(() => () => clearTimeout(settle.current), [])
 
   const [link] = useState(() => new ScrollLink())
   const attachHead = useCallback((view: ScrollView | null) => link.attach('head', view), [link])
@@ -94,8 +111,11 @@ export function MVTable({
   const pitch = ROW_HEIGHT + (divider ? dividerHeight : 0)
   const contentHeight = rowCount > 0 ? rowCount * pitch - (divider ? dividerHeight : 0) : 0
   const visibleRows = Math.ceil(viewport / pitch) + 1
-  const first = Math.max(0, windowStart - OVERSCAN_ROWS)
-  const last = Math.min(rowCount, windowStart + visibleRows + OVERSCAN_ROWS + WINDOW_STEP)
+  const first = Math.max(0, windowStart - overscan)
+  const last = Math.min(rowCount, windowStart + visibleRows + overscan + WINDOW_STEP)
+  // A row keeps its place in a fixed set of slots, so that a scroll moves and refills the
+  // drawn rows instead of dropping them and making new ones (a fling crosses thousands).
+  const slots = visibleRows + 2 * OVERSCAN_ROWS + WINDOW_STEP
 
   // A row with its divider tells how much height the divider really takes (a theme divider
   // takes none), which places the rows below it.
@@ -107,14 +127,20 @@ export function MVTable({
   const onVerticalScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const top = Math.max(0, Math.floor(e.nativeEvent.contentOffset.y / pitch))
     const start = top - (top % WINDOW_STEP)
-    if (start !== windowStart) setWindowStart(start)
+    if (start === windowStart) return
+    if (Math.abs(start - windowStart) > OVERSCAN_ROWS + WINDOW_STEP) {
+      setOverscan(0)
+      clearTimeout(settle.current)
+      settle.current = setTimeout(() => setOverscan(OVERSCAN_ROWS), SETTLE_MS)
+    }
+    setWindowStart(start)
   }
 
   const rows: React.ReactNode[] = []
   for (let i = first; i < last; i++) {
     rows.push(
       <TableRow
-        key={i}
+        key={i % slots}
         index={i}
         top={i * pitch}
         row={tableRowAt(tableList, i)}
@@ -306,6 +332,20 @@ const TableRow = memo(function TableRow({
     </View>
   )
 })
+
+/**
+ * Sizing a big table is the one costly step before its first frame: it shows in the browser's
+ * performance timeline ("MVTable column sizing"), where developer tools and the benchmarks
+ * read it.
+ */
+function markSizing(start: number, rows: number): void {
+  if (rows < 1000 || typeof performance.measure !== 'function') return
+  try {
+    performance.measure('MVTable column sizing', { start, end: performance.now(), detail: rows })
+  } catch {
+    // a timeline without measures by time
+  }
+}
 
 /** The height a divider takes in a column, from its style, until a drawn row tells. */
 function guessHeight(divider: MVTableProps['divider']): number {

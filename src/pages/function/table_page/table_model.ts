@@ -3,12 +3,22 @@ import type { Big } from 'big.js'
 import { readRecordList, type JsonConvert } from '@/generated/json/base/json_convert_content'
 import { DecimalSum } from '@/utils/exact_decimal'
 import { formatReal } from '@/utils/number_format'
-import { TableItem, type TableRows, type TableRowSource } from '@/widgets/table/table_bean'
+import {
+  TableItem,
+  type ColumnTexts,
+  type TableRows,
+  type TableRowSource,
+} from '@/widgets/table/table_bean'
 
 /** One column: its head title and the text a record shows in it. */
 export interface TableColumn<R> {
   head: string
   text: (record: R) => string
+  /**
+   * For a column of reals, the real itself, whose `realText` is `text` (undefined: empty), so
+   * that the table can size the column without writing every text.
+   */
+  real?: (record: R) => number | undefined
 }
 
 /** Where the unit after the total comes from. */
@@ -60,8 +70,17 @@ class RecordRows<R> implements TableRowSource {
   constructor(
     private readonly records: readonly R[],
     private readonly texts: readonly ((record: R) => string)[],
+    private readonly reals: readonly (((record: R) => number | undefined) | undefined)[],
   ) {
     this.made = new Array(records.length)
+  }
+
+  column(column: number): ColumnTexts {
+    const records = this.records
+    const real = this.reals[column]
+    if (real) return { real: (i) => real(records[i]) }
+    const text = this.texts[column]
+    return { text: text ? (i) => text(records[i]) : () => undefined }
   }
 
   get length(): number {
@@ -113,6 +132,7 @@ export function tableOf<R>(def: TableDef<R>, records: readonly R[]): TableResult
   const rows = new RecordRows(
     records,
     columns.map((c) => c.text),
+    columns.map((c) => c.real),
   )
   return { rows, total: sum.total(), unit }
 }
