@@ -15,6 +15,21 @@ export const DEFAULT_JPUSH_APP_KEY = 'demo-jpush-app-key'
 const ANDROID_PACKAGE = 'com.dyeworks.mobile'
 const IOS_BUNDLE_ID = 'com.dyeworks.mobile'
 
+// ---- camera (the scanner of card and order codes)
+// The system shows this text when it asks for the camera. The scanner only reads codes off the
+// preview: no microphone, no recording, so neither is asked for.
+export const CAMERA_USAGE = '用于扫描制程卡和订单条码'
+const cameraPlugin: [string, Record<string, unknown>] = [
+  'expo-camera',
+  {
+    cameraPermission: CAMERA_USAGE,
+    microphonePermission: false,
+    recordAudioAndroid: false,
+    barcodeScannerEnabled: true,
+  },
+]
+// ---- end camera
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_API_BASE_URL
   const jpushAppKey = process.env.EXPO_PUBLIC_JPUSH_APP_KEY || DEFAULT_JPUSH_APP_KEY
@@ -71,6 +86,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       ['./plugins/with_cleartext_traffic.js', { allowHttp, apiBaseUrl }],
+      cameraPlugin,
     ],
     extra: {
       apiBaseUrl,

@@ -2,7 +2,8 @@
 # Generates the Android and iOS projects in a scratch copy and checks what the phones
 # rely on: portrait only, the push service's keys in both projects, cleartext traffic only
 # when EXPO_PUBLIC_ALLOW_HTTP=1 allows it, the profile's store kept out of device backups,
-# and a release config that refuses a plain http:// server without that setting.
+# the camera asked for with its usage text, and a release config that refuses a plain http://
+# server without that setting.
 set -euo pipefail
 root=$(cd "$(dirname "$0")/.." && pwd)
 scratch=$(mktemp -d)
@@ -65,6 +66,20 @@ for part in cloud-backup device-transfer; do
     fail=1
   fi
 done
+
+# ---- camera (the scanner): asked for on both phones, with its text on iOS (Android's question
+# has no text of the app's); no microphone on either.
+check 'Android camera permission' "$manifest" '<uses-permission android:name="android.permission.CAMERA"/>'
+refute 'Android asks for no microphone' "$manifest" 'android.permission.RECORD_AUDIO'
+if tr -d '\n' <"$plist" |
+  grep -qE '<key>NSCameraUsageDescription</key>[[:space:]]*<string>用于扫描制程卡和订单条码</string>'; then
+  echo 'prebuild ok: iOS camera usage text'
+else
+  echo "prebuild FAILED: iOS camera usage text ($plist)"
+  fail=1
+fi
+refute 'iOS asks for no microphone' "$plist" 'NSMicrophoneUsageDescription'
+# ---- end camera
 
 # With the setting, cleartext is allowed: everywhere on Android, for the mill's host on iOS.
 prebuild EXPO_PUBLIC_ALLOW_HTTP=1 EXPO_PUBLIC_API_BASE_URL=http://mill.example.test:8080

@@ -165,7 +165,7 @@ describe('main', () => {
 })
 
 describe('routes', () => {
-  it('names the twelve query screens in catalogue order, each built anew', () => {
+  it('names the twelve query screens in catalogue order, then the scanner, each built anew', () => {
     const map = RouteManager.getRouteMap()
     expect(Array.from(map.keys())).toEqual([
       'work_order_query_page',
@@ -180,6 +180,7 @@ describe('routes', () => {
       'customer_storage_query_page',
       'customer_report_page',
       'un_do_card_page',
+      'scanner_page',
     ])
     const build = map.get('un_do_card_page')!
     expect(build()).not.toBe(build())

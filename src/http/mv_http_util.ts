@@ -56,12 +56,18 @@ export interface RequestOptions {
   contentType?: string
   needToken?: boolean
   queryParameters?: JsonMap | null
+  /**
+   * Announce failures but not the server's refusal: for a look-up whose "not found" is an
+   * answer the caller tells the user in its own words.
+   */
+  quietRefusal?: boolean
 }
 
 export interface GetOptions {
   queryParameters?: JsonMap | null
   showLoading?: boolean
   showToast?: boolean
+  quietRefusal?: boolean
 }
 
 /** Why an authenticated call was not sent: no token stored, or the renewal did not bring one. */
@@ -133,6 +139,7 @@ export class MVHttpUtil {
     queryParameters: JsonMap | null | undefined,
     showLoading: boolean,
     showToast: boolean,
+    { quietRefusal }: Pick<RequestOptions, 'quietRefusal'> = {},
   ): Promise<MVResponse> {
     if (showLoading) showLoadingOverlay()
     try {
@@ -145,6 +152,7 @@ export class MVHttpUtil {
         contentType,
         needToken: true,
         queryParameters,
+        quietRefusal,
       })
     } finally {
       if (showLoading && isLoadingShowing()) dismissLoadingOverlay()
@@ -154,7 +162,7 @@ export class MVHttpUtil {
   /** A query by key: parameters in the URL, and the form content type although there is no body. */
   getWithToken(
     path: string,
-    { queryParameters, showLoading = true, showToast = true }: GetOptions = {},
+    { queryParameters, showLoading = true, showToast = true, quietRefusal }: GetOptions = {},
   ): Promise<MVResponse> {
     return this.requestWithToken(
       path,
@@ -164,6 +172,7 @@ export class MVHttpUtil {
       queryParameters,
       showLoading,
       showToast,
+      { quietRefusal },
     )
   }
 
@@ -274,7 +283,7 @@ export class MVHttpUtil {
     method: HttpMethod,
     data: JsonMap | null | undefined,
     showToast: boolean,
-    { contentType, needToken = false, queryParameters }: RequestOptions,
+    { contentType, needToken = false, queryParameters, quietRefusal = false }: RequestOptions,
   ): Promise<Outcome> {
     const response = new MVResponse()
     debugLog('\n')
@@ -353,7 +362,7 @@ export class MVHttpUtil {
       // The reader built this value from the answer's text alone: it is already the caller's
       // own plain copy.
       response.data = envelope.data ?? null
-    } else if (showToast && response.message) {
+    } else if (showToast && !quietRefusal && response.message) {
       tools.showToast(response.message)
     }
     return { response, enveloped: true }

@@ -8,6 +8,7 @@ import { OutSourceOutQueryPage } from '@/pages/function/out/out_source_out/out_s
 import { ProductOutQueryPage } from '@/pages/function/out/product_out/product_out_query_page'
 import { CustomerReportPage } from '@/pages/function/report/customer_report_page'
 import { UnDoCardPage } from '@/pages/function/report/un_do_card_page'
+import { SCANNER_PAGE_ROUTE, ScannerPage } from '@/pages/scanner/scanner_page'
 import { CustomerStorageQueryPage } from '@/pages/function/storage/customer_storage_query_page'
 import { OutStorageQueryPage } from '@/pages/function/storage/out_storage_query_page'
 import { PbStorageQueryPage } from '@/pages/function/storage/pb_storage_query_page'
@@ -23,7 +24,7 @@ export function page<P extends object>(component: React.ComponentType<P>, props:
   }
 }
 
-/** The named routes of the query screens. */
+/** The named routes of the query screens, and of the scanner that opens cards and orders. */
 export const RouteManager = {
   /** A new table on every call, in catalogue order; nothing caches it. */
   getRouteMap(): Map<string, RouteBuilder> {
@@ -40,6 +41,7 @@ export const RouteManager = {
       ['customer_storage_query_page', page(CustomerStorageQueryPage, {})],
       ['customer_report_page', page(CustomerReportPage, {})],
       ['un_do_card_page', page(UnDoCardPage, {})],
+      [SCANNER_PAGE_ROUTE, page(ScannerPage, {})],
     ])
   },
 }

@@ -1,5 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { localImage } from '../../../assets/imgs/app_images'
 
 import { HomeMessageEntity } from '@/entities/home_message_entity'
 import { HomeOrderEntity } from '@/entities/home_order_entity'
@@ -17,9 +19,11 @@ import {
 import { getMessages } from '@/http/api/messages'
 import { TAB_MESSAGE, type HomeTabProps } from '@/pages/index/page_controller'
 import { openOrderQuery, progressLinks, storageLinks } from '@/pages/tabs/home_links'
+import { SCANNER_PAGE_ROUTE } from '@/pages/scanner/scanner_page'
 import { openMessage, opensCard } from '@/pages/tabs/open_message'
 import { AppTheme } from '@/utils/apptheme'
 import { DateUtil } from '@/utils/date_util'
+import { pushNamed } from '@/utils/navigator_key'
 import { TabHeader } from '@/widgets/tab_header'
 import { HomeProgress, measureTableTexts } from '@/widgets/home/home_progress'
 import { HomeStorage } from '@/widgets/home/home_stoage'
@@ -229,7 +233,7 @@ export function HomeTab({ pageController }: HomeTabProps) {
 
   return (
     <View style={styles.page} testID="home-tab">
-      <TabHeader title="首页" />
+      <TabHeader title="首页" trailing={<ScanButton />} />
       <View style={styles.body}>
         <PullList
           testID="home-list"
@@ -246,6 +250,22 @@ export function HomeTab({ pageController }: HomeTabProps) {
       </View>
       <View style={styles.bottomGap} />
     </View>
+  )
+}
+
+/** Opens the scanner; it sits over the header's right end, so the title stays centred. */
+function ScanButton() {
+  return (
+    <Pressable
+      style={styles.scan}
+      onPress={() => pushNamed(SCANNER_PAGE_ROUTE)}
+      accessibilityRole="button"
+      accessibilityLabel="扫码查询"
+      testID="home-scan"
+      hitSlop={6}
+    >
+      <Image source={localImage('imgs/ic_scan.png')} style={styles.scanIcon} />
+    </Pressable>
   )
 }
 
@@ -416,6 +436,16 @@ function _createStorageWidget(storages: readonly HomeStorageEntity[]) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.bgGrey },
+  scan: {
+    position: 'absolute',
+    right: 4,
+    top: 0,
+    bottom: 0,
+    width: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  scanIcon: { width: 24, height: 24 },
   body: { flex: 1 },
   bottomGap: { height: 10 },
   sections: { paddingBottom: 6 },
