@@ -13,7 +13,43 @@ export const DEFAULT_API_BASE_URL = 'http://127.0.0.1:8080'
 export const DEFAULT_JPUSH_APP_KEY = 'demo-jpush-app-key'
 
 const ANDROID_PACKAGE = 'com.dyeworks.mobile'
+
+// Permissions the push library's manifest and the project template bring along that the
+// client never uses: it reads no location, phone state, running tasks or files, and draws
+// nothing over other apps. Removed from the merged manifest, as the privacy policy promises.
+export const ANDROID_BLOCKED_PERMISSIONS = [
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_BACKGROUND_LOCATION',
+  'android.permission.READ_PHONE_STATE',
+  'android.permission.GET_TASKS',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.MANAGE_EXTERNAL_STORAGE',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+]
 const IOS_BUNDLE_ID = 'com.dyeworks.mobile'
+
+// --- Phones: push, system bars, local network -------------------------------------------
+// A release build (NODE_ENV=production) registers with APNs' production environment, every
+// other build with the sandbox that development signing gets its device tokens from.
+function apsEnvironment(): 'development' | 'production' {
+  return process.env.NODE_ENV === 'production' ? 'production' : 'development'
+}
+
+const PHONE_INFO_PLIST = {
+  // iOS 14 and later ask before the first connection to a mill server on the local network.
+  NSLocalNetworkUsageDescription: '染整助手需要连接工厂局域网内的服务器，以读取生产和库存数据。',
+}
+
+// Listed before the push client's own plugin: a later plugin's changes to a native file are
+// applied first, and these change what that plugin wrote.
+const PHONE_PUSH_PLUGIN: NonNullable<ExpoConfig['plugins']>[number] = [
+  './plugins/with_push_platform.js',
+  { apsEnvironment: apsEnvironment() },
+]
+const PHONE_PLUGINS: NonNullable<ExpoConfig['plugins']> = ['./plugins/with_light_system_bars.js']
+// --- end of the phones' block ------------------------------------------------------------
 
 // ---- camera (the scanner of card and order codes)
 // The system shows this text when it asks for the camera. The scanner only reads codes off the
@@ -64,18 +100,22 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           'UIInterfaceOrientationPortrait',
           'UIInterfaceOrientationPortraitUpsideDown',
         ],
+        ...PHONE_INFO_PLIST,
       },
     },
     android: {
       package: ANDROID_PACKAGE,
+      blockedPermissions: ANDROID_BLOCKED_PERMISSIONS,
     },
     web: {
       bundler: 'metro',
       output: 'single',
     },
     plugins: [
-      'expo-secure-store',
+      // The client never asks for Face ID, so the build carries no text about it.
+      ['expo-secure-store', { faceIDPermission: false }],
       ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+      PHONE_PUSH_PLUGIN,
       [
         'mx-jpush-expo',
         {
@@ -86,6 +126,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       ['./plugins/with_cleartext_traffic.js', { allowHttp, apiBaseUrl }],
+      ...PHONE_PLUGINS,
+      './plugins/with_closed_push_service.js',
+      './plugins/with_release_signing.js',
       cameraPlugin,
     ],
     extra: {

@@ -43,7 +43,8 @@ test('the privacy policy is served in Chinese at /privacy/index.html', async ({ 
 test('the page reaches the API on its own origin, and a route can inject a fault', async ({
   page,
 }) => {
-  await page.goto('/privacy/index.html')
+  // The app's page: the privacy page's own policy lets it make no calls at all.
+  await page.goto('/')
   const signIn = (fault?: string) =>
     page.evaluate(
       async ([user, password, f]) => {

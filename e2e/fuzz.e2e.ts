@@ -160,7 +160,9 @@ function hash(text: string): number {
 /** The screen's start: the app anew on the main frame (or the sign-in page), good answers. */
 async function freshStart(page: Page, screen: Screen): Promise<void> {
   await page.unrouteAll({ behavior: 'wait' })
-  await page.goto('/')
+  // A browser keeps the password only as long as the page: a session that must renew its token
+  // stays on the page its sign-in opened (each run gets a new one).
+  if (!screen.shortToken) await page.goto('/')
   await expect(page.getByTestId(screen.signedOut ? 'login-page' : 'index-page')).toBeVisible()
   await screen.before?.(page)
 }

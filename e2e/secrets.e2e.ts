@@ -16,6 +16,7 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 
+import { secretForms } from './secret_forms'
 import { SCREENS, loadingLeft } from './screen_table'
 import { signIn } from './support'
 
@@ -111,31 +112,6 @@ test.afterAll(async () => {
   if (buildDir) rmSync(buildDir, { recursive: true, force: true })
 })
 
-/** Every form in which `secret` could be written out: raw, base64(url) at each byte offset, hex, URL-encoded. */
-function secretForms(secret: string): string[] {
-  const bytes = Buffer.from(secret, 'utf8')
-  const forms = new Set<string>([
-    secret,
-    encodeURIComponent(secret),
-    new URLSearchParams({ s: secret }).toString().slice(2),
-    bytes.toString('hex'),
-    bytes.toString('hex').toUpperCase(),
-    JSON.stringify(secret).slice(1, -1),
-  ])
-  // Inside a longer base64 text the secret starts at any of three byte offsets; keep the
-  // characters that depend on the secret's bytes alone.
-  for (let offset = 0; offset < 3; offset++) {
-    const b64 = Buffer.concat([Buffer.alloc(offset), bytes]).toString('base64')
-    const start = offset === 0 ? 0 : 4
-    const core = b64.slice(start, Math.floor((offset + bytes.length) / 3) * 4)
-    if (core.length >= 8) {
-      forms.add(core)
-      forms.add(core.replace(/\+/g, '-').replace(/\//g, '_'))
-    }
-  }
-  return [...forms]
-}
-
 interface Scan {
   scanned: number
   hits: string[]
@@ -227,6 +203,11 @@ async function storedProfile(page: Page): Promise<Record<string, unknown> | null
       request.onsuccess = () => resolve(request.result)
       request.onerror = () => reject(request.error)
     })
+    // Just wiped at sign-out, the database may not have its stores yet.
+    if (!db.objectStoreNames.contains('keys') || !db.objectStoreNames.contains('entries')) {
+      db.close()
+      return null
+    }
     const key = (await get(db, 'keys', 'aes-gcm-256')) as CryptoKey | undefined
     const sealed = (await get(db, 'entries', 'profile')) as
       { iv: Uint8Array<ArrayBuffer>; data: Uint8Array<ArrayBuffer> } | undefined
@@ -276,22 +257,31 @@ test('a whole session leaks neither the password nor a token', async ({ browser 
 
   // Every screen of the table, then the personal pages; the token expires along the way.
   await page.waitForTimeout(2_500)
-  for (const screen of SCREENS.filter((s) => !s.signedOut && !s.shortToken)) {
+  // The browser keeps the password only as long as the page: a reload once the token is due
+  // for renewal ends on the sign-in page, and the user signs in again.
+  const reloadSignedIn = async () => {
+    await page.waitForTimeout(2_500)
     await page.reload()
+    await expect(page.getByTestId('login-page')).toBeVisible()
+    await signIn(page, USER, PASSWORD)
+    await expect(page.getByTestId('home-sections')).toBeVisible()
+  }
+  for (const screen of SCREENS.filter((s) => !s.signedOut && !s.shortToken)) {
+    await reloadSignedIn()
     await expect(page.getByTestId('index-page')).toBeVisible()
     await screen.before?.(page)
     await screen.open(page)
     await expect(page.getByTestId(screen.root)).toBeVisible()
     expect(await loadingLeft(page, 15_000), screen.name).toEqual([])
   }
-  await page.reload()
+  await reloadSignedIn()
   await page.getByTestId('tab-my').click()
   await page.getByTestId('my-user-card').click()
   await expect(page.getByTestId('user-info-id')).toContainText(USER)
   const atRest = await storedEntries(page)
 
   // Sign-out: the sign-in page, and a profile without token or user record.
-  await page.reload()
+  await reloadSignedIn()
   await page.getByTestId('tab-my').click()
   await page.getByTestId('my-log-out').click()
   await page.getByTestId('bottom-confirm-ok').click()

@@ -1,9 +1,11 @@
 #!/usr/bin/env bash
 # Generates the Android and iOS projects in a scratch copy and checks what the phones
 # rely on: portrait only, the push service's keys in both projects, cleartext traffic only
-# when EXPO_PUBLIC_ALLOW_HTTP=1 allows it, the profile's store kept out of device backups,
-# the camera asked for with its usage text, and a release config that refuses a plain http://
-# server without that setting.
+# when EXPO_PUBLIC_ALLOW_HTTP=1 allows it and then only to the mill's host, the profile's
+# store kept out of device backups, the camera asked for with its usage text, a release config
+# that refuses a plain http:// server without that setting, and the security block (blocked
+# permissions, the push library's service closed, release signing never with the debug key,
+# no Face ID text).
 set -euo pipefail
 root=$(cd "$(dirname "$0")/.." && pwd)
 scratch=$(mktemp -d)
@@ -38,8 +40,73 @@ check 'iOS JPush app key' "$plist" "$EXPO_PUBLIC_JPUSH_APP_KEY"
 refute() { # description, file, pattern
   if grep -qE "$3" "$2"; then echo "prebuild FAILED: $1 ($2)"; fail=1; else echo "prebuild ok: $1"; fi
 }
+# --- Phones: push, keyboard, system bars, keychain, local network ---------------------------
+# Each line names the generated setting it asserts; $1 is the APNs environment expected.
+check_phone_settings() {
+  local aps=$1 plist entitlements delegate main_app main_activity
+  plist=$(ls ios/*/Info.plist | head -n 1)
+  entitlements=$(ls ios/*/*.entitlements | head -n 1)
+  delegate=$(ls ios/*/AppDelegate.swift | head -n 1)
+  main_app=$(find android/app/src/main/java -name MainApplication.kt | head -n 1)
+  main_activity=$(find android/app/src/main/java -name MainActivity.kt | head -n 1)
+  local flat
+  flat=$(tr -d '\n\t ' <"$plist")
+  if tr -d '\n\t ' <"$entitlements" | grep -qF "<key>aps-environment</key><string>$aps</string>"; then
+    echo "prebuild ok: iOS entitlement aps-environment = $aps"
+  else
+    echo "prebuild FAILED: iOS entitlement aps-environment is not $aps ($entitlements)"
+    fail=1
+  fi
+  refute 'iOS AppDelegate does not set up JPush itself (one set-up, from JS, environment of the build)' \
+    "$delegate" 'JPUSHService\.setup'
+  refute 'iOS AppDelegate does not register for notifications itself (no second, provisional request)' \
+    "$delegate" 'JPUSHService\.register\(|\.provisional'
+  refute 'iOS AppDelegate adds no observer of custom messages (one observer, added by the JS set-up)' \
+    "$delegate" 'addObserver'
+  check 'iOS AppDelegate hands the APNs device token to JPush' "$delegate" 'JPUSHService\.registerDeviceToken'
+  check 'iOS AppDelegate keeps the custom message forwarder the JS set-up observes with' "$delegate" \
+    'func networkDidReceiveMessage'
+  refute 'iOS Info.plist has no JPUSH_APS_FOR_PRODUCTION (nobody reads it)' "$plist" 'JPUSH_APS_FOR_PRODUCTION'
+  if grep -qF '<key>UIBackgroundModes</key><array><string>remote-notification</string></array>' <<<"$flat"; then
+    echo 'prebuild ok: iOS UIBackgroundModes = [remote-notification] (no fetch)'
+  else
+    echo "prebuild FAILED: iOS UIBackgroundModes is not exactly [remote-notification] ($plist)"
+    fail=1
+  fi
+  if grep -qE '<key>NSLocalNetworkUsageDescription</key><string>[^<]+</string>' <<<"$flat"; then
+    echo "prebuild ok: iOS NSLocalNetworkUsageDescription = $(grep -A1 NSLocalNetworkUsageDescription "$plist" | tail -n 1 | sed -E 's/ *<\/?string>//g')"
+  else
+    echo "prebuild FAILED: iOS has no NSLocalNetworkUsageDescription ($plist)"
+    fail=1
+  fi
+  refute 'iOS Info.plist has no NSFaceIDUsageDescription (the client never asks for Face ID)' \
+    "$plist" 'NSFaceIDUsageDescription'
+  check 'Android asks for android.permission.POST_NOTIFICATIONS' "$manifest" \
+    'uses-permission android:name="android.permission.POST_NOTIFICATIONS"'
+  check 'Android gradle.properties edgeToEdgeEnabled=true (the window does not resize for the keyboard)' \
+    android/gradle.properties '^edgeToEdgeEnabled=true'
+  check 'Android activity windowSoftInputMode = adjustResize (the keyboard reports its inset)' \
+    "$manifest" 'android:windowSoftInputMode="adjustResize"'
+  check 'Android MainApplication keeps the light theme in dark mode (MODE_NIGHT_NO)' "$main_app" \
+    'AppCompatDelegate\.setDefaultNightMode\(AppCompatDelegate\.MODE_NIGHT_NO\)'
+  check 'Android MainActivity asks for dark navigation bar icons (isAppearanceLightNavigationBars = true)' \
+    "$main_activity" 'isAppearanceLightNavigationBars = true'
+  check 'keychain option AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY (src/platform/secure_store.ts)' \
+    src/platform/secure_store.ts 'keychainAccessible: ExpoSecureStore\.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY'
+  check 'first-run marker clears a keychain left by an earlier installation (src/platform/secure_store.ts)' \
+    src/platform/secure_store.ts 'INSTALLATION_MARKER'
+}
+check_phone_settings development
+# --- end of the phones' block -----------------------------------------------------------
+
 ats_arbitrary_off='<key>NSAllowsArbitraryLoads</key>[[:space:]]*<false/>'
+nsc=android/app/src/main/res/xml/network_security_config.xml
 check 'Android refuses cleartext traffic by default' "$manifest" 'android:usesCleartextTraffic="false"'
+check 'Android uses the network security config' "$manifest" \
+  'android:networkSecurityConfig="@xml/network_security_config"'
+check 'Android network security config refuses cleartext' "$nsc" \
+  '<base-config cleartextTrafficPermitted="false"'
+refute 'Android has no cleartext exception by default' "$nsc" 'domain-config'
 if tr -d '\n' <"$plist" | grep -qE "$ats_arbitrary_off"; then
   echo 'prebuild ok: iOS App Transport Security refuses arbitrary loads'
 else
@@ -84,7 +151,11 @@ refute 'iOS asks for no microphone' "$plist" 'NSMicrophoneUsageDescription'
 # With the setting, cleartext is allowed: everywhere on Android, for the mill's host on iOS.
 prebuild EXPO_PUBLIC_ALLOW_HTTP=1 EXPO_PUBLIC_API_BASE_URL=http://mill.example.test:8080
 plist=$(ls ios/*/Info.plist | head -n 1)
-check 'Android allows cleartext with EXPO_PUBLIC_ALLOW_HTTP=1' "$manifest" \
+check 'Android allows cleartext only to the mill host with EXPO_PUBLIC_ALLOW_HTTP=1' "$nsc" \
+  '<domain includeSubdomains="false">mill.example.test</domain>'
+check 'Android still refuses cleartext elsewhere with EXPO_PUBLIC_ALLOW_HTTP=1' "$nsc" \
+  '<base-config cleartextTrafficPermitted="false"'
+refute 'Android manifest never allows cleartext everywhere' "$manifest" \
   'android:usesCleartextTraffic="true"'
 check 'iOS exception for the mill host with EXPO_PUBLIC_ALLOW_HTTP=1' "$plist" \
   '<key>mill.example.test</key>'
@@ -94,6 +165,55 @@ else
   echo 'prebuild FAILED: iOS allows arbitrary loads with EXPO_PUBLIC_ALLOW_HTTP=1'
   fail=1
 fi
+
+# ---- security: permissions, the push library's service, release signing, Face ID --------
+# Checked on the default projects (regenerated here, as the block above left the http ones).
+security_checks() {
+  prebuild
+  local manifest=android/app/src/main/AndroidManifest.xml gradle=android/app/build.gradle
+  local plist
+  plist=$(ls ios/*/Info.plist | head -n 1)
+  local blocked
+  blocked=$(EXPO_NO_TELEMETRY=1 npx expo config --json 2>/dev/null |
+    node -e 'let t = ""; process.stdin.on("data", (c) => (t += c)).on("end", () =>
+      console.log(JSON.parse(t).android.blockedPermissions.join("\n")))')
+  for permission in $blocked; do
+    check "Android blocks $permission" "$manifest" \
+      "<uses-permission android:name=\"$permission\" tools:node=\"remove\"/>"
+  done
+  for permission in ACCESS_FINE_LOCATION ACCESS_COARSE_LOCATION ACCESS_BACKGROUND_LOCATION \
+    READ_PHONE_STATE GET_TASKS READ_EXTERNAL_STORAGE WRITE_EXTERNAL_STORAGE SYSTEM_ALERT_WINDOW; do
+    if ! grep -qx "android.permission.$permission" <<<"$blocked"; then
+      echo "prebuild FAILED: android.permission.$permission is not blocked"
+      fail=1
+    fi
+  done
+  check "Android push library service not exported" "$manifest" \
+    '<service android:name="cn.jiguang.plugins.service.JCoreModuleService" android:exported="false" tools:replace="android:exported"/>'
+  # The signing config of the release build type, read from the generated build.gradle.
+  local release_signing
+  release_signing=$(awk '
+    /^[[:space:]]*buildTypes[[:space:]]*\{/ { inTypes = 1 }
+    inTypes && /^[[:space:]]*release[[:space:]]*\{/ { inRelease = 1 }
+    inRelease && /signingConfig[[:space:]]/ { print $2; exit }
+  ' "$gradle")
+  if [ "$release_signing" = signingConfigs.release ]; then
+    echo "prebuild ok: Android release build signed with the release signing config, not the debug key"
+  else
+    echo "prebuild FAILED: Android release build signed with '${release_signing:-nothing}' ($gradle)"
+    fail=1
+  fi
+  check 'Android release tasks refuse a missing or debug key' "$gradle" \
+    "store.name == 'debug.keystore'"
+  refute 'iOS has no Face ID text (no biometry is used)' "$plist" 'NSFaceIDUsageDescription'
+}
+security_checks
+
+# --- Phones: a release prebuild registers with APNs' production environment ----------------
+prebuild NODE_ENV=production
+echo 'prebuild (NODE_ENV=production):'
+check_phone_settings production
+# --- end of the phones' block -----------------------------------------------------------
 
 # A release build refuses a plain http:// server unless the setting allows it.
 release_config() { # expected outcome (ok|refused), environment assignments...

@@ -15,7 +15,9 @@ import type { Dataset } from './data/model'
 import { envelopeText, JSON_TYPE } from './envelope'
 import { FAULT_HEADER, faultsFor, FaultSyntaxError, type Fault, type FaultRule } from './faults'
 import type { ServerOptions } from './options'
+import { LoginLimiter } from './login_limit'
 import { registerRoutes } from './routes'
+import { registerSecurity } from './security'
 import { cacheControlFor, registerStaticCompression } from './static_delivery'
 
 export interface DemoServer {
@@ -74,6 +76,11 @@ export async function buildServer(
     },
   )
 
+  registerSecurity(app, {
+    host: options.host,
+    allowedHosts: options.allowedHosts,
+    privacyPath: PRIVACY_PATH,
+  })
   registerCors(app, options.corsOrigins)
   if (options.verbose) {
     app.addHook('onResponse', async (request, reply) => {
@@ -86,6 +93,7 @@ export async function buildServer(
   registerRoutes(app, {
     data,
     tokens,
+    logins: new LoginLimiter(() => now().getTime()),
     user: options.user,
     password: options.password,
     tokenLifetime: options.tokenLifetime,
@@ -109,6 +117,8 @@ export async function buildServer(
     await app.register(fastifyStatic, {
       root: staticRoot,
       wildcard: true,
+      // A build directory may hold an .env or a .git of its own: never served.
+      dotfiles: 'deny',
       // the lifetimes below, not the plugin's one for every file
       cacheControl: false,
       setHeaders: (res, filePath) => {

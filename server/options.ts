@@ -23,6 +23,8 @@ export interface ServerOptions {
   /** Seconds. */
   tokenLifetime: number
   corsOrigins: string[]
+  /** Names besides its own addresses by which the server may be reached (Host header). */
+  allowedHosts: string[]
   seed: string
   orders: number
   documents: number
@@ -33,6 +35,13 @@ export interface ServerOptions {
 }
 
 export class OptionsError extends Error {}
+
+/** Whether listening on `host` keeps the server to this machine. */
+export function isLoopbackAddress(host: string): boolean {
+  const h = host.toLowerCase().replace(/^\[|\]$/g, '')
+  if (h === 'localhost' || h === '::1') return true
+  return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h)
+}
 
 export const USAGE = `usage: tsx server/main.ts [options]
   --host H              address to listen on (HOST; default 127.0.0.1; 0.0.0.0 for phones on the LAN)
@@ -46,6 +55,8 @@ export const USAGE = `usage: tsx server/main.ts [options]
   --password PW         demo password (DEMO_PASSWORD; default ${DEFAULT_PASSWORD}; prefer the variable)
   --token-lifetime S    token lifetime in seconds (DEMO_TOKEN_LIFETIME; default 7200)
   --cors-origin ORIGIN  another origin allowed to call the API (repeatable)
+  --allow-host NAME     a host name (besides its addresses) the server answers to (repeatable;
+                        DEMO_ALLOWED_HOSTS, separated by ",")
   --seed TEXT           data seed (DEMO_SEED; default dyeworks)
   --orders N            production orders (DEMO_ORDERS; default 320, about 1000 process cards)
   --documents N         documents of each of the four stock documents (DEMO_DOCUMENTS; default 120)
@@ -73,6 +84,7 @@ const FLAGS = {
   password: { type: 'string' },
   'token-lifetime': { type: 'string' },
   'cors-origin': { type: 'string', multiple: true },
+  'allow-host': { type: 'string', multiple: true },
   seed: { type: 'string' },
   orders: { type: 'string' },
   documents: { type: 'string' },
@@ -122,8 +134,17 @@ export function parseOptions(argv: string[], env: Env): ServerOptions | 'help' {
   )
   if (lifetime < 1) throw new OptionsError('--token-lifetime must be at least 1 second')
 
+  const host = v.host ?? env.HOST ?? '127.0.0.1'
+  const defaultPassword = v.password === undefined && env.DEMO_PASSWORD === undefined
+  if (defaultPassword && !isLoopbackAddress(host)) {
+    // The built-in password is in this repository for anybody to read.
+    throw new OptionsError(
+      `--host ${host} reaches beyond this machine: set DEMO_PASSWORD to a password of your own`,
+    )
+  }
+
   return {
-    host: v.host ?? env.HOST ?? '127.0.0.1',
+    host,
     port: count('--port', v.port ?? env.PORT, 8080, 65535),
     staticDir: v.static ?? null,
     faults: Boolean(v.faults) || faultTable.length > 0,
@@ -131,9 +152,12 @@ export function parseOptions(argv: string[], env: Env): ServerOptions | 'help' {
     verbose: Boolean(v.verbose) || env.DEMO_VERBOSE === '1',
     user,
     password,
-    defaultPassword: v.password === undefined && env.DEMO_PASSWORD === undefined,
+    defaultPassword,
     tokenLifetime: lifetime,
     corsOrigins: v['cors-origin'] ?? [],
+    allowedHosts: [...(v['allow-host'] ?? []), ...(env.DEMO_ALLOWED_HOSTS ?? '').split(',')]
+      .map((h: string) => h.trim().toLowerCase())
+      .filter((h: string) => h !== ''),
     seed: v.seed ?? env.DEMO_SEED ?? 'dyeworks',
     orders: count('--orders', v.orders ?? env.DEMO_ORDERS, 320, 100_000),
     documents: count('--documents', v.documents ?? env.DEMO_DOCUMENTS, 120, 100_000),

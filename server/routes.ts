@@ -4,6 +4,7 @@
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { sameSecret, TokenStore } from './auth'
+import { LoginLimiter, tooManyAttemptsMessage } from './login_limit'
 import {
   CB_IN_TYPES,
   FP_IN_TYPES,
@@ -54,6 +55,7 @@ const OK_MESSAGE = '查询成功'
 export interface RouteContext {
   data: () => Dataset
   tokens: TokenStore
+  logins: LoginLimiter
   user: string
   password: string
   tokenLifetime: number
@@ -131,10 +133,20 @@ export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
     const userId = typeof body.sUserId === 'string' ? body.sUserId.trim() : ''
     const password = typeof body.sPassword === 'string' ? body.sPassword : ''
     if (userId === '' || password === '') return send(reply, false, '请输入用户编号和密码', null)
+    const wait = ctx.logins.waitFor(request.ip, userId)
+    if (wait > 0) {
+      const seconds = Math.ceil(wait / 1000)
+      reply.code(429).header('retry-after', String(seconds))
+      return reply.type(JSON_TYPE).send(envelopeBody(false, tooManyAttemptsMessage(seconds), null))
+    }
     // Both compared in full every time, so a wrong user number takes as long as a wrong password.
     const userOk = sameSecret(userId.toLowerCase(), ctx.user.toLowerCase())
     const passwordOk = sameSecret(password, ctx.password)
-    if (!userOk || !passwordOk) return send(reply, false, BAD_LOGIN_MESSAGE, null)
+    if (!userOk || !passwordOk) {
+      ctx.logins.failed(request.ip, userId)
+      return send(reply, false, BAD_LOGIN_MESSAGE, null)
+    }
+    ctx.logins.succeeded(userId)
     const lifetime = lifetimeFor(request, ctx)
     if (lifetime === null) return send(reply, false, `${TOKEN_LIFETIME_HEADER} 无效`, null)
     const token = ctx.tokens.issue(ctx.user, lifetime)

@@ -25,6 +25,12 @@ export class Global {
   /** The preferences copy is already in the secure store, but its removal failed. */
   static _removalPending = false
 
+  /**
+   * Counts the sign-outs of this process. A call started in one session checks it on its
+   * answer, so nothing a signed-out user's call brings back is stored for anybody.
+   */
+  static session = 0
+
   // Each load gets a number; only the newest one may install its record, so a reload that
   // finishes late can never put back what an earlier save wrote.
   private static _loadCount = 0
@@ -54,6 +60,21 @@ export class Global {
       debugLog(`profile: the device did not take the write: ${describeError(error)}`)
     })
     void Global.init()
+  }
+
+  /**
+   * Ends the signed-in session once the caller has cleared it from the profile: answers still
+   * under way are no longer kept, and the store forgets everything it held. The signed-out
+   * profile is written before the wipe and again after it, so a page closed or an app killed
+   * in the middle still finds it (the agreement survives sign-out).
+   */
+  static endSession(): void {
+    Global.session++
+    Global.saveProfile()
+    secureStore.clear().catch((error: unknown) => {
+      debugLog(`profile: the device did not wipe the store: ${describeError(error)}`)
+    })
+    Global.saveProfile()
   }
 
   /** Settles when the latest load (the start-up load or a save's reload) has finished. */

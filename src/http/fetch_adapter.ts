@@ -28,6 +28,7 @@ export type FetchLike = (
     headers: Record<string, string>
     body?: string
     signal: AbortSignal
+    cache?: RequestCache
     redirect: 'manual'
   },
 ) => Promise<{
@@ -88,6 +89,8 @@ export function createFetchAdapter(
         headers: requestHeaders(config),
         body: typeof config.data === 'string' ? config.data : undefined,
         signal: controller.signal,
+        // Answers hold the user's records: none may outlive the session in the browser's cache.
+        cache: 'no-store',
         // Followed, a 307 or 308 would post the typed password to wherever it points.
         redirect: 'manual',
       })

@@ -43,6 +43,8 @@ export const TEXT_RECEIVE_TIMEOUT = '响应超时'
 export const TEXT_NETWORK_ERROR = '网络异常，请检查网络是否正常'
 export const TEXT_ANSWER_TOO_LARGE = '服务器返回的数据过大'
 export const TEXT_RELOGIN = '\n请重新登录'
+/** A renewal with no password to send: a browser keeps the password only until a reload. */
+export const TEXT_SESSION_EXPIRED = '登录已过期'
 export const LOG_TOKEN_RENEWAL = '=============token过期,重新请求==========='
 
 /** What every call is sent with. Tests point it at their own server and shorten the waits. */
@@ -112,6 +114,8 @@ export class MVHttpUtil {
 
   /** The token request under way for the calls that found the token expired, if any. */
   private _renewal: Promise<TokenEntity | undefined> | undefined
+  /** The session the renewal under way was started in; a later session never joins it. */
+  private _renewalSession = -1
 
   private constructor() {
     // A bare Axios, without the library's defaults: only the content type and the
@@ -213,7 +217,10 @@ export class MVHttpUtil {
     data: Record<string, string | undefined>,
     { checkToken = false }: { checkToken?: boolean } = {},
   ): Promise<TokenEntity | undefined> {
+    const session = Global.session
     const { response, enveloped } = await this._send(TOKEN_PATH, 'post', data, true, {})
+    // Signed out while the request was under way: its answer belongs to nobody any more.
+    if (session !== Global.session) return undefined
     if (response.success) {
       const token = readToken(response.data)
       if (token === undefined) {
@@ -246,9 +253,10 @@ export class MVHttpUtil {
     const token = Global.profile.token
     if (!token) throw new TokenUnavailableError('no token stored')
     if (!this._isExpired(token)) return
-    if (this._renewal === undefined) {
+    if (this._renewal === undefined || this._renewalSession !== Global.session) {
       const renewal = this._renew()
       this._renewal = renewal
+      this._renewalSession = Global.session
       void renewal.finally(() => {
         if (this._renewal === renewal) this._renewal = undefined
       })
@@ -271,6 +279,12 @@ export class MVHttpUtil {
   private async _renew(): Promise<TokenEntity | undefined> {
     debugLog(LOG_TOKEN_RENEWAL)
     const user = Global.profile.userInfo
+    if (!user?.sPasswordLocal) {
+      // The server could only refuse it, and the refusal would count as a wrong password.
+      tools.showToast(TEXT_SESSION_EXPIRED + TEXT_RELOGIN)
+      tools.logOut(navigatorKey)
+      return undefined
+    }
     // getToken stores what it receives; nothing more to do here.
     return this.getToken(
       { sUserId: user?.sUserID, sPassword: user?.sPasswordLocal },

@@ -6,6 +6,7 @@ import { getOverlayState } from '@/utils/overlay'
 import { tools } from '@/utils/tools'
 
 import { capture, signIn, tokenOf, type Capture } from '@/test_support/http'
+import { simulateRestart } from '@/test_support/platform_doubles'
 import { CONTENT_TYPE_JSON, LOG_TOKEN_RENEWAL, MVHttpUtil } from './mv_http_util'
 import {
   sendEnvelope,
@@ -174,6 +175,68 @@ describe('a renewal', () => {
     expect(businessRequests().map((r) => r.headers.authorization)).toEqual(
       Array(20).fill('Bearer tok-shared'),
     )
+  })
+})
+
+describe('signing out while a renewal is under way', () => {
+  // The renewal's answer comes after the user signed out: neither it nor the calls waiting on
+  // it may put a session back, in memory or in the store (a restart reads the store).
+  it.each([
+    ['granted', grantToken('tok-late', 80)],
+    [
+      'refused',
+      (res: ServerResponse) =>
+        setTimeout(
+          () => sendEnvelope(res, { success: false, message: '密码已修改', data: null }),
+          80,
+        ),
+    ],
+  ])('answered %s after the sign-out: nothing stored, no call sent', async (_name, reply) => {
+    tokenReply = reply
+    now = RECEIVED + LIMIT_MS + 1
+    const waiting = http.getWithToken(BUSINESS, { showLoading: false })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    expect(tokenRequests()).toHaveLength(1)
+    tools.logOut(navigatorKey)
+    const toastsAtSignOut = log.toasts.length
+
+    expect((await waiting).success).toBe(false)
+    await Global.whenLoaded()
+    expect(businessRequests()).toEqual([])
+    expect(Global.profile).toMatchObject({ token: undefined, userInfo: undefined, logined: false })
+    expect(log.toasts.slice(toastsAtSignOut).filter((t) => t.includes('请重新登录'))).toEqual([])
+    simulateRestart()
+    await Global.init()
+    expect(Global.profile.token).toBeUndefined()
+  })
+
+  it('a new sign-in does not join the renewal of the old session', async () => {
+    tokenReply = grantToken('tok-late', 80)
+    now = RECEIVED + LIMIT_MS + 1
+    const old = http.getWithToken(BUSINESS, { showLoading: false })
+    await new Promise((resolve) => setTimeout(resolve, 20))
+    tools.logOut(navigatorKey)
+    await signIn(tokenOf({ token: 'tok-2', recordMilliseconds: RECEIVED, expiresIn: LIFETIME_S }))
+    tokenReply = grantToken('tok-fresh')
+
+    expect((await http.getWithToken(BUSINESS, { showLoading: false })).success).toBe(true)
+    await old
+    expect(businessRequests().map((r) => r.headers.authorization)).toEqual(['Bearer tok-fresh'])
+    await Global.whenLoaded()
+    expect(Global.profile.token?.token).toBe('tok-fresh')
+  })
+})
+
+describe('a renewal with no password kept (a browser after a reload)', () => {
+  it('is not sent: 登录已过期, then the sign-in page', async () => {
+    const logOut = jest.spyOn(tools, 'logOut')
+    Global.profile.userInfo!.sPasswordLocal = undefined
+    now = RECEIVED + LIMIT_MS + 1
+    expect((await http.getWithToken(BUSINESS)).success).toBe(false)
+    expect(tokenRequests()).toEqual([])
+    expect(businessRequests()).toEqual([])
+    expect(log.toasts.at(-1)).toBe('登录已过期\n请重新登录')
+    expect(logOut).toHaveBeenCalledWith(navigatorKey)
   })
 })
 

@@ -1,5 +1,10 @@
-import { createWebBackend, type SealedEntry, type WebCryptoEnv } from './secure_store.web'
-import { withMemoryCopy } from './secure_store.types'
+import {
+  createWebBackend,
+  withoutPasswords,
+  type SealedEntry,
+  type WebCryptoEnv,
+} from './secure_store.web'
+import { withMemoryCopy } from './secure_store_memory'
 
 // A small in-memory IndexedDB: databases outlive the connections opened on them (as they
 // outlive a page), values are stored as structured clones, requests run in the order they were
@@ -100,6 +105,7 @@ class FakeTransaction {
 
 class FakeIndexedDB {
   readonly databases = new Map<string, FakeDatabase>()
+  siteDataCleared = 0
 
   open(name: string, version: number) {
     const req = new FakeRequest<unknown>()
@@ -110,6 +116,7 @@ class FakeIndexedDB {
       req.result = {
         objectStoreNames: { contains: (n: string) => theDb.stores.has(n) },
         createObjectStore: (n: string) => theDb.stores.set(n, new Map()),
+        close: () => undefined,
         transaction: (names: string | string[], mode = 'readonly') =>
           new FakeTransaction(theDb, ([] as string[]).concat(names), mode),
       }
@@ -117,6 +124,15 @@ class FakeIndexedDB {
         theDb.version = version
         req.onupgradeneeded?.()
       }
+      req.onsuccess?.()
+    }, 0)
+    return req
+  }
+
+  deleteDatabase(name: string) {
+    const req = new FakeRequest<undefined>()
+    setTimeout(() => {
+      this.databases.delete(name)
       req.onsuccess?.()
     }, 0)
     return req
@@ -147,6 +163,9 @@ function envOver(idb: FakeIndexedDB): () => WebCryptoEnv {
     indexedDB: idb as unknown as IDBFactory,
     subtle,
     randomBytes: (n) => globalThis.crypto.getRandomValues(new Uint8Array(n)),
+    clearSiteData: async () => {
+      idb.siteDataCleared++
+    },
   })
 }
 
@@ -255,5 +274,50 @@ describe('browser secure store', () => {
     await expect(store.setItem('profile', 'x')).rejects.toThrow('no IndexedDB')
     // The running page keeps what it wrote.
     expect(await store.getItem('profile')).toBe('x')
+  })
+})
+
+describe('what the browser keeps of the profile', () => {
+  it.each([
+    [
+      'the typed password goes, numbers keep how they were written',
+      '{"token":{"expiresIn":7200,"x":12.0},"userInfo":{"sUserID":"0042","sPasswordLocal":"pw"}}',
+      '{"token":{"expiresIn":7200,"x":12.0},"userInfo":{"sUserID":"0042"}}',
+    ],
+    ['a signed-out profile stays as it is', '{"agreeProtocol":true}', '{"agreeProtocol":true}'],
+    ['text that is not JSON stays as it is', 'sPasswordLocal?', 'sPasswordLocal?'],
+  ])('%s', (_name, text, kept) => {
+    expect(withoutPasswords('profile', text)).toBe(kept)
+  })
+
+  it('the page keeps the password; the disk, and so the next page, never gets it', async () => {
+    const idb = new FakeIndexedDB()
+    const store = withMemoryCopy(createWebBackend(envOver(idb)), { atRest: withoutPasswords })
+    await store.setItem('profile', PROFILE_TEXT)
+    expect(await store.getItem('profile')).toBe(PROFILE_TEXT)
+    const nextPage = await createWebBackend(envOver(idb)).read('profile')
+    expect(nextPage).not.toContain('Pa55word')
+    expect(nextPage).toContain('"sUserID":"0042"')
+    expect(nextPage).toContain('c2VjcmV0LXRva2Vu')
+  })
+
+  it('a wipe deletes the database with its key; the next write seals under a new key', async () => {
+    const idb = new FakeIndexedDB()
+    const store = withMemoryCopy(createWebBackend(envOver(idb)))
+    await store.setItem('profile', PROFILE_TEXT)
+    const oldKey = idb.allValues().find(([name]) => name === 'keys')?.[1]
+    const wiped = store.clear()
+    // The running page sees the wipe at once, and a write made meanwhile is not lost to it.
+    expect(await store.getItem('profile')).toBeNull()
+    await wiped
+    expect(idb.databases.size).toBe(0)
+    expect(idb.siteDataCleared).toBe(1)
+    expect(await createWebBackend(envOver(idb)).read('profile')).toBeNull()
+
+    await store.setItem('profile', '{"agreeProtocol":true}')
+    const keys = idb.allValues().filter(([name]) => name === 'keys')
+    expect(keys).toHaveLength(1)
+    expect(keys[0][1]).not.toBe(oldKey)
+    expect(await createWebBackend(envOver(idb)).read('profile')).toBe('{"agreeProtocol":true}')
   })
 })

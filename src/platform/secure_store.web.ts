@@ -1,13 +1,22 @@
-import { type MemoryCopyStore, type SecureBackend, withMemoryCopy } from './secure_store.types'
+import { isJsonObject, parseJson, stringifyJson, type JsonValue } from '@/utils/json'
+
+import type { SecureBackend } from './secure_store.types'
+import { type MemoryCopyStore, withMemoryCopy } from './secure_store_memory'
 
 // Browsers have no keychain. Each entry is kept in IndexedDB encrypted with AES-GCM (a fresh
 // IV for every write, the entry's key bound in as additional data) under one AES key that the
 // browser generates as non-extractable: the page can use it but can never read it out, and
 // nothing of an entry is ever kept in clear in localStorage, sessionStorage, IndexedDB or
 // cookies.
+//
+// That key still lies in the browser profile's files beside the data it seals: whoever can
+// read the disk can decrypt. So the password never reaches the disk at all (see
+// `withoutPasswords`), and a wipe deletes the whole database, key included, and has the
+// browser erase the origin's storage files (see CLEAR_SITE_DATA_PATH).
 
 const DB_NAME = 'secure-store'
-const DB_VERSION = 1
+// 2: a database some other code opened without a version (and so without stores) is mended.
+const DB_VERSION = 2
 const KEY_STORE = 'keys'
 const ENTRY_STORE = 'entries'
 const KEY_ID = 'aes-gcm-256'
@@ -17,7 +26,17 @@ export interface WebCryptoEnv {
   indexedDB: IDBFactory
   subtle: SubtleCrypto
   randomBytes: (count: number) => Uint8Array<ArrayBuffer>
+  /** Asks the page's own server to have the browser erase this origin's storage files. */
+  clearSiteData: () => Promise<void>
 }
+
+/**
+ * Answered by the server that serves the web build with `Clear-Site-Data: "cache", "storage"`.
+ * Deleting a database only marks its records deleted: the browser's files keep them, the key
+ * included, until it compacts them some day. Told by the server, the browser removes the
+ * origin's storage files at once.
+ */
+export const CLEAR_SITE_DATA_PATH = '/clear-site-data'
 
 /** An encrypted entry as IndexedDB holds it. */
 export interface SealedEntry {
@@ -34,6 +53,12 @@ function browserEnv(): WebCryptoEnv {
     indexedDB: globalThis.indexedDB,
     subtle: cryptoApi.subtle,
     randomBytes: (count) => cryptoApi.getRandomValues(new Uint8Array(count)),
+    clearSiteData: async () => {
+      // A server without the path answers 404, and the deleted database is all there is.
+      await fetch(CLEAR_SITE_DATA_PATH, { method: 'POST', cache: 'no-store' }).catch(
+        () => undefined,
+      )
+    },
   }
 }
 
@@ -55,6 +80,33 @@ function committed(tx: IDBTransaction): Promise<void> {
 const utf8 = new TextEncoder()
 const fromUtf8 = new TextDecoder('utf-8', { fatal: true })
 
+/** The member that holds the password typed at sign-in, wherever it sits in an entry. */
+export const MEMORY_ONLY_MEMBER = 'sPasswordLocal'
+
+function dropMember(value: JsonValue): JsonValue {
+  if (Array.isArray(value)) return value.map(dropMember)
+  if (!isJsonObject(value)) return value
+  const out: Record<string, JsonValue> = {}
+  for (const [name, member] of Object.entries(value)) {
+    if (name !== MEMORY_ONLY_MEMBER) out[name] = dropMember(member)
+  }
+  return out
+}
+
+/**
+ * What of an entry the browser may keep: everything but the typed password. After a reload
+ * the session then runs on its token alone, and once that runs out the user signs in again.
+ */
+export function withoutPasswords(_key: string, text: string): string {
+  if (!text.includes(MEMORY_ONLY_MEMBER)) return text
+  try {
+    return stringifyJson(dropMember(parseJson(text)))
+  } catch {
+    // Not JSON: there is no member to find, and the text is kept as it was given.
+    return text
+  }
+}
+
 /** The browser backend over the given IndexedDB and WebCrypto (the page's own by default). */
 export function createWebBackend(getEnv: () => WebCryptoEnv = browserEnv): SecureBackend {
   let env: WebCryptoEnv | undefined
@@ -64,20 +116,38 @@ export function createWebBackend(getEnv: () => WebCryptoEnv = browserEnv): Secur
   const theEnv = () => (env ??= getEnv())
 
   const openDb = (): Promise<IDBDatabase> => {
-    dbPromise ??= new Promise<IDBDatabase>((resolve, reject) => {
+    if (dbPromise) return dbPromise
+    const opened: Promise<IDBDatabase> = new Promise<IDBDatabase>((resolve, reject) => {
       const request = theEnv().indexedDB.open(DB_NAME, DB_VERSION)
       request.onupgradeneeded = () => {
         const db = request.result
         if (!db.objectStoreNames.contains(KEY_STORE)) db.createObjectStore(KEY_STORE)
         if (!db.objectStoreNames.contains(ENTRY_STORE)) db.createObjectStore(ENTRY_STORE)
       }
-      request.onsuccess = () => resolve(request.result)
+      request.onsuccess = () => {
+        const db = request.result
+        const forget = () => {
+          if (dbPromise === opened) {
+            dbPromise = undefined
+            keyPromise = undefined
+          }
+        }
+        // Another tab wiping the store must not wait for this one to close; a browser erasing
+        // the origin's storage closes the connection itself.
+        db.onversionchange = () => {
+          db.close()
+          forget()
+        }
+        db.onclose = forget
+        resolve(db)
+      }
       request.onerror = () => reject(request.error ?? new Error('IndexedDB not opened'))
     }).catch((error: unknown) => {
-      dbPromise = undefined
+      if (dbPromise === opened) dbPromise = undefined
       throw error
     })
-    return dbPromise
+    dbPromise = opened
+    return opened
   }
 
   const storedKey = async (db: IDBDatabase): Promise<CryptoKey | undefined> => {
@@ -154,7 +224,28 @@ export function createWebBackend(getEnv: () => WebCryptoEnv = browserEnv): Secur
       tx.objectStore(ENTRY_STORE).delete(key)
       await committed(tx)
     },
+
+    async wipe() {
+      const open = dbPromise
+      dbPromise = undefined
+      keyPromise = undefined
+      if (open) {
+        try {
+          ;(await open).close()
+        } catch {
+          // never opened: nothing to close
+        }
+      }
+      await new Promise<void>((resolve, reject) => {
+        const request = theEnv().indexedDB.deleteDatabase(DB_NAME)
+        request.onsuccess = () => resolve()
+        request.onerror = () => reject(request.error ?? new Error('IndexedDB not deleted'))
+      })
+      await theEnv().clearSiteData()
+    },
   }
 }
 
-export const secureStore = withMemoryCopy(createWebBackend()) satisfies MemoryCopyStore
+export const secureStore = withMemoryCopy(createWebBackend(), {
+  atRest: withoutPasswords,
+}) satisfies MemoryCopyStore

@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo } from 'react'
+import React, { useCallback, useMemo, useRef, useState } from 'react'
 import { WebView, type WebViewNavigation } from 'react-native-webview'
 
 import type { AppWebViewComponent, AppWebViewProps } from './web_view.types'
@@ -31,9 +31,20 @@ export function mayLoad(url: string, origin: string | null): boolean {
   return origin !== null && originOf(url) === origin
 }
 
-// The system web view, kept to the origin of the page it was opened with. The library's own
-// origin list only compares a prefix ("http://host:80" also lets "http://host:8080.x" in), so
-// every load is checked again here with an exact comparison. It can read no local files.
+/**
+ * The library's own origin list is no gate: a URL outside it is handed to the phone's system
+ * (which opens a browser or another app for it) before any check of ours runs, and it only
+ * compares a prefix ("http://host:80" also lets "http://host:8080.x" in). So it lets every
+ * URL through to the client's exact check, which then is the only gate and refuses outside
+ * URLs without handing them anywhere.
+ */
+export const LIBRARY_ORIGIN_LIST = ['*']
+
+/** How often a page that keeps leaving its origin is put back before the view gives up. */
+const MAX_RETURNS = 3
+
+// The system web view, kept to the origin of the page it was opened with. It can read no
+// local files.
 function AppWebViewPhone({
   uri,
   title,
@@ -43,18 +54,35 @@ function AppWebViewPhone({
   testID,
 }: AppWebViewProps) {
   const origin = useMemo(() => originOf(uri), [uri])
+  const view = useRef<WebView>(null)
+  // Android lets a load go on when the check has not answered within a moment: a load that
+  // starts outside the origin all the same is stopped, and the page put back.
+  const [returns, setReturns] = useState(0)
   const onShouldStart = useCallback(
     (request: WebViewNavigation) => mayLoad(request.url, origin),
     [origin],
   )
+  const guard = useCallback(
+    (url: string) => {
+      if (mayLoad(url, origin)) return
+      view.current?.stopLoading()
+      setReturns((count) => count + 1)
+    },
+    [origin],
+  )
+  const gaveUp = returns > MAX_RETURNS
   return (
     <WebView
+      key={returns}
+      ref={view}
       testID={testID}
       accessibilityLabel={title}
       style={style}
-      source={{ uri }}
-      originWhitelist={origin ? [origin] : []}
+      source={gaveUp ? { html: '' } : { uri }}
+      originWhitelist={LIBRARY_ORIGIN_LIST}
       onShouldStartLoadWithRequest={onShouldStart}
+      onLoadStart={(event) => guard(event.nativeEvent.url)}
+      onNavigationStateChange={(state) => guard(state.url)}
       javaScriptEnabled
       mediaPlaybackRequiresUserAction
       allowFileAccess={false}

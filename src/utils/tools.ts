@@ -35,7 +35,7 @@ export const tools = {
     profile.userInfo = undefined
     profile.token = undefined
     profile.logined = false
-    Global.saveProfile()
+    Global.endSession()
 
     // The push service may refuse or be missing altogether; the user is signed out regardless.
     try {

@@ -13,16 +13,38 @@ const ALLOW_HTTP_SETTING = 'EXPO_PUBLIC_ALLOW_HTTP'
  */
 
 /**
- * The scheme and host of a URL, in lower case; null for anything that is not "scheme://host".
+ * The URL as a browser reads it: blanks and control characters at either end dropped, tabs
+ * and line breaks inside removed ("ht\ttp://x" is http://x to every URL parser).
+ * @param {string} url
+ * @returns {string}
+ */
+function normalizedUrl(url) {
+  return String(url)
+    .replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '')
+    .replace(/[\t\n\r]/g, '')
+}
+
+/**
+ * The scheme and host of a URL, in lower case (IPv6 hosts in brackets), read with the
+ * platform's URL parser; null for anything it does not take as "scheme://host".
  * @param {string} url
  * @returns {{ scheme: string, host: string } | null}
  */
 function parseUrl(url) {
-  const match = /^([a-z][a-z0-9+.-]*):\/\/(?:[^/?#@]*@)?(\[[^\]]*\]|[^/?#:]*)/i.exec(
-    String(url).trim(),
-  )
-  if (!match) return null
-  return { scheme: match[1].toLowerCase(), host: match[2].toLowerCase() }
+  const text = normalizedUrl(url)
+  // A URL with an authority; "mailto:x" and "http:host" (which parsers read in two ways) are
+  // not server addresses.
+  if (!/^[a-z][a-z0-9+.-]*:[/\\]{2}/i.test(text)) return null
+  let parsed
+  try {
+    parsed = new URL(text)
+  } catch {
+    return null
+  }
+  const scheme = parsed.protocol.replace(/:$/, '').toLowerCase()
+  const host = parsed.hostname.toLowerCase()
+  if (scheme === '' || host === '') return null
+  return { scheme, host }
 }
 
 /**
@@ -41,16 +63,20 @@ function isLoopbackHost(host) {
 }
 
 /**
- * Why `url` may not be the server's base URL under `rules`, or undefined when it may. Plain
- * http is refused unless the setting allows it; a development build may reach its own device
- * (the demo server on the developer's machine) without it.
+ * Why `url` may not be the server's base URL under `rules`, or undefined when it may. Only
+ * https:// is taken as it is; plain http is refused unless the setting allows it (a
+ * development build may reach its own device, the demo server on the developer's machine,
+ * without it); anything else is no server address at all.
  * @param {string} url
  * @param {CleartextRules} rules
  * @returns {string | undefined}
  */
 function cleartextRefusal(url, rules) {
   const parsed = parseUrl(url)
-  if (parsed === null || parsed.scheme !== 'http') return undefined
+  if (parsed !== null && parsed.scheme === 'https') return undefined
+  if (parsed === null || parsed.scheme !== 'http') {
+    return `the server's base URL ${JSON.stringify(String(url))} is not an https:// URL`
+  }
   if (rules.allowHttp) return undefined
   if (!rules.production && isLoopbackHost(parsed.host)) return undefined
   const build = rules.production ? 'release' : 'development'
@@ -66,9 +92,14 @@ function cleartextRefusal(url, rules) {
  * @returns {string}
  */
 function upgradedToHttps(url) {
-  return String(url)
-    .trim()
-    .replace(/^http:/i, 'https:')
+  return normalizedUrl(url).replace(/^http:/i, 'https:')
 }
 
-module.exports = { ALLOW_HTTP_SETTING, cleartextRefusal, isLoopbackHost, parseUrl, upgradedToHttps }
+module.exports = {
+  ALLOW_HTTP_SETTING,
+  cleartextRefusal,
+  isLoopbackHost,
+  normalizedUrl,
+  parseUrl,
+  upgradedToHttps,
+}

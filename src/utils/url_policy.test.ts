@@ -26,6 +26,25 @@ describe('cleartextRefusal', () => {
     if (refused) expect(reason).toContain('EXPO_PUBLIC_ALLOW_HTTP=1')
   })
 
+  // What a URL parser (and so the transport) makes of the text decides, not how it looks.
+  it.each([
+    ['a tab inside the scheme is still http', 'ht\ttp://mill.example.com', RELEASE, 'http'],
+    ['a line break inside the scheme', 'h\nttp://mill.example.com', RELEASE, 'http'],
+    ['blanks and controls around it', ' \u0001http://mill.example.com ', RELEASE, 'http'],
+    ['user info hiding the host', 'http://mill.example.com@10.0.0.9/', DEVELOPMENT, 'http'],
+    ['a backslash for a slash', 'http:\\\\127.0.0.1.evil.example', DEVELOPMENT, 'http'],
+    ['another scheme', 'ftp://mill.example.com', RELEASE, 'other'],
+    ['no authority', 'http:mill.example.com', RELEASE, 'other'],
+    ['not a URL', 'mill.example.com', RELEASE, 'other'],
+    ['a tab in an https URL is fine', 'ht\ttps://mill.example.com', RELEASE, 'none'],
+    ['the setting allows only http, not other schemes', 'ftp://mill.example.com', ALLOWED, 'other'],
+  ])('%s', (_name, url, rules, refusal) => {
+    const reason = cleartextRefusal(url, rules)
+    if (refusal === 'none') expect(reason).toBeUndefined()
+    else if (refusal === 'http') expect(reason).toContain('EXPO_PUBLIC_ALLOW_HTTP=1')
+    else expect(reason).toContain('not an https:// URL')
+  })
+
   it.each([
     ['127.0.0.1', true],
     ['127.255.0.9', true],

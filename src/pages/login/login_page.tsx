@@ -114,6 +114,7 @@ export function LoginPage() {
     }
 
     const http = MVHttpUtil.getInstance()
+    const session = Global.session
     const token = await http.getToken({ sUserId: userId, sPassword: password })
     if (!token) {
       if (isLoadingShowing()) dismissLoading()
@@ -121,6 +122,10 @@ export function LoginPage() {
     }
 
     const result = await getUserInfo(userId)
+    if (session !== Global.session) {
+      if (isLoadingShowing()) dismissLoading()
+      return
+    }
     if (!result.ok) {
       // Signing in without knowing who signed in would leave the app with no user to show
       // and no credentials to renew the token with.

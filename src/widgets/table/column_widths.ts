@@ -36,7 +36,7 @@ export function _getBestTableItemWidth(
   const columns = head.length
   const widths = new Array<number>(columns)
   for (let j = 0; j < columns; j++) {
-    widths[j] = Math.max(minWidth, measure(head[j]?.value, textSize) + padding)
+    widths[j] = Math.max(minWidth, measure(head[j], textSize) + padding)
   }
   const source = Array.isArray(rows) ? undefined : (rows as TableRowSource)
   if (source?.column && source.length > 0) {
@@ -49,7 +49,7 @@ export function _getBestTableItemWidth(
       const row = tableRowAt(rows, r)
       const n = Math.min(columns, row.length)
       for (let j = 0; j < n; j++) {
-        const w = measure(row[j]?.value, textSize) + padding
+        const w = measure(row[j], textSize) + padding
         if (w > widths[j]) widths[j] = w
       }
     }
@@ -59,8 +59,17 @@ export function _getBestTableItemWidth(
   return { widths, tableWidth }
 }
 
-function measure(text: string | undefined, textSize: number): number {
-  return text ? textMeasure.measureTextWidth(text, textSize) : 0
+// Subtotal rows are drawn bold, which is wider.
+function measure(item: TableItem | undefined, textSize: number): number {
+  const text = item?.value
+  return text ? textMeasure.measureTextWidth(text, textSize, isBold(item.fontWeight)) : 0
+}
+
+function isBold(weight: TableItem['fontWeight']): boolean {
+  if (weight === undefined || weight === null) return false
+  if (weight === 'bold') return true
+  const n = Number(weight)
+  return Number.isFinite(n) && n >= 600
 }
 
 /** The width of the widest of `count` texts of a column (0 when all are empty). */

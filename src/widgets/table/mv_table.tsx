@@ -1,6 +1,7 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react'
 import {
   Dimensions,
+  PixelRatio,
   ScrollView,
   StyleSheet,
   Text,
@@ -44,6 +45,11 @@ export interface MVTableProps {
   paddingWidthSingle?: number
   /** Font size of every cell (14). */
   textSize?: number
+  /**
+   * Room below the last row, for a table that reaches the bottom edge of the screen: its last
+   * row can then scroll clear of the home indicator or the navigation bar.
+   */
+  bottomInset?: number
   testID?: string
 }
 
@@ -70,6 +76,7 @@ export function MVTable({
   minWidth = 80,
   paddingWidthSingle = 12,
   textSize = 14,
+  bottomInset = 0,
   testID = 'mv-table',
 }: MVTableProps) {
   // Head items and widths belong to the table's first appearance; later rows reuse them.
@@ -79,7 +86,8 @@ export function MVTable({
     const { widths, tableWidth } = _getBestTableItemWidth(head, tableList, {
       minWidth,
       paddingWidthSingle,
-      textSize,
+      // Cells are drawn at the system text size, so they are measured at it.
+      textSize: textSize * textScale(),
     })
     markSizing(start, tableList.length)
     return { head, widths, tableWidth }
@@ -175,6 +183,8 @@ export function MVTable({
               ]}
             >
               <Text
+                numberOfLines={1}
+                maxFontSizeMultiplier={MAX_TEXT_SCALE}
                 style={[
                   AppTheme.textBlack14,
                   {
@@ -218,7 +228,7 @@ export function MVTable({
               if (h > 0 && h !== viewport) setViewport(h)
             }}
           >
-            <View style={{ height: contentHeight, width: tableWidth }}>{rows}</View>
+            <View style={{ height: contentHeight + bottomInset, width: tableWidth }}>{rows}</View>
           </ScrollView>
         </View>
       </ScrollView>
@@ -306,6 +316,8 @@ const TableRow = memo(function TableRow({
         ]}
       >
         <Text
+          numberOfLines={1}
+          maxFontSizeMultiplier={MAX_TEXT_SCALE}
           style={[
             AppTheme.textGrey14,
             {
@@ -332,6 +344,17 @@ const TableRow = memo(function TableRow({
     </View>
   )
 })
+
+/**
+ * The system text size as cells draw it. Up to twice the size a cell's text still fits its
+ * 40-high cell on one line; beyond, the cells stop growing (maxFontSizeMultiplier).
+ */
+export const MAX_TEXT_SCALE = 2
+
+function textScale(): number {
+  const scale = PixelRatio.getFontScale()
+  return Number.isFinite(scale) && scale > 0 ? Math.min(scale, MAX_TEXT_SCALE) : 1
+}
 
 /**
  * Sizing a big table is the one costly step before its first frame: it shows in the browser's

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native'
 
 import { reportBadData, type DetailEndpoint } from '@/http/api/call'
 import { AppTheme } from '@/utils/apptheme'
+import { tools } from '@/utils/tools'
 import { Divider } from '@/widgets/divider'
 import { MVProgress } from '@/widgets/mv_progress'
 import { MVScaffold } from '@/widgets/mv_scaffold'
@@ -108,6 +109,7 @@ export function StockDetailPage<D extends Readable<D>, H, I>({
           <MVTable
             tableList={loaded.rows}
             headList={config.columns.map((c) => c.head)}
+            bottomInset={tools.bottom}
             testID="detail-table"
           />
         </View>

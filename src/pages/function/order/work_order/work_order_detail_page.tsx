@@ -5,6 +5,7 @@ import { orderDetail } from '@/http/api/orders'
 import { WorkOrderDetailMain } from '@/entities/work_order_detail_entity'
 import { fieldText, lineValue, type FieldLine } from '@/pages/function/query_module/field_line'
 import { AppTheme } from '@/utils/apptheme'
+import { tools } from '@/utils/tools'
 import { pushPage } from '@/utils/navigator_key'
 import { Divider } from '@/widgets/divider'
 import { MVProgress } from '@/widgets/mv_progress'
@@ -85,6 +86,8 @@ export function WorkOrderDetailPage({ usdOrderDtlGUID }: { usdOrderDtlGUID: stri
                 ))}
               </View>
             ))}
+            {/* the last entry scrolls clear of the home indicator / navigation bar */}
+            <View style={{ height: tools.bottom }} testID="detail-bottom-inset" />
           </ScrollView>
         </View>
       )}

@@ -1,0 +1,192 @@
+import fs from 'node:fs'
+import os from 'node:os'
+import path from 'node:path'
+import { PRIVACY_PATH } from './app'
+import { DEFAULT_LOGIN_LIMITS } from './login_limit'
+import { OptionsError, parseOptions } from './options'
+import { BAD_LOGIN_MESSAGE } from './routes'
+import { APP_CSP, CLEAR_SITE_DATA_PATH, PRIVACY_CSP } from './security'
+import { call, envelope, signIn, startTestServer, type TestServer } from './testing'
+
+const wrong = (user = 'demo') => ({ body: { sUserId: user, sPassword: 'not-it' } })
+const right = { body: { sUserId: 'demo', sPassword: 'dye2024' } }
+
+describe('headers', () => {
+  let s: TestServer
+  let dist: string
+  beforeAll(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'security-static-'))
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>')
+    fs.writeFileSync(path.join(dist, '.env'), 'SECRET=from-the-dotfile')
+    fs.mkdirSync(path.join(dist, '.git'))
+    fs.writeFileSync(path.join(dist, '.git', 'config'), '[remote] from-the-dotfile')
+    s = await startTestServer({ staticDir: dist })
+  })
+  afterAll(async () => {
+    await s.close()
+    fs.rmSync(dist, { recursive: true, force: true })
+  })
+
+  it.each([
+    ['a token answer', 'POST', '/api/Token'],
+    ['an unknown API path', 'GET', '/api/Nope'],
+    ['a business call', 'GET', '/api/User/GetInfo'],
+  ] as const)('%s is never cached', async (_n, method, p) => {
+    const token = await signIn(s.port)
+    const a = await call(s.port, method, p, { ...right, token, query: { sUserId: 'demo' } })
+    expect(a.headers).toMatchObject({
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+    })
+  })
+
+  it.each([
+    ['the app', '/', APP_CSP, 'DENY'],
+    ['a route of the app', '/some/route', APP_CSP, 'DENY'],
+    ['the privacy page', PRIVACY_PATH, PRIVACY_CSP, undefined],
+  ])('%s: its own content security policy', async (_n, p, csp, frameOptions) => {
+    const a = await call(s.port, 'GET', p)
+    expect(a.status).toBe(200)
+    expect(a.headers['content-security-policy']).toBe(csp)
+    expect(a.headers['x-frame-options']).toBe(frameOptions)
+    expect(a.headers['x-content-type-options']).toBe('nosniff')
+    expect(a.headers['referrer-policy']).toBe('no-referrer')
+  })
+
+  it('the app is framed by nobody; the privacy page only by the app', () => {
+    expect(APP_CSP).toContain("frame-ancestors 'none'")
+    expect(PRIVACY_CSP).toMatch(/default-src 'none'.*frame-ancestors 'self'/)
+    expect(PRIVACY_CSP).not.toContain('script-src')
+  })
+
+  it('has the browser erase what it kept of the origin when the client signs out', async () => {
+    const a = await call(s.port, 'POST', CLEAR_SITE_DATA_PATH)
+    expect(a.status).toBe(204)
+    expect(a.headers['clear-site-data']).toBe('"cache", "storage"')
+    expect(a.headers['cache-control']).toBe('no-store')
+  })
+
+  it.each(['/.env', '/.git/config', '/a/../.env', '/%2eenv'])(
+    '%s is not served from the build directory',
+    async (p) => {
+      const a = await call(s.port, 'GET', p)
+      expect(a.text).not.toContain('from-the-dotfile')
+    },
+  )
+})
+
+describe('the Host header', () => {
+  const lan = '192.168.31.20'
+  let s: TestServer
+  beforeAll(async () => {
+    jest.spyOn(os, 'networkInterfaces').mockReturnValue({
+      eth0: [
+        {
+          address: lan,
+          netmask: '255.255.255.0',
+          family: 'IPv4',
+          mac: '00:00:00:00:00:00',
+          internal: false,
+          cidr: `${lan}/24`,
+        },
+      ],
+    })
+    // Listening everywhere, as for phones on the LAN (the test itself listens on loopback).
+    s = await startTestServer({ host: '0.0.0.0', allowedHosts: ['mill-demo.lan'] })
+  })
+  afterAll(async () => {
+    jest.restoreAllMocks()
+    await s.close()
+  })
+
+  it.each([
+    ['the loopback address', '127.0.0.1:8080', true],
+    ['localhost', 'localhost:8080', true],
+    ['IPv6 loopback', '[::1]:8080', true],
+    ["this machine's LAN address", `${lan}:8080`, true],
+    ['a name given with --allow-host', 'MILL-DEMO.lan', true],
+    ['a rebinding page of another name', 'attacker.example:8080', false],
+    ['a name ending like ours', `x${lan}`, false],
+  ])('%s (%s)', async (_n, host, served) => {
+    const a = await call(s.port, 'POST', '/api/Token', { ...right, headers: { host } })
+    if (served) {
+      expect(envelope(a).success).toBe(true)
+    } else {
+      expect(a.status).toBe(421)
+      expect(envelope(a)).toMatchObject({ success: false, data: null })
+    }
+  })
+})
+
+describe('failed sign-ins', () => {
+  let s: TestServer
+  beforeEach(async () => {
+    s = await startTestServer()
+  })
+  afterEach(() => s.close())
+  const later = (ms: number) => (s.clock.now = new Date(s.clock.now.getTime() + ms))
+
+  it('past the allowed failures: 429 in the envelope, each wait twice the one before', async () => {
+    for (let i = 0; i < DEFAULT_LOGIN_LIMITS.perUser; i++) {
+      expect(envelope(await call(s.port, 'POST', '/api/Token', wrong())).message).toBe(
+        BAD_LOGIN_MESSAGE,
+      )
+    }
+    // Even the right password waits now: a guess that happened to be right would say so.
+    const held = await call(s.port, 'POST', '/api/Token', right)
+    expect(held.status).toBe(429)
+    expect(held.headers['retry-after']).toBe('1')
+    expect(envelope(held)).toMatchObject({ success: false, data: null })
+    expect(envelope(held).message).toMatch(/登录失败次数过多.*1 秒/)
+
+    later(1000)
+    expect(envelope(await call(s.port, 'POST', '/api/Token', wrong())).message).toBe(
+      BAD_LOGIN_MESSAGE,
+    )
+    expect((await call(s.port, 'POST', '/api/Token', right)).headers['retry-after']).toBe('2')
+    later(2000)
+    expect(envelope(await call(s.port, 'POST', '/api/Token', right)).success).toBe(true)
+  })
+
+  it('2,000 guesses at once: all but the allowed failures are refused unchecked', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 2000 }, () => call(s.port, 'POST', '/api/Token', wrong())),
+    )
+    const checked = answers.filter((a) => a.status === 200).length
+    expect(checked).toBeLessThanOrEqual(DEFAULT_LOGIN_LIMITS.perUser)
+    expect(answers.filter((a) => a.status === 429)).toHaveLength(2000 - checked)
+  })
+
+  it('one address trying many user numbers is held too', async () => {
+    for (let i = 0; i < DEFAULT_LOGIN_LIMITS.perAddress; i++) {
+      await call(s.port, 'POST', '/api/Token', wrong(`u${i}`))
+    }
+    expect((await call(s.port, 'POST', '/api/Token', wrong('fresh-user'))).status).toBe(429)
+  })
+
+  it('only failures count: many sign-ins, a few typos among them, are never held', async () => {
+    for (let round = 0; round < 5; round++) {
+      await Promise.all(
+        Array.from({ length: 20 }, (_, i) =>
+          call(s.port, 'POST', '/api/Token', i === 0 ? wrong() : right),
+        ),
+      )
+      await signIn(s.port)
+    }
+    expect(envelope(await call(s.port, 'POST', '/api/Token', right)).success).toBe(true)
+  })
+})
+
+describe('listening beyond this machine', () => {
+  it.each([
+    ['0.0.0.0 with the built-in password', ['--host', '0.0.0.0'], {}, false],
+    ['a LAN address with the built-in password', ['--host', '192.168.1.5'], {}, false],
+    ['0.0.0.0 with a password of its own', ['--host', '0.0.0.0'], { DEMO_PASSWORD: 'm1ll' }, true],
+    ['loopback with the built-in password', ['--host', '127.0.0.1'], {}, true],
+    ['localhost with the built-in password', ['--host', 'localhost'], {}, true],
+  ])('%s', (_n, argv, env, starts) => {
+    if (starts) expect(parseOptions(argv, env)).toMatchObject({ host: argv[1] })
+    else expect(() => parseOptions(argv, env)).toThrow(OptionsError)
+  })
+})

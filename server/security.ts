@@ -1,0 +1,123 @@
+/**
+ * What every answer of the demo server carries for the browser's sake, and which requests it
+ * does not serve at all: a page may only be framed by itself, API answers are never cached,
+ * and a request naming a host this server does not go by (a DNS-rebinding page) is refused.
+ */
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import os from 'node:os'
+import { envelopeText, JSON_TYPE } from './envelope'
+
+/**
+ * The web app: its own code, styles inline (react-native-web writes them), nothing framed in.
+ * The scanner's barcode reader is WebAssembly, which needs 'wasm-unsafe-eval': it lets the page
+ * compile WebAssembly, never evaluate JavaScript text.
+ */
+export const APP_CSP = [
+  "default-src 'self'",
+  "script-src 'self' 'wasm-unsafe-eval'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+  "frame-src 'self'",
+  "frame-ancestors 'none'",
+  "object-src 'none'",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ')
+
+/**
+ * The privacy page: text and its own inline style only. The app shows it in a frame, also
+ * when a development server on another local port serves the app.
+ */
+export const PRIVACY_CSP = [
+  "default-src 'none'",
+  "style-src 'unsafe-inline'",
+  "frame-ancestors 'self' http://localhost:* http://127.0.0.1:*",
+  "base-uri 'none'",
+  "form-action 'none'",
+].join('; ')
+
+export interface SecurityOptions {
+  /** The address the server listens on. */
+  host: string
+  /** Further names the server may be reached by (a DNS name of this machine). */
+  allowedHosts: readonly string[]
+  /** The privacy page's path, which gets its own policy. */
+  privacyPath: string
+}
+
+const WILDCARD = new Set(['0.0.0.0', '::', '[::]', ''])
+
+/** The host name of a Host header, lower case, IPv6 in brackets; null when it is malformed. */
+export function hostNameOf(header: string | undefined): string | null {
+  if (!header) return null
+  const m = /^(\[[0-9a-f:.]+\]|[a-z0-9.-]+)(?::\d{1,5})?$/i.exec(header.trim())
+  return m ? m[1].toLowerCase().replace(/\.$/, '') : null
+}
+
+export function isLoopbackName(name: string): boolean {
+  if (name === 'localhost' || name.endsWith('.localhost') || name === '[::1]') return true
+  const v4 = /^127\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})$/.exec(name)
+  return v4 !== null && v4.slice(1).every((part) => Number(part) <= 255)
+}
+
+function bracketed(address: string): string {
+  return address.includes(':') ? `[${address.toLowerCase()}]` : address.toLowerCase()
+}
+
+/** The names a request may give in its Host header. */
+export function hostNames(options: Pick<SecurityOptions, 'host' | 'allowedHosts'>): Set<string> {
+  const names = new Set(options.allowedHosts.map((h) => h.toLowerCase()))
+  if (WILDCARD.has(options.host)) {
+    // Listening everywhere: every address of this machine, for phones on the LAN.
+    for (const list of Object.values(os.networkInterfaces())) {
+      for (const nic of list ?? []) names.add(bracketed(nic.address.replace(/%.*$/, '')))
+    }
+  } else {
+    names.add(bracketed(options.host.replace(/^\[|\]$/g, '')))
+  }
+  return names
+}
+
+function refuse(request: FastifyRequest, reply: FastifyReply, code: number, message: string) {
+  const p = request.url.split('?')[0]
+  reply.code(code).header('cache-control', 'no-store')
+  if (p.startsWith('/api/')) return reply.type(JSON_TYPE).send(envelopeText(false, message, null))
+  return reply.type('text/plain; charset=utf-8').send(`${message}\n`)
+}
+
+/** Where the web client, signing out, has the browser erase what it kept of this origin. */
+export const CLEAR_SITE_DATA_PATH = '/clear-site-data'
+
+export function registerSecurity(app: FastifyInstance, options: SecurityOptions): void {
+  const names = hostNames(options)
+  // Deleted IndexedDB records stay in the browser's files until it compacts them; this header
+  // has it remove the origin's storage and cache files at once.
+  app.post(CLEAR_SITE_DATA_PATH, async (_request, reply) =>
+    reply.code(204).header('clear-site-data', '"cache", "storage"').send(),
+  )
+  app.addHook('onRequest', async (request, reply) => {
+    const name = hostNameOf(request.headers.host)
+    if (name === null || !(isLoopbackName(name) || names.has(name))) {
+      await refuse(request, reply, 421, 'this server does not answer to that host name')
+      return reply
+    }
+  })
+
+  app.addHook('onSend', async (request, reply, payload) => {
+    const p = request.url.split('?')[0]
+    reply.header('x-content-type-options', 'nosniff')
+    reply.header('referrer-policy', 'no-referrer')
+    if (p.startsWith('/api/') || p === '/api' || p === CLEAR_SITE_DATA_PATH) {
+      // The user's records: never kept by the browser or anything in between.
+      reply.header('cache-control', 'no-store')
+    } else if (p === options.privacyPath) {
+      reply.header('content-security-policy', PRIVACY_CSP)
+    } else {
+      reply.header('content-security-policy', APP_CSP)
+      reply.header('x-frame-options', 'DENY')
+    }
+    return payload
+  })
+}
