@@ -202,7 +202,7 @@ describe('data', () => {
 })
 
 describe('one-command demo', () => {
-  it('rebuilds when the build is missing or older than a source', () => {
+  it('rebuilds when the build is missing, older than a source or carries the development pages', () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-stale-'))
     const dist = path.join(root, 'dist')
     const src = path.join(root, 'src')
@@ -215,6 +215,10 @@ describe('one-command demo', () => {
     const past = new Date(Date.now() - 60_000)
     fs.utimesSync(page, past, past)
     expect(buildIsStale(dist, [src, path.join(root, 'missing.ts')])).toBe(false)
+    const script = path.join(dist, 'index.js')
+    fs.writeFileSync(script, 'globalThis.__devTable={}')
+    expect(buildIsStale(dist, [src])).toBe(true)
+    fs.rmSync(script)
     const future = new Date(Date.now() + 60_000)
     fs.utimesSync(page, future, future)
     expect(buildIsStale(dist, [src])).toBe(true)

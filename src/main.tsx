@@ -5,7 +5,7 @@ import {
 } from '@react-navigation/native-stack'
 import { registerRootComponent } from 'expo'
 import * as ScreenOrientation from 'expo-screen-orientation'
-import React, { useEffect, useRef, useState } from 'react'
+import React, { useEffect, useRef, useState, type ComponentType } from 'react'
 import { Dimensions, Platform, StatusBar } from 'react-native'
 import {
   SafeAreaProvider,
@@ -14,9 +14,9 @@ import {
 } from 'react-native-safe-area-context'
 
 import { Global } from '@/global'
-import { MVHttpUtil } from '@/http/mv_http_util'
+import { getUserInfo } from '@/http/api/session'
 import { _initJPush } from '@/jpush_init'
-import { DevPages } from '@/pages/dev/dev_pages'
+import { webPage } from '@/platform/web_page'
 import { IndexPage } from '@/pages/index/index_page'
 import { LoginPage } from '@/pages/login/login_page'
 import { PlaceholderPage } from '@/pages/placeholder_page'
@@ -41,6 +41,15 @@ export const SUPPORTED_LOCALES = ['zh-CN', 'en-US'] as const
 
 /** The page of the widget browser tests (web only, reached with ?dev=NAME). */
 const DEV_PAGE_ROUTE = 'dev_page'
+
+// The bundler writes the value of an EXPO_PUBLIC_ variable into the code, so without the flag
+// this is `undefined` at build time and the require, with every development page and its
+// texts, never reaches the bundle. Only the browser-test build sets it.
+const DevPages: ComponentType<{ name: string }> | undefined =
+  process.env.EXPO_PUBLIC_DEV_PAGES === '1'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('@/pages/dev/dev_pages') as typeof import('@/pages/dev/dev_pages')).DevPages
+    : undefined
 
 const Stack = createNativeStackNavigator()
 
@@ -105,11 +114,10 @@ function Root() {
   return dev === undefined ? <MyApp /> : <DevApp name={dev} />
 }
 
-/** The NAME of ?dev=NAME in a browser's address; never set on a phone. */
+/** The NAME of ?dev=NAME in a browser's address; never set on a phone or in a release. */
 function devPageName(): string | undefined {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined
-  const name = new URLSearchParams(window.location?.search ?? '').get('dev')
-  return name ?? undefined
+  if (!DevPages) return undefined
+  return webPage.addressParam('dev') ?? undefined
 }
 
 /**
@@ -120,10 +128,7 @@ export async function _checkNet(): Promise<void> {
   Global.profile.firstNetCheck = false
   Global.saveProfile()
   try {
-    await MVHttpUtil.getInstance().getWithToken('/api/User/GetInfo', {
-      showLoading: false,
-      showToast: false,
-    })
+    await getUserInfo(undefined, { showLoading: false, showToast: false })
   } catch {
     // Nothing to tell the user: the call is there so that iOS asks for network access on the
     // first start, not to fetch anything.
@@ -171,9 +176,7 @@ function startMetrics(): Metrics {
 
 function Shell({ initialRouteName, devPage }: { initialRouteName: string; devPage?: string }) {
   useEffect(() => {
-    if (Platform.OS === 'web' && typeof document !== 'undefined') {
-      document.documentElement.lang = SUPPORTED_LOCALES[0]
-    }
+    webPage.setLanguage(SUPPORTED_LOCALES[0])
   }, [])
 
   const routes = Array.from(RouteManager.getRouteMap())
@@ -204,7 +207,7 @@ function Shell({ initialRouteName, devPage }: { initialRouteName: string; devPag
               </Stack.Screen>
             ))}
             <Stack.Screen name={BUILT_PAGE_ROUTE} component={BuiltPageScreen} />
-            {devPage !== undefined && (
+            {DevPages && devPage !== undefined && (
               <Stack.Screen name={DEV_PAGE_ROUTE}>{() => <DevPages name={devPage} />}</Stack.Screen>
             )}
           </Stack.Navigator>
