@@ -12,6 +12,7 @@ import {
 } from 'react-native'
 
 import { AppTheme } from '@/utils/apptheme'
+import { useBrowserBack } from '@/utils/browser_back'
 
 import { FilterParam, FilterType } from './filter'
 import { FilterPage } from './filter_page'
@@ -107,6 +108,7 @@ export const FilterSearchWidget = forwardRef<FilterSearchWidgetHandle, FilterSea
       showApplied(result)
       onSearch(getRequestFilterMap(result))
     }
+    useBrowserBack(filterOpen, () => closeFilter(null))
 
     const clear = () => {
       initParamList(list)
