@@ -37,6 +37,13 @@ export interface MVScaffoldProps {
 
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 }
 
+// A browser's screen reader moves by landmarks: the top bar, the page and the bottom bar are
+// announced as such. Phones find their way by the elements' own roles, as before.
+const WEB = Platform.OS === 'web'
+const BANNER = WEB ? ({ role: 'banner' } as const) : {}
+const MAIN = WEB ? ({ role: 'main' } as const) : {}
+const NAVIGATION = WEB ? ({ role: 'navigation' } as const) : {}
+
 // On phones a text field takes its own touches; in the browser its clicks reach the body's tap
 // catcher too, which must then leave the field its focus.
 function isTextField(nativeEvent: unknown): boolean {
@@ -66,10 +73,18 @@ export function MVScaffold({
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS
   let top: React.ReactNode = null
   if (appBar !== undefined) {
-    top = <View style={[styles.barArea, { paddingTop: insets.top }]}>{appBar}</View>
+    top = (
+      <View style={[styles.barArea, { paddingTop: insets.top }]} {...BANNER}>
+        {appBar}
+      </View>
+    )
   } else if (title !== undefined) {
     top = (
-      <View style={[styles.barArea, { paddingTop: insets.top }]} testID={`${testID}-bar`}>
+      <View
+        style={[styles.barArea, { paddingTop: insets.top }]}
+        testID={`${testID}-bar`}
+        {...BANNER}
+      >
         <View style={styles.titleBar}>
           <Text style={[AppTheme.textBlackBold18, styles.title]} numberOfLines={1}>
             {title}
@@ -96,6 +111,7 @@ export function MVScaffold({
       testID={`${testID}-body`}
       accessible={false}
       focusable={false}
+      {...MAIN}
       onPress={(e) => {
         if (!isTextField(e?.nativeEvent)) Keyboard.dismiss()
       }}
@@ -113,7 +129,7 @@ export function MVScaffold({
       ) : (
         body
       )}
-      {bottomNavigationBar}
+      {bottomNavigationBar !== undefined && <View {...NAVIGATION}>{bottomNavigationBar}</View>}
     </View>
   )
 }

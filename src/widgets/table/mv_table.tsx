@@ -1,6 +1,7 @@
 import React, { memo, useCallback, useState } from 'react'
 import {
   Dimensions,
+  Platform,
   ScrollView,
   StyleSheet,
   Text,
@@ -136,6 +137,7 @@ export function MVTable({
         showsHorizontalScrollIndicator={false}
         style={styles.noGrow}
         testID={`${testID}-head`}
+        {...KEYBOARD_SCROLL}
         {...link.handlers.head}
         scrollEventThrottle={16}
       >
@@ -174,6 +176,7 @@ export function MVTable({
         style={styles.fill}
         contentContainerStyle={styles.stretch}
         testID={`${testID}-body-h`}
+        {...KEYBOARD_SCROLL}
         {...link.handlers.body}
         scrollEventThrottle={16}
       >
@@ -185,6 +188,7 @@ export function MVTable({
             nestedScrollEnabled
             style={styles.fill}
             testID={`${testID}-body`}
+            {...KEYBOARD_SCROLL}
             scrollEventThrottle={16}
             onScroll={onVerticalScroll}
             onLayout={(e: LayoutChangeEvent) => {
@@ -199,6 +203,10 @@ export function MVTable({
     </View>
   )
 }
+
+// In a browser a scrolling area takes the keyboard's focus, so it can be scrolled without a
+// mouse; a click does not draw the focus ring.
+const KEYBOARD_SCROLL = Platform.OS === 'web' ? { focusable: true } : {}
 
 interface ScrollHandlers {
   onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void

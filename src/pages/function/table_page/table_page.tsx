@@ -1,6 +1,6 @@
 import { Big } from 'big.js'
 import React, { useCallback, useEffect, useRef, useState } from 'react'
-import { StyleSheet, Text, View } from 'react-native'
+import { Platform, StyleSheet, Text, View } from 'react-native'
 
 import { ConversionError, type JsonConvert } from '@/generated/json/base/json_convert_content'
 import { MVHttpUtil, TEXT_BAD_DATA } from '@/http/mv_http_util'
@@ -160,7 +160,8 @@ export function TablePage<R extends JsonConvert<R>>({ config, initialValues }: T
           <View
             style={[styles.totals, { marginBottom: tools.bottom }]}
             testID={`${config.testID}-totals`}
-            accessibilityRole="summary"
+            // A browser has no summary role: it would make the line a region of its own.
+            accessibilityRole={Platform.OS === 'web' ? undefined : 'summary'}
           >
             <Text style={styles.total} testID={`${config.testID}-total`}>
               {`${totals.label}${totalText}${totals.unitApart ? '' : shown.unit}`}
