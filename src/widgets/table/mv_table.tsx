@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useState } from 'react'
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react'
 import {
   Dimensions,
   Platform,
@@ -43,6 +43,8 @@ export interface MVTableProps {
   paddingWidthSingle?: number
   /** Font size of every cell (14). */
   textSize?: number
+  /** A new value puts the body back at its first row: a new search's rows start at the top. */
+  topKey?: unknown
   testID?: string
 }
 
@@ -70,6 +72,7 @@ export function MVTable({
   paddingWidthSingle = 12,
   textSize = 14,
   testID = 'mv-table',
+  topKey,
 }: MVTableProps) {
   // Head items and widths belong to the table's first appearance; later rows reuse them.
   const [layout] = useState<Layout>(() => {
@@ -79,13 +82,23 @@ export function MVTable({
       paddingWidthSingle,
       textSize,
     })
-    return { head, widths, tableWidth }
+    return wholePixels({ head, widths, tableWidth })
   })
   const { head, widths, tableWidth } = layout
 
   const [dividerHeight, setDividerHeight] = useState(() => guessHeight(divider))
   const [viewport, setViewport] = useState(() => Dimensions.get('window').height)
   const [windowStart, setWindowStart] = useState(0)
+
+  const bodyRef = useRef<ScrollView | null>(null)
+  const [shownTopKey, setShownTopKey] = useState(topKey)
+  if (shownTopKey !== topKey) {
+    setShownTopKey(topKey)
+    setWindowStart(0)
+  }
+  useEffect(() => {
+    bodyRef.current?.scrollTo({ y: 0, animated: false })
+  }, [topKey])
 
   const [link] = useState(() => new ScrollLink())
   const attachHead = useCallback((view: ScrollView | null) => link.attach('head', view), [link])
@@ -182,6 +195,7 @@ export function MVTable({
       >
         <View style={{ width: tableWidth }}>
           <ScrollView
+            ref={bodyRef}
             bounces={false}
             overScrollMode="never"
             // Android scrolls a list inside a scrolling page (the dashboard's table) only with it.
@@ -202,6 +216,19 @@ export function MVTable({
       </ScrollView>
     </View>
   )
+}
+
+/**
+ * The table's width rounded up to a whole pixel, the last column taking the difference: a
+ * scrolling area scrolls by whole pixels, and a fraction short at the right edge would show the
+ * page behind the table as a thin line when it is scrolled fully right.
+ */
+function wholePixels(layout: Layout): Layout {
+  const whole = Math.ceil(layout.tableWidth - 1e-6)
+  const last = layout.widths.length - 1
+  if (last < 0 || whole === layout.tableWidth) return layout
+  const widths = layout.widths.map((w, j) => (j === last ? w + (whole - layout.tableWidth) : w))
+  return { ...layout, widths, tableWidth: whole }
 }
 
 // In a browser a scrolling area takes the keyboard's focus, so it can be scrolled without a

@@ -153,6 +153,7 @@ export function TablePage<R extends JsonConvert<R>>({ config, initialValues }: T
           <MVTable
             key={shown.tableKey}
             tableList={shown.rows}
+            topKey={shown.rows}
             headList={head}
             headBg={AppTheme.colorTableHead}
             testID={`${config.testID}-table`}
