@@ -6,6 +6,8 @@
 //   npx tsx scripts/draw_assets.ts --sheet out.png  also write a contact sheet of all of them
 //
 // Each SVG's width and height are its size in layout units; the renders are 1, 2 and 3 times that.
+// The web app's icon (assets/web/app_icon.svg) is drawn apart, at the pixel sizes its manifest
+// and Safari's home screen ask for, into public/icons/, which the web build copies as it is.
 import fs from 'node:fs'
 import path from 'node:path'
 
@@ -65,6 +67,25 @@ async function contactSheet(browser: Browser, names: string[], file: string): Pr
   }
 }
 
+const WEB_ICON = path.join(ROOT, 'assets/web/app_icon.svg')
+const WEB_ICONS_OUT = path.join(ROOT, 'public/icons')
+/** File name → width in pixels; the manifest lists the first two, Safari takes the third. */
+const WEB_ICON_SIZES: Readonly<Record<string, number>> = {
+  'icon-192.png': 192,
+  'icon-512.png': 512,
+  'apple-touch-icon.png': 180,
+}
+
+async function drawWebIcons(browser: Browser): Promise<void> {
+  const svg = fs.readFileSync(WEB_ICON, 'utf8')
+  const { width } = svgSize(svg, WEB_ICON)
+  fs.mkdirSync(WEB_ICONS_OUT, { recursive: true })
+  for (const [file, pixels] of Object.entries(WEB_ICON_SIZES)) {
+    fs.writeFileSync(path.join(WEB_ICONS_OUT, file), await render(browser, svg, pixels / width))
+    console.log(`drew web icon ${file}`)
+  }
+}
+
 async function main(): Promise<void> {
   const sheetAt = process.argv.indexOf('--sheet')
   const sheet = sheetAt > 0 ? process.argv[sheetAt + 1] : undefined
@@ -84,6 +105,7 @@ async function main(): Promise<void> {
       }
       console.log(`drew ${name}`)
     }
+    await drawWebIcons(browser)
     if (sheet) await contactSheet(browser, names, path.resolve(sheet))
   } finally {
     await browser.close()
