@@ -4,24 +4,24 @@ import { Global } from '@/global'
 import { stringifyJson } from '@/utils/json'
 import { getOverlayState, isLoadingShowing } from '@/utils/overlay'
 
-import { capture, signIn, tokenOf, type Capture } from './http_test_support'
+import { capture, signIn, tokenOf, type Capture } from '@/test_support/http'
 import { MASK_PLACEHOLDER } from './mask'
 import { CONTENT_TYPE_FORM, CONTENT_TYPE_JSON, MVHttpUtil } from './mv_http_util'
 import {
   closedPortUrl,
   sendEnvelope,
   sendText,
-  startTestServer,
-  type TestServer,
-} from './test_http_server'
+  startStubServer,
+  type StubServer,
+} from '@/test_support/stub_server'
 
 const http = MVHttpUtil.getInstance()
 const defaults = { ...http.options }
-let server: TestServer
+let server: StubServer
 let log: Capture
 
 beforeAll(async () => {
-  server = await startTestServer()
+  server = await startStubServer()
 })
 afterAll(() => server.close())
 

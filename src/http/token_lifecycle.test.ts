@@ -5,15 +5,15 @@ import { navigatorKey } from '@/utils/navigator_key'
 import { getOverlayState } from '@/utils/overlay'
 import { tools } from '@/utils/tools'
 
-import { capture, signIn, tokenOf, type Capture } from './http_test_support'
+import { capture, signIn, tokenOf, type Capture } from '@/test_support/http'
 import { CONTENT_TYPE_JSON, LOG_TOKEN_RENEWAL, MVHttpUtil } from './mv_http_util'
 import {
   sendEnvelope,
   sendText,
-  startTestServer,
+  startStubServer,
   type RecordedRequest,
-  type TestServer,
-} from './test_http_server'
+  type StubServer,
+} from '@/test_support/stub_server'
 
 const http = MVHttpUtil.getInstance()
 const RECEIVED = 1_760_000_000_000
@@ -21,7 +21,7 @@ const LIFETIME_S = 7200
 const LIMIT_MS = (LIFETIME_S - 10) * 1000
 const BUSINESS = '/api/Order/GetMainOrderInfo'
 
-let server: TestServer
+let server: StubServer
 let log: Capture
 let now = RECEIVED
 /** How the token endpoint answers in the current test. */
@@ -45,7 +45,7 @@ const grantToken =
   }
 
 beforeAll(async () => {
-  server = await startTestServer((req: RecordedRequest, res) => {
+  server = await startStubServer((req: RecordedRequest, res) => {
     if (req.path === '/api/Token') tokenReply(res)
     else sendEnvelope(res, { success: true, message: '', data: null })
   })

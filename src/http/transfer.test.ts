@@ -3,7 +3,12 @@ import type { ServerResponse } from 'node:http'
 import { Axios, AxiosError, type AxiosAdapter } from 'axios'
 
 import { createFetchAdapter, type FetchLike } from './fetch_adapter'
-import { closedPortUrl, sendText, startTestServer, type TestServer } from './test_http_server'
+import {
+  closedPortUrl,
+  sendText,
+  startStubServer,
+  type StubServer,
+} from '@/test_support/stub_server'
 import { CONNECT_TIMEOUT, RECEIVE_TIMEOUT, type TransferTimeouts } from './transfer'
 import { createXhrAdapter } from './xhr_adapter'
 
@@ -19,9 +24,9 @@ const transports: [string, AxiosAdapter][] = [
   ['fetch', createFetchAdapter(() => timeouts, nodeFetch)],
 ]
 
-let server: TestServer
+let server: StubServer
 beforeAll(async () => {
-  server = await startTestServer()
+  server = await startStubServer()
 })
 afterAll(() => server.close())
 beforeEach(() => {

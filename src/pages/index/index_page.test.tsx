@@ -9,11 +9,11 @@ import {
   signedInProfile,
   startMill,
   until,
-} from './app_test_support'
+} from '@/test_support/app'
 
 // The frame is under test here; the dashboard and its five calls have tests of their own.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/pages/tabs/home_tab', () => require('./home_tab_stand_in'))
+jest.mock('@/pages/tabs/home_tab', () => require('@/test_support/home_tab_stand_in'))
 
 let mill: Awaited<ReturnType<typeof startMill>>
 

@@ -13,7 +13,7 @@ import {
   startMill,
   until,
   type Capture,
-} from '@/pages/index/app_test_support'
+} from '@/test_support/app'
 import { jpushDouble, secureStoreDouble } from '@/test_support/platform_doubles'
 import { AppTheme } from '@/utils/apptheme'
 import { isLoadingShowing } from '@/utils/overlay'
@@ -22,7 +22,7 @@ import { loginButtonColor, pushAliasOf } from './login_page'
 
 // The dashboard on the first tab has tests of its own; here it only stands in.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/pages/tabs/home_tab', () => require('@/pages/index/home_tab_stand_in'))
+jest.mock('@/pages/tabs/home_tab', () => require('@/test_support/home_tab_stand_in'))
 
 let mill: Awaited<ReturnType<typeof startMill>>
 let log: Capture

@@ -10,7 +10,7 @@ import {
   signedInProfile,
   startMill,
   type Capture,
-} from '@/pages/index/app_test_support'
+} from '@/test_support/app'
 import { RouteManager } from '@/utils/route_manager'
 import { tools } from '@/utils/tools'
 
@@ -18,7 +18,7 @@ import { functionCatalogue, groupFunctions } from './function_tab'
 
 // The dashboard on the first tab has tests of its own; here it only stands in.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/pages/tabs/home_tab', () => require('@/pages/index/home_tab_stand_in'))
+jest.mock('@/pages/tabs/home_tab', () => require('@/test_support/home_tab_stand_in'))
 
 let mill: Awaited<ReturnType<typeof startMill>>
 let log: Capture

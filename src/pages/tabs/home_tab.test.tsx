@@ -2,15 +2,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react'
 import { RefreshControl, StyleSheet } from 'react-native'
 
-import { capture, signIn, tokenOf, type Capture } from '@/http/http_test_support'
+import { capture, signIn, tokenOf, type Capture } from '@/test_support/http'
 import { MVHttpUtil } from '@/http/mv_http_util'
 import {
   sendEnvelope,
   sendText,
-  startTestServer,
+  startStubServer,
   type RecordedRequest,
-  type TestServer,
-} from '@/http/test_http_server'
+  type StubServer,
+} from '@/test_support/stub_server'
 import { ProcessCardDetailPage } from '@/pages/function/order/process_card/process_card_detail_page'
 import { WorkOrderQueryPage } from '@/pages/function/order/work_order/work_order_query_page'
 import { CustomerReportPage } from '@/pages/function/report/customer_report_page'
@@ -45,7 +45,7 @@ interface Answer {
 
 const http = MVHttpUtil.getInstance()
 const defaults = { ...http.options }
-let server: TestServer
+let server: StubServer
 let log: Capture
 let answers: Record<string, Answer | ((request: RecordedRequest) => Answer)>
 const arrivals: { path: string; at: number }[] = []
@@ -87,7 +87,7 @@ function standardAnswers(): typeof answers {
 }
 
 beforeAll(async () => {
-  server = await startTestServer(async (request, response) => {
+  server = await startStubServer(async (request, response) => {
     arrivals.push({ path: request.path, at: Date.now() })
     const rule = answers[request.path]
     const answer = typeof rule === 'function' ? rule(request) : rule

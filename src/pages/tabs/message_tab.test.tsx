@@ -11,14 +11,14 @@ import {
   startMill,
   until,
   type Capture,
-} from '@/pages/index/app_test_support'
+} from '@/test_support/app'
 import { jpushDouble } from '@/test_support/platform_doubles'
 
 import { _getData } from './message_tab'
 
 // The dashboard on the first tab has tests of its own; here it only stands in.
 // eslint-disable-next-line @typescript-eslint/no-require-imports
-jest.mock('@/pages/tabs/home_tab', () => require('@/pages/index/home_tab_stand_in'))
+jest.mock('@/pages/tabs/home_tab', () => require('@/test_support/home_tab_stand_in'))
 
 let mill: Awaited<ReturnType<typeof startMill>>
 let log: Capture

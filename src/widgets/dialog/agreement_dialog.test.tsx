@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native'
 
 import { Global } from '@/global'
-import { freshInstallation, renderApp, settle, startMill } from '@/pages/index/app_test_support'
+import { freshInstallation, renderApp, settle, startMill } from '@/test_support/app'
 import { isLoadingShowing } from '@/utils/overlay'
 import { apiBaseUrl } from '@/utils/settings'
 

@@ -1,22 +1,22 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import React from 'react'
 
-import { capture, signIn, tokenOf, type Capture } from '@/http/http_test_support'
+import { capture, signIn, tokenOf, type Capture } from '@/test_support/http'
 import { MVHttpUtil } from '@/http/mv_http_util'
-import { startTestServer, type TestServer } from '@/http/test_http_server'
+import { listBodies, startStubServer, type StubServer } from '@/test_support/stub_server'
 import { CustomerInQueryPage } from '@/pages/function/in/customer_in/customer_in_query_page'
 import { OutSourceOutQueryPage } from '@/pages/function/out/out_source_out/out_source_out_query_page'
 import { ProductOutQueryPage } from '@/pages/function/out/product_out/product_out_query_page'
 
-import { listBodies, stockDocsHandler } from './stock_docs_test_server'
+import { stockDocsHandler } from '@/test_support/stock_docs_server'
 
 const http = MVHttpUtil.getInstance()
 const defaults = { ...http.options }
-let server: TestServer
+let server: StubServer
 let log: Capture
 
 beforeAll(async () => {
-  server = await startTestServer()
+  server = await startStubServer()
 })
 afterAll(() => server.close())
 

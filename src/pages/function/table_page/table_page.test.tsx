@@ -3,9 +3,9 @@ import type http from 'node:http'
 import React from 'react'
 import { StyleSheet } from 'react-native'
 
-import { capture, signIn, tokenOf, type Capture } from '@/http/http_test_support'
+import { capture, signIn, tokenOf, type Capture } from '@/test_support/http'
 import { MVHttpUtil } from '@/http/mv_http_util'
-import { sendEnvelope, startTestServer, type TestServer } from '@/http/test_http_server'
+import { sendEnvelope, startStubServer, type StubServer } from '@/test_support/stub_server'
 import { CustomerReportPage } from '@/pages/function/report/customer_report_page'
 import { UnDoCardPage } from '@/pages/function/report/un_do_card_page'
 import { CustomerStorageQueryPage } from '@/pages/function/storage/customer_storage_query_page'
@@ -19,7 +19,7 @@ import type { PresetValues } from './table_model'
 
 const client = MVHttpUtil.getInstance()
 const defaults = { ...client.options }
-let server: TestServer
+let server: StubServer
 let log: Capture
 let overlayKinds: string[]
 let stopOverlay: () => void
@@ -29,7 +29,7 @@ type Answer = { success: boolean; message?: string; data?: unknown; gate?: Promi
 let answers: Answer[]
 
 beforeAll(async () => {
-  server = await startTestServer()
+  server = await startStubServer()
 })
 afterAll(() => server.close())
 

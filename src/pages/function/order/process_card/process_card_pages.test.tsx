@@ -2,19 +2,14 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react'
 import { StyleSheet } from 'react-native'
 
-import { capture, signIn, tokenOf, type Capture } from '@/http/http_test_support'
+import { capture, signIn, tokenOf, type Capture } from '@/test_support/http'
 import { MVHttpUtil } from '@/http/mv_http_util'
-import { startTestServer, type TestServer } from '@/http/test_http_server'
+import { textOf } from '@/test_support/screen'
+import { listBodies, queriesOf, startStubServer, type StubServer } from '@/test_support/stub_server'
 import { AppTheme } from '@/utils/apptheme'
 import * as navigator from '@/utils/navigator_key'
 
-import {
-  bodiesOf,
-  productionHandler,
-  queriesOf,
-  textOf,
-  type ProductionFixture,
-} from '../production_test_server'
+import { productionHandler, type ProductionFixture } from '@/test_support/production_server'
 import { ProcessCardDetailPage } from './process_card_detail_page'
 import { ProcessCardQueryPage } from './process_card_query_page'
 
@@ -23,12 +18,12 @@ const DETAIL = '/api/ProcessCard/GetCardQueryMore'
 
 const http = MVHttpUtil.getInstance()
 const defaults = { ...http.options }
-let server: TestServer
+let server: StubServer
 let log: Capture
 let pushed: jest.SpyInstance
 
 beforeAll(async () => {
-  server = await startTestServer()
+  server = await startStubServer()
 })
 afterAll(() => server.close())
 
@@ -85,7 +80,7 @@ describe('card query page', () => {
     expect(await screen.findByTestId(`process-card-KC-${iType}`)).toBeTruthy()
     expect(screen.getByText('制程卡查询')).toBeTruthy()
     expect(screen.getByRole('tab', { name: tab, selected: true })).toBeTruthy()
-    const [body] = bodiesOf(server.requests, LIST)
+    const [body] = listBodies(server.requests, LIST)
     expect(Object.keys(body)).toEqual(['iType', ...Object.keys(EMPTY)])
     expect(body).toEqual({ iType, ...EMPTY })
   })
@@ -154,13 +149,13 @@ describe('card query page', () => {
         nativeEvent: { text: '华纺' },
       })
     })
-    await waitFor(() => expect(bodiesOf(server.requests, LIST)).toHaveLength(2))
+    await waitFor(() => expect(listBodies(server.requests, LIST)).toHaveLength(2))
     const searched = { ...EMPTY, sCustomerName: '华纺' }
     await act(async () => {
       fireEvent.press(screen.getByRole('tab', { name: '检验' }))
     })
     await screen.findByTestId('process-card-KC-9')
-    expect(bodiesOf(server.requests, LIST).slice(1)).toEqual([
+    expect(listBodies(server.requests, LIST).slice(1)).toEqual([
       { iType: '3', ...searched },
       { iType: '9', ...searched },
     ])

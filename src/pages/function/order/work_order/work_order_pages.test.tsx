@@ -1,20 +1,14 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import React from 'react'
 
-import { capture, signIn, tokenOf, type Capture } from '@/http/http_test_support'
+import { capture, signIn, tokenOf, type Capture } from '@/test_support/http'
 import { MVHttpUtil, TEXT_BAD_DATA } from '@/http/mv_http_util'
-import { startTestServer, type TestServer } from '@/http/test_http_server'
+import { countLoadings, textOf } from '@/test_support/screen'
+import { listBodies, queriesOf, startStubServer, type StubServer } from '@/test_support/stub_server'
 import * as navigator from '@/utils/navigator_key'
 
 import { ProcessCardDetailPage } from '../process_card/process_card_detail_page'
-import {
-  bodiesOf,
-  countLoadings,
-  productionHandler,
-  queriesOf,
-  textOf,
-  type ProductionFixture,
-} from '../production_test_server'
+import { productionHandler, type ProductionFixture } from '@/test_support/production_server'
 import { WorkOrderDetailPage } from './work_order_detail_page'
 import { WorkOrderQueryPage } from './work_order_query_page'
 
@@ -24,12 +18,12 @@ const CARD_DETAIL = '/api/ProcessCard/GetCardQueryMore'
 
 const http = MVHttpUtil.getInstance()
 const defaults = { ...http.options }
-let server: TestServer
+let server: StubServer
 let log: Capture
 let pushed: jest.SpyInstance
 
 beforeAll(async () => {
-  server = await startTestServer()
+  server = await startStubServer()
 })
 afterAll(() => server.close())
 
@@ -78,7 +72,7 @@ describe('order query page', () => {
     render(<WorkOrderQueryPage />)
     expect(screen.getByText('生产订单查询')).toBeTruthy()
     expect(await screen.findByTestId('work-order-G-1')).toBeTruthy()
-    const [body] = bodiesOf(server.requests, LIST)
+    const [body] = listBodies(server.requests, LIST)
     expect(Object.keys(body)).toEqual(['iType', ...Object.keys(EMPTY)])
     expect(body).toEqual({ iType: '1', ...EMPTY })
     expect(screen.getByRole('tab', { name: '全部', selected: true })).toBeTruthy()
@@ -103,7 +97,7 @@ describe('order query page', () => {
     const initMap = { dReceivedStartDate: '2024-07-01', dReceivedEndDate: '2024-09-30' }
     render(<WorkOrderQueryPage initialIndex={2} initMap={initMap} />)
     expect(await screen.findByTestId('work-order-G-3')).toBeTruthy()
-    expect(bodiesOf(server.requests, LIST)).toEqual([{ iType: '3', ...EMPTY, ...initMap }])
+    expect(listBodies(server.requests, LIST)).toEqual([{ iType: '3', ...EMPTY, ...initMap }])
     expect(screen.getByRole('tab', { name: '已完成', selected: true })).toBeTruthy()
 
     fireEvent.press(screen.getByTestId('filter-search-filter'))
@@ -126,7 +120,7 @@ describe('order query page', () => {
     serve()
     render(<WorkOrderQueryPage initMap={{ bWarn }} />)
     await screen.findByTestId('work-order-G-1')
-    expect(bodiesOf(server.requests, LIST)[0].bWarn).toBe(sent)
+    expect(listBodies(server.requests, LIST)[0].bWarn).toBe(sent)
   })
 
   it('a search on "未完成" reloads that tab alone under the overlay; "全部" then loads with it', async () => {
@@ -140,11 +134,11 @@ describe('order query page', () => {
         nativeEvent: { text: '华纺' },
       })
     })
-    await waitFor(() => expect(bodiesOf(server.requests, LIST)).toHaveLength(2))
+    await waitFor(() => expect(listBodies(server.requests, LIST)).toHaveLength(2))
     await waitFor(() => expect(loadings.count()).toBe(1))
     loadings.stop()
     const searched = { ...EMPTY, sCustomerName: '华纺' }
-    expect(bodiesOf(server.requests, LIST)[1]).toEqual({ iType: '2', ...searched })
+    expect(listBodies(server.requests, LIST)[1]).toEqual({ iType: '2', ...searched })
     // the production queries keep their conditions out of the debug log
     expect(log.lines.filter((l) => l.startsWith('sCustomerName:'))).toEqual([])
 
@@ -152,7 +146,7 @@ describe('order query page', () => {
       fireEvent.press(screen.getByRole('tab', { name: '全部' }))
     })
     expect(await screen.findByTestId('work-order-G-1')).toBeTruthy()
-    expect(bodiesOf(server.requests, LIST).slice(2)).toEqual([{ iType: '1', ...searched }])
+    expect(listBodies(server.requests, LIST).slice(2)).toEqual([{ iType: '1', ...searched }])
   })
 
   it('a failed list shows "暂无数据" after the client’s toast; a tap on a row opens its detail', async () => {

@@ -13,20 +13,20 @@ export interface RecordedRequest {
   body: string
 }
 
-export type TestHandler = (
+export type StubHandler = (
   request: RecordedRequest,
   response: http.ServerResponse,
 ) => void | Promise<void>
 
-export interface TestServer {
+export interface StubServer {
   baseUrl: string
   requests: RecordedRequest[]
   /** Replaces the handler for the requests that follow. */
-  handle(handler: TestHandler): void
+  handle(handler: StubHandler): void
   close(): Promise<void>
 }
 
-export async function startTestServer(handler: TestHandler = notFound): Promise<TestServer> {
+export async function startStubServer(handler: StubHandler = notFound): Promise<StubServer> {
   let current = handler
   const requests: RecordedRequest[] = []
   const server = http.createServer((req, res) => {
@@ -89,4 +89,18 @@ export async function closedPortUrl(): Promise<string> {
   const { port } = server.address() as AddressInfo
   await new Promise<void>((resolve) => server.close(() => resolve()))
   return `http://127.0.0.1:${port}`
+}
+
+/** The bodies of the POST requests to `path`, as sent, keys in their order. */
+export function listBodies(requests: readonly RecordedRequest[], path: string) {
+  return requests
+    .filter((r) => r.method === 'POST' && r.path === path)
+    .map((r) => JSON.parse(r.body) as Record<string, unknown>)
+}
+
+/** The one query parameter of each GET request to `path`. */
+export function queriesOf(requests: readonly RecordedRequest[], path: string) {
+  return requests
+    .filter((r) => r.method === 'GET' && r.path === path)
+    .map((r) => Object.fromEntries(r.query))
 }

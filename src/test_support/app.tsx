@@ -13,10 +13,10 @@ import { Global } from '@/global'
 import { MVHttpUtil } from '@/http/mv_http_util'
 import {
   sendEnvelope,
-  startTestServer,
+  startStubServer,
   type RecordedRequest,
-  type TestServer,
-} from '@/http/test_http_server'
+  type StubServer,
+} from '@/test_support/stub_server'
 import { MyApp } from '@/main'
 import { resetPlatformDoubles } from '@/test_support/platform_doubles'
 import { setDebugSink } from '@/utils/debug_log'
@@ -74,7 +74,7 @@ export interface MillOptions {
 }
 
 export interface Mill {
-  server: TestServer
+  server: StubServer
   requests: RecordedRequest[]
   /** The requests for `path`, in order. */
   calls(path: string): RecordedRequest[]
@@ -118,7 +118,7 @@ function answer(mill: Mill, request: RecordedRequest, response: http.ServerRespo
 export async function startMill(
   options: MillOptions = {},
 ): Promise<Mill & { stop(): Promise<void> }> {
-  const server = await startTestServer()
+  const server = await startStubServer()
   const mill: Mill = {
     server,
     requests: server.requests,
@@ -203,4 +203,4 @@ export function routeNames(): string[] {
 }
 
 /** Records the debug log and the toasts until `stop`. */
-export { capture, type Capture } from '@/http/http_test_support'
+export { capture, type Capture } from '@/test_support/http'

@@ -3,7 +3,7 @@
 // Only tests import this file.
 import type http from 'node:http'
 
-import { sendEnvelope, type RecordedRequest } from '@/http/test_http_server'
+import { sendEnvelope, type RecordedRequest } from '@/test_support/stub_server'
 
 export interface StockDocsFixture {
   typesPath: string
@@ -14,13 +14,6 @@ export interface StockDocsFixture {
   detailPath?: string
   /** The `data` of a detail answer, or a failure. */
   detail?: (number: string) => unknown
-}
-
-/** What the list requests asked for, in order: each body as sent, keys in their order. */
-export function listBodies(requests: readonly RecordedRequest[], listPath: string) {
-  return requests
-    .filter((r) => r.method === 'POST' && r.path === listPath)
-    .map((r) => JSON.parse(r.body) as Record<string, unknown>)
 }
 
 export function stockDocsHandler(fixture: StockDocsFixture) {
