@@ -277,7 +277,8 @@ test('a whole session leaks neither the password nor a token', async ({ browser 
   // Every screen of the table, then the personal pages; the token expires along the way.
   await page.waitForTimeout(2_500)
   for (const screen of SCREENS.filter((s) => !s.signedOut && !s.shortToken)) {
-    await page.reload()
+    // A fresh start on the main frame (a reload would open the page left open again).
+    await page.goto('/')
     await expect(page.getByTestId('index-page')).toBeVisible()
     await screen.before?.(page)
     await screen.open(page)
