@@ -277,7 +277,7 @@ test('a whole session leaks neither the password nor a token', async ({ browser 
   // Every screen of the table, then the personal pages; the token expires along the way.
   await page.waitForTimeout(2_500)
   for (const screen of SCREENS.filter((s) => !s.signedOut && !s.shortToken)) {
-    // A fresh start on the main frame (a reload would open the page left open again).
+    // A fresh start on the main frame: a reload would open the page left open again.
     await page.goto('/')
     await expect(page.getByTestId('index-page')).toBeVisible()
     await screen.before?.(page)
@@ -285,14 +285,14 @@ test('a whole session leaks neither the password nor a token', async ({ browser 
     await expect(page.getByTestId(screen.root)).toBeVisible()
     expect(await loadingLeft(page, 15_000), screen.name).toEqual([])
   }
-  await page.reload()
+  await page.goto('/')
   await page.getByTestId('tab-my').click()
   await page.getByTestId('my-user-card').click()
   await expect(page.getByTestId('user-info-id')).toContainText(USER)
   const atRest = await storedEntries(page)
 
   // Sign-out: the sign-in page, and a profile without token or user record.
-  await page.reload()
+  await page.goto('/')
   await page.getByTestId('tab-my').click()
   await page.getByTestId('my-log-out').click()
   await page.getByTestId('bottom-confirm-ok').click()
