@@ -15,6 +15,42 @@ export const DEFAULT_JPUSH_APP_KEY = 'demo-jpush-app-key'
 const ANDROID_PACKAGE = 'com.dyeworks.mobile'
 const IOS_BUNDLE_ID = 'com.dyeworks.mobile'
 
+// --- Phones: push, system bars, local network -------------------------------------------
+// A release build (NODE_ENV=production) registers with APNs' production environment, every
+// other build with the sandbox that development signing gets its device tokens from.
+function apsEnvironment(): 'development' | 'production' {
+  return process.env.NODE_ENV === 'production' ? 'production' : 'development'
+}
+
+const PHONE_INFO_PLIST = {
+  // iOS 14 and later ask before the first connection to a mill server on the local network.
+  NSLocalNetworkUsageDescription: '染整助手需要连接工厂局域网内的服务器，以读取生产和库存数据。',
+}
+
+// Listed before the push client's own plugin: a later plugin's changes to a native file are
+// applied first, and these change what that plugin wrote.
+const PHONE_PUSH_PLUGIN: NonNullable<ExpoConfig['plugins']>[number] = [
+  './plugins/with_push_platform.js',
+  { apsEnvironment: apsEnvironment() },
+]
+const PHONE_PLUGINS: NonNullable<ExpoConfig['plugins']> = ['./plugins/with_light_system_bars.js']
+// --- end of the phones' block ------------------------------------------------------------
+
+// ---- camera (the scanner of card and order codes)
+// The system shows this text when it asks for the camera. The scanner only reads codes off the
+// preview: no microphone, no recording, so neither is asked for.
+export const CAMERA_USAGE = '用于扫描制程卡和订单条码'
+const cameraPlugin: [string, Record<string, unknown>] = [
+  'expo-camera',
+  {
+    cameraPermission: CAMERA_USAGE,
+    microphonePermission: false,
+    recordAudioAndroid: false,
+    barcodeScannerEnabled: true,
+  },
+]
+// ---- end camera
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_API_BASE_URL
   const jpushAppKey = process.env.EXPO_PUBLIC_JPUSH_APP_KEY || DEFAULT_JPUSH_APP_KEY
@@ -49,6 +85,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           'UIInterfaceOrientationPortrait',
           'UIInterfaceOrientationPortraitUpsideDown',
         ],
+        ...PHONE_INFO_PLIST,
       },
     },
     android: {
@@ -59,8 +96,10 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       output: 'single',
     },
     plugins: [
-      'expo-secure-store',
+      // The client never asks for Face ID, so the build carries no text about it.
+      ['expo-secure-store', { faceIDPermission: false }],
       ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+      PHONE_PUSH_PLUGIN,
       [
         'mx-jpush-expo',
         {
@@ -71,6 +110,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       ['./plugins/with_cleartext_traffic.js', { allowHttp, apiBaseUrl }],
+      ...PHONE_PLUGINS,
+      cameraPlugin,
     ],
     extra: {
       apiBaseUrl,

@@ -26,6 +26,32 @@ const server = {
   transformIgnorePatterns: ['node_modules/(?!(lossless-json|big\\.js|cookie)/)'],
 }
 
+// --- Phone platforms ------------------------------------------------------------------------
+// The app project runs as iOS (the preset's platform). The tests of code that differs by
+// platform (status bar, the first-start call, back handling, pull-to-refresh, web view, text
+// width, keyboard, push permission) run once more as Android: the preset with Android's
+// modules resolved, which is what a phone bundle gets. (jest-expo's own Android preset trips
+// over the Flow syntax of React Native's jest setup here.) Only these files run twice.
+const PLATFORM_SPECIFIC_TESTS = [
+  'src/main.test.tsx',
+  'src/platform/push.test.ts',
+  'src/widgets/mv_scaffold.test.tsx',
+  'src/widgets/mv_page_list_view.test.tsx',
+  'src/widgets/dialog/agreement_dialog.test.tsx',
+  'src/widgets/table/mv_table.test.tsx',
+  'src/platform/text_measure.test.ts',
+  'src/pages/login/login_page.test.tsx',
+  'src/pages/filter_query/filter_page.test.tsx',
+]
+const android = {
+  ...app,
+  displayName: 'app-android',
+  haste: { defaultPlatform: 'android', platforms: ['android', 'native'] },
+  setupFiles: [...app.setupFiles, '<rootDir>/src/test_support/jest_android.ts'],
+  testMatch: PLATFORM_SPECIFIC_TESTS.map((file) => `<rootDir>/${file}`),
+}
+// --- end of the phone platforms' block -------------------------------------------------------
+
 module.exports = {
-  projects: [app, server],
+  projects: [app, android, server],
 }

@@ -1,67 +1,37 @@
 /**
- * Reading a stock-age list as the phone does: the server's envelope parsed keeping every number's
- * written form, then each row converted into a StorageAgeEntity. Compared, in the same run, with
+ * Reading a stock-age list as the phone does: the server's envelope parsed keeping every
+ * number's written form, then each row converted into a StorageAgeEntity. The inputs are the
+ * demo server's own answers at 1,000, 10,000 and 100,000 lots. Compared, in the same run, with
  * plain JSON.parse of the same text (the floor: it keeps no number forms and builds no records)
- * and with lossless-json's parser feeding the same conversion.
+ * and with lossless-json's parser feeding the same conversion. Every converted list is checked,
+ * row by row and field by field, against JSON.parse's reading of the same text.
  */
 import { parse as losslessParse } from 'lossless-json'
 
 import { StorageAgeEntity } from '@/entities/storage_age_entity'
 import { readRecordList } from '@/generated/json/base/json_convert_content'
-import { JsonNumber, parseJson, stringifyJson, type JsonObject } from '@/utils/json'
+import { JsonNumber, parseJson, type JsonObject } from '@/utils/json'
 
-const CUSTOMERS = [
-  '华纺股份',
-  '鲁泰纺织',
-  '江苏阳光集团',
-  '浙江富润印染',
-  '绍兴柯桥恒丰',
-  '广东溢达',
-]
-const MATERIALS = ['涤纶春亚纺 190T', '全棉府绸 40S', '锦纶塔丝隆', '涤棉混纺 65/35', '真丝双绉']
-const COLOURS = ['藏青', '大红', '漂白', '浅灰 C-12', '墨绿', '卡其', '玫红']
-const STORE_IN_TYPES = ['生产入库', '客退入库', '委外回厂', '盘盈入库']
-const SOURCES = ['一车间', '二车间', '定型车间', '外协：恒达印花']
+import { range, startDemoServer, stockAgeAnswer, target, timeTasks, type Task } from './lib'
 
-/** Deterministic: the same rows every run. */
-function random(seed: number): () => number {
-  let s = seed >>> 0
-  return () => {
-    s = (Math.imul(s, 1664525) + 1013904223) >>> 0
-    return s / 2 ** 32
-  }
-}
+const SIZES = [
+  [1_000, 21],
+  [10_000, 15],
+  [100_000, 7],
+] as const
 
-/** A real as the server writes it: often with a trailing .0, sometimes with decimals. */
-function realLiteral(next: () => number, max: number): JsonNumber | number {
-  const whole = Math.floor(next() * max)
-  const r = next()
-  if (r < 0.5) return new JsonNumber(`${whole}.0`)
-  if (r < 0.8) return whole + 0.5
-  return Math.round((whole + next()) * 100) / 100
-}
-
-export function stockAgeText(rows: number): string {
-  const next = random(rows)
-  const pick = <T>(list: T[]) => list[Math.floor(next() * list.length)]
-  const data: JsonObject[] = []
-  for (let i = 0; i < rows; i++) {
-    data.push({
-      sCustomerName: pick(CUSTOMERS),
-      iDays: next() < 0.7 ? Math.floor(next() * 400) : String(Math.floor(next() * 400)),
-      sColorName: pick(COLOURS),
-      sOrderNo: `SO24${String(100000 + i).slice(1)}`,
-      sMaterialName: pick(MATERIALS),
-      nStockQty: realLiteral(next, 5000),
-      sUnit: next() < 0.8 ? '米' : '公斤',
-      nStockPkgQty: realLiteral(next, 60),
-      sMaterialLot: `L24${String(1 + (i % 12)).padStart(2, '0')}-${i % 97}`,
-      sStoreInType: pick(STORE_IN_TYPES),
-      sSourceName: pick(SOURCES),
-    })
-  }
-  return stringifyJson({ success: true, message: '查询成功', data })
-}
+const TEXT_FIELDS = [
+  'sCustomerName',
+  'iDays',
+  'sColorName',
+  'sOrderNo',
+  'sMaterialName',
+  'sUnit',
+  'sMaterialLot',
+  'sStoreInType',
+  'sSourceName',
+] as const
+const REAL_FIELDS = ['nStockQty', 'nStockPkgQty'] as const
 
 /** lossless-json handing each number to the same representation parseJson uses. */
 function losslessAsOurs(text: string): unknown {
@@ -71,76 +41,96 @@ function losslessAsOurs(text: string): unknown {
   })
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b)
-  const mid = sorted.length >> 1
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2
-}
-
-/** Median milliseconds of `runs` timed calls, after two untimed ones; all tasks interleaved. */
-function measure(tasks: Record<string, () => unknown>, runs: number): Record<string, number> {
-  const times: Record<string, number[]> = {}
-  for (const name of Object.keys(tasks)) {
-    times[name] = []
-    tasks[name]()
-    tasks[name]()
-  }
-  for (let r = 0; r < runs; r++) {
-    for (const name of Object.keys(tasks)) {
-      const start = performance.now()
-      tasks[name]()
-      times[name].push(performance.now() - start)
-    }
-  }
-  const out: Record<string, number> = {}
-  for (const name of Object.keys(tasks)) out[name] = median(times[name])
-  return out
-}
-
 const rowsOf = (envelope: unknown) =>
   readRecordList((envelope as JsonObject).data, () => new StorageAgeEntity())
 
-export function run(): string[] {
-  const lines: string[] = []
-  const verdicts: string[] = []
-  for (const [rows, runs] of [
-    [10_000, 21],
-    [100_000, 7],
-  ]) {
-    const text = stockAgeText(rows)
-    const check = rowsOf(parseJson(text))
-    if (
-      check.length !== rows ||
-      stringifyJson(check[0]) !== stringifyJson(rowsOf(losslessAsOurs(text))[0])
-    ) {
-      throw new Error('the readers disagree')
+type Plain = Record<string, unknown>
+
+/** Every record against the plain reading: texts as the server wrote them, reals by value. */
+function checkRecords(records: readonly StorageAgeEntity[], reference: readonly Plain[]): void {
+  if (records.length !== reference.length) {
+    throw new Error(`${records.length} records for ${reference.length} rows`)
+  }
+  for (let i = 0; i < records.length; i++) {
+    const r = records[i] as unknown as Plain
+    const p = reference[i]
+    for (const f of TEXT_FIELDS) {
+      const want = p[f] == null ? undefined : typeof p[f] === 'string' ? p[f] : String(p[f])
+      if (r[f] !== want) throw new Error(`row ${i} ${f}: ${String(r[f])} for ${String(want)}`)
     }
-    const t = measure(
-      {
-        'JSON.parse': () => JSON.parse(text),
-        parseJson: () => parseJson(text),
-        'parseJson + records': () => rowsOf(parseJson(text)),
-        'lossless-json + records': () => rowsOf(losslessAsOurs(text)),
+    for (const f of REAL_FIELDS) {
+      const want = p[f] == null ? 0 : Number(p[f])
+      if (!Object.is(r[f], want)) throw new Error(`row ${i} ${f}: ${String(r[f])} for ${want}`)
+    }
+  }
+}
+
+async function answerOf(lots: number): Promise<string> {
+  const server = await startDemoServer({ lots })
+  try {
+    return await stockAgeAnswer(server.base)
+  } finally {
+    await server.stop()
+  }
+}
+
+export async function run(): Promise<string[]> {
+  const lines: string[] = []
+  const targets: string[] = []
+  for (const [lots, rounds] of SIZES) {
+    const text = await answerOf(lots)
+    const reference = (JSON.parse(text) as { data: Plain[] }).data
+    if (reference.length !== lots) throw new Error(`the server sent ${reference.length} lots`)
+    const records: Task<StorageAgeEntity[]> = {
+      run: () => rowsOf(parseJson(text)),
+      check: (rs) => checkRecords(rs, reference),
+    }
+    const tasks = {
+      'JSON.parse': {
+        run: () => JSON.parse(text) as { data: unknown[] },
+        check: (e: { data: unknown[] }) => {
+          if (e.data.length !== lots) throw new Error('JSON.parse lost rows')
+        },
       },
-      runs,
+      parseJson: {
+        run: () => parseJson(text) as { data: unknown[] },
+        check: (e: { data: unknown[] }) => {
+          if (e.data.length !== lots) throw new Error('parseJson lost rows')
+        },
+      },
+      'parseJson + records': records,
+      'lossless-json + records': {
+        run: () => rowsOf(losslessAsOurs(text)),
+        check: (rs: StorageAgeEntity[]) => checkRecords(rs, reference),
+      },
+    }
+    const t = timeTasks(tasks, rounds)
+    const base = t['JSON.parse'].median
+    lines.push(
+      `${lots.toLocaleString('en')} lots, ${(text.length / 1e6).toFixed(2)} M chars, median (min–max) of ${rounds} rounds:`,
     )
-    const base = t['JSON.parse']
-    lines.push(`${rows} rows, ${(text.length / 1e6).toFixed(2)} M chars, median of ${runs} runs:`)
-    for (const [name, ms] of Object.entries(t)) {
+    for (const [name, f] of Object.entries(t)) {
       lines.push(
-        `  ${name.padEnd(24)} ${ms.toFixed(2).padStart(9)} ms  ${(ms / base).toFixed(2)}x JSON.parse`,
+        `  ${name.padEnd(24)} ${range(f).padStart(24)}  ${(f.median / base).toFixed(2)}x JSON.parse`,
       )
     }
-    const ours = t['parseJson + records']
-    const speedup = t['lossless-json + records'] / ours
-    lines.push(`  lossless-json + records / parseJson + records: ${speedup.toFixed(2)}x`)
-    if (rows === 10_000) {
+    if (lots >= 10_000) {
+      const ours = t['parseJson + records'].median
       const ratio = ours / base
-      verdicts.push(
-        `target parse+records <= 2.5x JSON.parse (10000 rows): ${ratio.toFixed(2)}x ${ratio <= 2.5 ? 'MET' : 'NOT MET'}`,
-        `target >= 3x faster than lossless-json + records (10000 rows): ${speedup.toFixed(2)}x ${speedup >= 3 ? 'MET' : 'NOT MET'}`,
+      const speedup = t['lossless-json + records'].median / ours
+      targets.push(
+        target(
+          `parse + records <= 2.0x JSON.parse (${lots.toLocaleString('en')} lots)`,
+          `${ratio.toFixed(2)}x`,
+          ratio <= 2.0,
+        ),
+        target(
+          `parse + records >= 4x faster than lossless-json + records (${lots.toLocaleString('en')} lots)`,
+          `${speedup.toFixed(2)}x`,
+          speedup >= 4,
+        ),
       )
     }
   }
-  return [...lines, ...verdicts]
+  return [...lines, ...targets]
 }

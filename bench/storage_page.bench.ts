@@ -1,358 +1,413 @@
 /**
  * The finished-product stock-age page ("成品仓库龄") in Chromium against the demo server holding
- * 10,000 and 100,000 lots: the time from a search (the Enter key in the search box) to the
- * painted table of every lot with its exact total, against a baseline of the least any client
- * must do with the same answer (fetch, JSON.parse, a float sum); and the frames while the body
- * of the 100,000-lot table scrolls. Targets: the 100,000-lot search at most 4x the 10,000-lot
- * one, and a scroll frame under 16 ms (medians).
- *
- * Frames are timed with the frame-rate limit off, so that a frame takes as long as its work and
- * not the display's 16.7 ms.
+ * 10,000 and 100,000 lots, each figure against a plain reference page served by the same server
+ * in the same run: fetch, JSON.parse, a float total and a minimal virtualized list of the same
+ * columns. Measured: opening the page (the tap in the catalogue to the first rows painted), a
+ * search on the open page, the JS heap after loading, and a fling through the whole table.
+ * The answer's transfer (request sent to last byte) is measured apart and taken out of the
+ * client-side figures; the rounds alternate client and reference in a shuffled order, each
+ * after a full collection.
  */
-import { chromium, type Browser, type Page } from '@playwright/test'
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
-import fs from 'node:fs'
-import net from 'node:net'
-import path from 'node:path'
+import type { Browser, Page } from '@playwright/test'
 
-const ROOT = path.join(__dirname, '..')
-/** The web build to serve: `dist`, or another directory given by E2E_DIST (as for the flows). */
-const DIST = process.env.E2E_DIST || 'dist'
-const RUNS = 7
+import {
+  EMPTY_CONDITIONS,
+  STOCK_AGE_PATH,
+  ensureWebBuild,
+  figure,
+  heapMB,
+  launchBrowser,
+  ms,
+  pageCollection,
+  percentile,
+  preparePage,
+  range,
+  shuffled,
+  signInPage,
+  startDemoServer,
+  staticDirWith,
+  target,
+  type Figure,
+} from './lib'
+
+const ROUNDS = 7
 const SIZES = [10_000, 100_000] as const
-const USER = process.env.DEMO_USER || 'demo'
-const PASSWORD = process.env.DEMO_PASSWORD || 'dye2024'
 const PAGE_ID = 'product-storage-query-page'
-const LIST_PATH = '/api/Store/QuerySTstoreStockAgeList'
-/** A customer no lot has: the search between two timed ones empties the table. */
+const COLUMNS = [
+  'sCustomerName',
+  'iDays',
+  'sOrderNo',
+  'sMaterialName',
+  'sMaterialLot',
+  'sColorName',
+  'sUnit',
+  'nStockQty',
+  'nStockPkgQty',
+]
+/** A customer no lot has: the search before a timed one empties the table. */
 const NOBODY = '无此客户'
-const SCROLL_FRAMES = 240
+const FLING_FRAMES = 120
+const REFERENCE = 'bench-reference.html'
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
-    .toString()
-    .trim()
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo
-      server.close(() => resolve(port))
-    })
-  })
-}
-
-async function startServer(port: number, lots: number): Promise<ChildProcess> {
-  const child = spawn(
-    'npx',
-    [
-      'tsx',
-      'server/main.ts',
-      '--host',
-      '127.0.0.1',
-      '--port',
-      String(port),
-      '--static',
-      DIST,
-      '--stock-lots',
-      String(lots),
-    ],
-    { cwd: ROOT, stdio: 'ignore', detached: true },
-  )
-  const deadline = Date.now() + 180_000
-  while (Date.now() < deadline) {
-    try {
-      const res = await fetch(`http://127.0.0.1:${port}/`)
-      if (res.ok) return child
-    } catch {
-      // not listening yet: 100,000 lots per warehouse take a while to make
-    }
-    await new Promise((r) => setTimeout(r, 250))
-  }
-  stopServer(child)
-  throw new Error(`the demo server with ${lots} lots did not start`)
-}
-
-/** npx starts the server in a process of its own: stop the whole group this bench started. */
-function stopServer(child: ChildProcess): void {
-  if (child.pid !== undefined) {
-    try {
-      process.kill(-child.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
-  }
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-const percentile = (xs: number[], p: number) => {
-  const s = [...xs].sort((a, b) => a - b)
-  return s[Math.min(s.length - 1, Math.floor(p * s.length))]
-}
-
-async function signIn(page: Page, base: string): Promise<void> {
-  await page.goto(base)
-  await page.getByTestId('login-user').fill(USER)
-  await page.getByTestId('login-password').fill(PASSWORD)
-  const agree = page.getByTestId('login-agree')
-  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click()
-  await page.getByTestId('login-submit').click()
-  await page.getByRole('tab', { name: '首页' }).waitFor()
-}
-
-/** Opens the page from the catalogue and waits for its first table. */
-async function openStoragePage(page: Page): Promise<void> {
-  await page.getByTestId('tab-function').click()
-  await page.getByTestId('function-cpckl').click()
-  await page
-    .locator(`[data-testid="${PAGE_ID}-table"] [data-testid="table-row-0"]`)
-    .waitFor({ timeout: 120_000 })
-  // tsx keeps function names with a helper the page does not have
-  await page.evaluate('globalThis.__name = (f) => f')
-}
-
-/** Submits `text` in the search box and waits until the server's answer has been handled. */
-async function search(page: Page, text: string): Promise<void> {
-  const input = page.getByTestId('filter-search-input')
-  await input.fill(text)
-  await Promise.all([
-    page.waitForResponse((r) => new URL(r.url()).pathname === LIST_PATH, { timeout: 120_000 }),
-    input.press('Enter'),
-  ])
-  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 120_000 })
-}
-
-/** A timed search: in all, and without the call itself (request sent to answer received). */
-interface Timed {
+/** What one timed load gives: all of it, the answer's transfer, and the total shown. */
+interface Load {
   ms: number
-  client: number
-  total: string
+  transfer: number
+  total: number
+  /** The table's column sizing, as its timeline entry tells (NaN: none). */
+  sizing: number
 }
 
-/**
- * One timed search from an empty table: from the Enter key to the frame after the first row
- * and the total of every lot are in the page. Returns the time and the total shown.
- */
-async function timedSearch(page: Page): Promise<Timed> {
-  await search(page, NOBODY)
-  const input = page.getByTestId('filter-search-input')
-  await input.fill('')
-  await page.evaluate(
-    ({ id, path }) => {
-      const w = globalThis as unknown as { __bench?: Promise<Timed> }
-      w.__bench = new Promise((resolve) => {
-        let t0 = 0
-        const onKey = (e: KeyboardEvent) => {
-          if (e.key !== 'Enter') return
-          t0 = performance.now()
-          document.removeEventListener('keydown', onKey, true)
-          const root = document.querySelector(`[data-testid="${id}"]`) ?? document.body
-          const observer = new MutationObserver(() => {
-            if (!root.querySelector(`[data-testid="${id}-table"] [data-testid="table-row-0"]`)) {
-              return
-            }
-            observer.disconnect()
-            // the frame holding the rows is painted before the timer after its animation frame
-            requestAnimationFrame(() =>
-              setTimeout(() => {
-                const total = root.querySelector(`[data-testid="${id}-total"]`)?.textContent ?? ''
-                const entries = performance
-                  .getEntriesByType('resource')
-                  .filter((e) => e.name.includes(path)) as PerformanceResourceTiming[]
-                const call = entries[entries.length - 1]
-                performance.clearResourceTimings()
-                const network = call ? call.responseEnd - call.requestStart : NaN
-                resolve({
-                  ms: performance.now() - t0,
-                  total,
-                  client: performance.now() - t0 - network,
-                })
-              }, 0),
-            )
-          })
-          observer.observe(root, { childList: true, subtree: true })
-        }
-        document.addEventListener('keydown', onKey, true)
-      })
-    },
-    { id: PAGE_ID, path: LIST_PATH },
-  )
-  await input.press('Enter')
-  return page.evaluate(() => (globalThis as unknown as { __bench: Promise<Timed> }).__bench)
-}
-
-/**
- * The least any client does with the same answer: fetch it with the page's token, JSON.parse
- * it and add the quantities in floating point; timed in the same page.
- */
-async function baselineSearch(page: Page, base: string): Promise<Baseline> {
-  const authorization = await authorizationOf(page)
-  return page.evaluate(
-    async ({ url, authorization }) => {
-      const t0 = performance.now()
-      const res = await fetch(url, {
-        method: 'POST',
-        headers: { authorization, 'content-type': 'application/json; charset=utf-8' },
-        body: JSON.stringify({ sCustomerName: '', sMaterialLot: '', sMaterialName: '' }),
-      })
-      const envelope = JSON.parse(await res.text()) as { data: { nStockQty?: number }[] }
-      let sum = 0
-      for (const row of envelope.data) sum += row.nStockQty ?? 0
-      if (!Number.isFinite(sum)) throw new Error('no sum')
-      const ms = performance.now() - t0
-      const entries = performance.getEntriesByName(url) as PerformanceResourceTiming[]
-      const timing = entries[entries.length - 1]
-      performance.clearResourceTimings()
-      return {
-        ms,
-        server: timing ? timing.responseStart - timing.requestStart : NaN,
-        download: timing ? timing.responseEnd - timing.responseStart : NaN,
+// The reference: the least any client does with the answer, by hand, without a framework.
+const REFERENCE_HTML = `<!doctype html><html><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width"><title>reference</title></head>
+<body style="margin:0;font:14px sans-serif"><div id="root"></div><script>
+const COLUMNS = ${JSON.stringify(COLUMNS)}
+window.__load = async (url, authorization, body) => {
+  performance.clearResourceTimings()
+  const t0 = performance.now()
+  const res = await fetch(url, { method: 'POST', headers: { authorization, 'content-type': 'application/json; charset=utf-8' }, body })
+  const rows = JSON.parse(await res.text()).data
+  let total = 0
+  for (const row of rows) total += Number(row.nStockQty) || 0
+  const root = document.getElementById('root')
+  root.textContent = ''
+  const viewport = document.createElement('div')
+  viewport.style.cssText = 'height:800px;overflow:auto;position:relative'
+  const spacer = document.createElement('div')
+  spacer.style.cssText = 'position:relative;width:' + COLUMNS.length * 100 + 'px;height:' + rows.length * 40 + 'px'
+  viewport.appendChild(spacer)
+  const draw = () => {
+    spacer.textContent = ''
+    const first = Math.max(0, Math.floor(viewport.scrollTop / 40) - 12)
+    const last = Math.min(rows.length, first + 44)
+    for (let i = first; i < last; i++) {
+      const line = document.createElement('div')
+      line.style.cssText = 'position:absolute;left:0;top:' + i * 40 + 'px;height:40px;display:flex'
+      for (const key of COLUMNS) {
+        const cell = document.createElement('div')
+        cell.style.cssText = 'width:100px;text-align:center;line-height:40px;white-space:nowrap;overflow:hidden'
+        cell.textContent = rows[i][key] == null ? '' : String(rows[i][key])
+        line.appendChild(cell)
       }
+      spacer.appendChild(line)
+    }
+  }
+  viewport.addEventListener('scroll', draw)
+  draw()
+  root.appendChild(viewport)
+  window.__rows = rows
+  await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
+  const ms = performance.now() - t0
+  const call = performance.getEntriesByType('resource').filter((e) => e.name === url).pop()
+  return { ms, transfer: call ? call.responseEnd - call.requestStart : NaN, total, sizing: 0 }
+}
+</script></body></html>`
+
+function sameTotal(a: number, b: number): boolean {
+  return Math.abs(a - b) <= 1e-6 * Math.max(1, Math.abs(b))
+}
+
+/**
+ * Installs, in the page, a timer from the next pointer-down (or Enter key) to the frame after
+ * the first row of the page's table is in the document.
+ */
+async function armTimer(page: Page, trigger: 'pointerdown' | 'Enter'): Promise<void> {
+  await page.evaluate(
+    ({ id, path, trigger }) => {
+      const w = globalThis as unknown as { __timed?: Promise<Load> }
+      performance.clearResourceTimings()
+      performance.clearMeasures('MVTable column sizing')
+      w.__timed = new Promise((resolve) => {
+        let t0 = 0
+        let fresh = false
+        const rowSelector = `[data-testid="${id}-table"] [data-testid="table-row-0"]`
+        const observer = new MutationObserver(() => {
+          // a search replaces the table: wait for the old rows to go (the overlay) and new ones
+          if (!fresh) return
+          if (!document.querySelector(rowSelector)) return
+          if (document.querySelector('[data-testid="loading-overlay"]')) return
+          observer.disconnect()
+          requestAnimationFrame(() =>
+            setTimeout(() => {
+              const ms = performance.now() - t0
+              const text = document.querySelector(`[data-testid="${id}-total"]`)?.textContent ?? ''
+              const call = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
+                .filter((e) => e.name.includes(path))
+                .pop()
+              resolve({
+                ms,
+                transfer: call ? call.responseEnd - call.requestStart : NaN,
+                total: Number(/合计(-?[\d.]+(?:e[+-]?\d+)?)/.exec(text)?.[1] ?? NaN),
+                sizing:
+                  performance.getEntriesByName('MVTable column sizing').pop()?.duration ?? NaN,
+              })
+            }, 0),
+          )
+        })
+        const start = () => {
+          t0 = performance.now()
+          fresh = trigger === 'pointerdown'
+          observer.observe(document.body, { childList: true, subtree: true })
+          if (!fresh) {
+            // the previous rows stay until the answer comes: wait for the overlay first
+            const waitOverlay = () => {
+              if (document.querySelector('[data-testid="loading-overlay"]')) fresh = true
+              else requestAnimationFrame(waitOverlay)
+            }
+            waitOverlay()
+          }
+        }
+        if (trigger === 'pointerdown') {
+          document.addEventListener('pointerdown', start, { capture: true, once: true })
+        } else {
+          const onKey = (e: KeyboardEvent) => {
+            if (e.key !== 'Enter') return
+            document.removeEventListener('keydown', onKey, true)
+            start()
+          }
+          document.addEventListener('keydown', onKey, true)
+        }
+      })
     },
-    { url: `${base}${LIST_PATH}`, authorization },
+    { id: PAGE_ID, path: STOCK_AGE_PATH, trigger },
   )
 }
 
-/** The baseline's time, and of it the server's wait for the first byte and the download. */
-interface Baseline {
-  ms: number
-  server: number
-  download: number
+async function timed(page: Page): Promise<Load> {
+  return page.evaluate(() => (globalThis as unknown as { __timed: Promise<Load> }).__timed)
 }
 
-const authorizations = new WeakMap<Page, string>()
-
-function watchAuthorization(page: Page): void {
-  page.on('request', (r) => {
-    const a = r.headers().authorization
-    if (a && new URL(r.url()).pathname === LIST_PATH) authorizations.set(page, a)
-  })
+/** A fresh client at the function tab, signed in, after a full collection. */
+async function freshClient(page: Page, base: string): Promise<void> {
+  await page.goto(base)
+  const home = page.getByRole('tab', { name: '首页' })
+  const login = page.getByTestId('login-user')
+  await Promise.race([home.waitFor({ timeout: 60_000 }), login.waitFor({ timeout: 60_000 })])
+  if (await login.isVisible()) await signInPage(page, base)
+  await preparePage(page)
+  await page.getByTestId('tab-function').click()
+  await page.getByTestId('function-cpckl').waitFor()
+  await pageCollection(page)
 }
 
-async function authorizationOf(page: Page): Promise<string> {
-  const a = authorizations.get(page)
-  if (!a) throw new Error('no authorized list request seen')
-  return a
+async function openClient(page: Page, base: string): Promise<Load> {
+  await freshClient(page, base)
+  await armTimer(page, 'pointerdown')
+  await page.getByTestId('function-cpckl').click()
+  return timed(page)
 }
 
-/** Scrolls the table body a few rows per frame; returns each frame's length. */
-async function scrollFrames(page: Page): Promise<number[]> {
-  await search(page, '')
+async function searchClient(page: Page): Promise<Load> {
+  const input = page.getByTestId('filter-search-input')
+  await input.fill(NOBODY)
+  await input.press('Enter')
+  await page.getByTestId('loading-overlay').waitFor({ state: 'detached', timeout: 120_000 })
+  await input.fill('')
+  await pageCollection(page)
+  await armTimer(page, 'Enter')
+  await input.press('Enter')
+  return timed(page)
+}
+
+async function loadReference(page: Page, base: string, authorization: string): Promise<Load> {
+  await page.goto(`${base}/${REFERENCE}`)
+  await preparePage(page)
+  await pageCollection(page)
+  return page.evaluate(
+    ({ url, authorization, body }) =>
+      (
+        globalThis as unknown as {
+          __load: (u: string, a: string, b: string) => Promise<Load>
+        }
+      ).__load(url, authorization, body),
+    { url: `${base}${STOCK_AGE_PATH}`, authorization, body: JSON.stringify(EMPTY_CONDITIONS) },
+  )
+}
+
+/**
+ * Flings the table body from top to bottom in `FLING_FRAMES` frames; returns each frame's
+ * length and whether the viewport had rows in it once the scrolling stopped.
+ */
+async function fling(page: Page): Promise<{ frames: number[]; blank: boolean }> {
   return page.evaluate(
     ({ id, frames }) =>
-      new Promise<number[]>((resolve) => {
+      new Promise<{ frames: number[]; blank: boolean }>((resolve) => {
         const body = document.querySelector(`[data-testid="${id}-table-body"]`) as HTMLElement
+        const step = (body.scrollHeight - body.clientHeight) / frames
         const out: number[] = []
         let last = performance.now()
         let n = 0
-        const step = (now: number) => {
+        const settle = () => {
+          const top = body.getBoundingClientRect().top
+          const bottom = top + body.clientHeight
+          const rows = [...body.querySelectorAll('[data-testid^="table-row-"]')]
+          const covered = rows.some((r) => {
+            const b = r.getBoundingClientRect()
+            return b.bottom > top && b.top < bottom
+          })
+          resolve({ frames: out, blank: !covered })
+        }
+        const next = (now: number) => {
           if (n > 0) out.push(now - last)
           last = now
           if (n++ >= frames) {
-            resolve(out)
+            requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(settle, 50)))
             return
           }
-          body.scrollTop += 120
-          requestAnimationFrame(step)
+          body.scrollTop = Math.round(step * n)
+          requestAnimationFrame(next)
         }
-        requestAnimationFrame(step)
+        requestAnimationFrame(next)
       }),
-    { id: PAGE_ID, frames: SCROLL_FRAMES },
+    { id: PAGE_ID, frames: FLING_FRAMES },
   )
 }
 
 interface SizeResult {
   lots: number
-  page: number[]
-  client: number[]
-  baseline: Baseline[]
-  total: string
+  open: Load[]
+  openRef: Load[]
+  search: Load[]
+  heap: number
+  heapRef: number
   frames: number[]
+  blank: boolean
 }
 
-async function measure(browser: Browser, lots: number): Promise<SizeResult> {
-  const port = await freePort()
-  const server = await startServer(port, lots)
-  const base = `http://127.0.0.1:${port}`
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
-  try {
-    watchAuthorization(page)
-    await signIn(page, base)
-    await openStoragePage(page)
-    const result: SizeResult = { lots, page: [], client: [], baseline: [], total: '', frames: [] }
-    await timedSearch(page) // warm-up
-    for (let i = 0; i < RUNS; i++) {
-      const { ms, client, total } = await timedSearch(page)
-      result.page.push(ms)
-      result.client.push(client)
-      result.total = total
-      result.baseline.push(await baselineSearch(page, base))
-    }
-    result.frames = await scrollFrames(page)
-    return result
-  } finally {
-    await page.close()
-    stopServer(server)
+function check(load: Load, reference: number, what: string): void {
+  if (!sameTotal(load.total, reference)) {
+    throw new Error(`${what}: total ${load.total}, the reference adds up to ${reference}`)
   }
 }
 
-export async function run(): Promise<string[]> {
-  if (!fs.existsSync(path.resolve(ROOT, DIST, 'index.html'))) {
-    console.log(`building the web client into ${DIST} ...`)
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
-      cwd: ROOT,
-      stdio: 'inherit',
-    })
-  }
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-frame-rate-limit',
-      '--disable-gpu-vsync',
-    ],
+async function measure(browser: Browser, lots: number, staticDir: string): Promise<SizeResult> {
+  const server = await startDemoServer({ lots, staticDir })
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const client = await context.newPage()
+  const reference = await context.newPage()
+  let authorization = ''
+  client.on('request', (r) => {
+    const a = r.headers().authorization
+    if (a && new URL(r.url()).pathname === STOCK_AGE_PATH) authorization = a
   })
   try {
-    const results: SizeResult[] = []
-    for (const lots of SIZES) results.push(await measure(browser, lots))
-    const ms = (n: number) => `${n.toFixed(1)} ms`
-    const lines = [`成品仓库龄, search to painted table of every lot (median of ${RUNS}):`]
-    for (const r of results) {
-      const p = median(r.page)
-      const b = median(r.baseline.map((x) => x.ms))
-      const server = median(r.baseline.map((x) => x.server))
-      const download = median(r.baseline.map((x) => x.download))
-      lines.push(
-        `  ${r.lots.toLocaleString('en')} lots  ${ms(p)}   baseline (fetch + JSON.parse + float sum) ${ms(b)}   ratio ${(p / b).toFixed(2)}x   shown: ${r.total}`,
-        `      of the baseline: server's wait for the first byte ${ms(server)}, download ${ms(download)}`,
-        `      of the page: the client's own work (all but the call) ${ms(median(r.client))}`,
-      )
+    const result: SizeResult = {
+      lots,
+      open: [],
+      openRef: [],
+      search: [],
+      heap: 0,
+      heapRef: 0,
+      frames: [],
+      blank: true,
     }
-    const [small, large] = results
-    const growth = median(large.page) / median(small.page)
-    const floor = median(large.baseline.map((x) => x.ms)) / median(small.baseline.map((x) => x.ms))
-    lines.push(
-      `  ${large.lots.toLocaleString('en')} / ${small.lots.toLocaleString('en')} lots: ${growth.toFixed(2)}x (target <= 4x): ${growth <= 4 ? 'met' : 'NOT met'}; the baseline alone grows ${floor.toFixed(2)}x`,
-      `  the client's own work, ${large.lots.toLocaleString('en')} / ${small.lots.toLocaleString('en')} lots: ${(median(large.client) / median(small.client)).toFixed(2)}x`,
+    await signInPage(client, server.base)
+    await openClient(client, server.base) // warm-up of both
+    const first = await loadReference(reference, server.base, authorization)
+    const want = first.total
+    for (let r = 0; r < ROUNDS; r++) {
+      for (const which of shuffled(['client', 'reference'] as const)) {
+        if (which === 'client') {
+          const load = await openClient(client, server.base)
+          check(load, want, 'opening the page')
+          result.open.push(load)
+          const found = await searchClient(client)
+          check(found, want, 'a search')
+          result.search.push(found)
+        } else {
+          const load = await loadReference(reference, server.base, authorization)
+          check(load, want, 'the reference')
+          result.openRef.push(load)
+        }
+      }
+    }
+    const rowsShown = await client.evaluate(
+      (id) =>
+        (document.querySelector(`[data-testid="${id}-table-body"]`) as HTMLElement).scrollHeight,
+      PAGE_ID,
     )
-    for (const r of results) {
-      const m = median(r.frames)
+    if (rowsShown < lots * 40) throw new Error(`the table is ${rowsShown} px high for ${lots} lots`)
+    result.heap = await heapMB(client)
+    result.heapRef = await heapMB(reference)
+    const f = await fling(client)
+    result.frames = f.frames
+    result.blank = f.blank
+    return result
+  } finally {
+    await context.close()
+    await server.stop()
+  }
+}
+
+const client = (l: Load) => l.ms - l.transfer
+
+export async function run(): Promise<string[]> {
+  ensureWebBuild()
+  const staticDir = staticDirWith({ [REFERENCE]: REFERENCE_HTML })
+  const browser = await launchBrowser()
+  const lines: string[] = []
+  const targets: string[] = []
+  try {
+    for (const lots of SIZES) {
+      const r = await measure(browser, lots, staticDir)
+      const n = lots.toLocaleString('en')
+      const open = figure(r.open.map((l) => l.ms))
+      const openRef = figure(r.openRef.map((l) => l.ms))
+      const openClient = figure(r.open.map(client))
+      const openRefClient = figure(r.openRef.map(client))
+      const search = figure(r.search.map(client))
+      const transfer: Figure = figure(r.openRef.map((l) => l.transfer))
+      const sizing = figure(r.open.map((l) => l.sizing))
       lines.push(
-        `scroll frames, ${r.lots.toLocaleString('en')} lots (${r.frames.length} frames): median ${ms(m)}, p95 ${ms(percentile(r.frames, 0.95))}, max ${ms(Math.max(...r.frames))}${r === large ? ` (target median < 16 ms): ${m < 16 ? 'met' : 'NOT met'}` : ''}`,
+        `${n} lots, median (min–max) of ${ROUNDS} rounds:`,
+        `  open, tap to first rows   page ${range(open)}   reference ${range(openRef)}   ${(open.median / openRef.median).toFixed(2)}x`,
+        `    without the transfer    page ${range(openClient)}   reference ${range(openRefClient)}   ${(openClient.median / openRefClient.median).toFixed(2)}x`,
+        `    the answer's transfer (reference) ${range(transfer)}`,
+        `    of the page's work: column sizing ${range(sizing)}`,
+        `  search, client-side work  page ${range(search)}   reference ${range(openRefClient)}   ${(search.median / openRefClient.median).toFixed(2)}x`,
+        `  JS heap after loading     page ${r.heap.toFixed(1)} MB   reference ${r.heapRef.toFixed(1)} MB   ${(r.heap / r.heapRef).toFixed(2)}x`,
       )
+      targets.push(
+        target(
+          `opening the page <= 2x the reference (${n} lots)`,
+          `${(open.median / openRef.median).toFixed(2)}x (${ms(open.median)} / ${ms(openRef.median)})`,
+          open.median <= 2 * openRef.median,
+        ),
+        target(
+          `a search <= 1.3x the reference's client-side work (${n} lots)`,
+          `${(search.median / openRefClient.median).toFixed(2)}x (${ms(search.median)} / ${ms(openRefClient.median)})`,
+          search.median <= 1.3 * openRefClient.median,
+        ),
+      )
+      if (lots === 100_000) {
+        targets.push(
+          target(
+            `column sizing of the ${n}-lot page <= 30 ms`,
+            ms(sizing.median),
+            sizing.median <= 30,
+          ),
+        )
+        const p95 = percentile(r.frames, 0.95)
+        lines.push(
+          `  fling through ${n} rows (${r.frames.length} frames): median ${ms(figure(r.frames).median)}, p95 ${ms(p95)}, max ${ms(Math.max(...r.frames))}; viewport after it ${r.blank ? 'BLANK' : 'has rows'}`,
+        )
+        targets.push(
+          target(
+            `JS heap after loading ${n} lots <= 1.5x the reference`,
+            `${(r.heap / r.heapRef).toFixed(2)}x (${r.heap.toFixed(1)} MB / ${r.heapRef.toFixed(1)} MB)`,
+            r.heap <= 1.5 * r.heapRef,
+          ),
+          target(
+            `fling through ${n} rows: p95 frame <= 16.7 ms, no blank viewport`,
+            `p95 ${ms(p95)}, ${r.blank ? 'blank' : 'rows shown'}`,
+            p95 <= 16.7 && !r.blank,
+          ),
+        )
+      }
     }
-    return lines
   } finally {
     await browser.close()
   }
+  return [...lines, ...targets]
 }

@@ -1,200 +1,171 @@
 /**
- * The scrolling table in Chromium: time from asking for a 10-column table to its first painted
- * frame, at 1,000 and at 10,000 rows, against a plain virtualized DOM list of the same rows; and
- * the column sizing of 100,000 cells. Targets: 10,000 rows at most 1.5× the 1,000-row time, and
- * sizing at most 60 ms (medians).
+ * The scrolling table in Chromium: from asking for a 10-column table whose rows are ready to
+ * its first painted frame, at 1,000 and at 10,000 rows, against a plain virtualized DOM list of
+ * the same number of rows (fixed widths, no measuring, no framework) served by the same server
+ * in the same run. Each round runs the four cases in a shuffled order, each in a fresh page
+ * after a full collection; every result is checked (its first row drawn, its full height laid
+ * out). Column sizing on a real page is measured by the stock-age benchmark.
  */
-import { chromium, type Browser } from '@playwright/test'
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
-import fs from 'node:fs'
-import net from 'node:net'
-import path from 'node:path'
+import type { Browser, Page } from '@playwright/test'
 
-const ROOT = path.join(__dirname, '..')
-const RUNS = 7
+import {
+  ensureWebBuild,
+  figure,
+  launchBrowser,
+  pageCollection,
+  preparePage,
+  range,
+  shuffled,
+  startDemoServer,
+  staticDirWith,
+  target,
+  type Figure,
+} from './lib'
+
+const ROUNDS = 9
 const COLS = 10
+const SIZES = [1000, 10000] as const
+const LIST = 'bench-list.html'
 
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
-    .toString()
-    .trim()
+const LIST_HTML = `<!doctype html><html><head><meta charset="utf-8"><title>list</title></head>
+<body style="margin:0"><script>
+window.__paint = (rows, cols) => new Promise((resolve) => {
+  const data = []
+  for (let i = 0; i < rows; i++) {
+    const row = []
+    for (let j = 0; j < cols; j++) row.push('R' + i + 'C' + j)
+    data.push(row)
+  }
+  requestAnimationFrame(() => {
+    const t0 = performance.now()
+    const viewport = document.createElement('div')
+    viewport.style.cssText = 'height:800px;overflow:auto;position:relative'
+    const spacer = document.createElement('div')
+    spacer.style.cssText = 'position:relative;height:' + rows * 40 + 'px;width:' + cols * 100 + 'px'
+    viewport.appendChild(spacer)
+    const draw = () => {
+      spacer.textContent = ''
+      const first = Math.max(0, Math.floor(viewport.scrollTop / 40) - 12)
+      const last = Math.min(rows, first + 44)
+      for (let i = first; i < last; i++) {
+        const line = document.createElement('div')
+        line.style.cssText = 'position:absolute;top:' + i * 40 + 'px;height:40px;display:flex'
+        for (const text of data[i]) {
+          const cell = document.createElement('div')
+          cell.style.cssText = 'width:100px;text-align:center;line-height:40px;font:14px sans-serif'
+          cell.textContent = text
+          line.appendChild(cell)
+        }
+        spacer.appendChild(line)
+      }
+    }
+    viewport.addEventListener('scroll', draw)
+    draw()
+    document.body.appendChild(viewport)
+    requestAnimationFrame(() => setTimeout(() => resolve({
+      ms: performance.now() - t0,
+      height: viewport.scrollHeight,
+      drawn: spacer.childElementCount,
+    }), 0))
+  })
+})
+</script></body></html>`
+
+interface Paint {
+  ms: number
+  height: number
+  drawn: number
 }
 
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo
-      server.close(() => resolve(port))
-    })
+async function tableFirstPaint(page: Page, base: string, rows: number): Promise<Paint> {
+  await page.goto(`${base}/?dev=table&rows=${rows}&cols=${COLS}`)
+  await page.waitForFunction(() => globalThis.__devTable?.timing !== undefined, null, {
+    timeout: 60_000,
+  })
+  return page.evaluate(() => {
+    const body = document.querySelector('[data-testid="mv-table-body"]') as HTMLElement | null
+    return {
+      ms: globalThis.__devTable!.timing!.firstPaint,
+      height: body?.scrollHeight ?? 0,
+      drawn: document.querySelectorAll('[data-testid^="table-row-"]').length,
+    }
   })
 }
 
-async function startServer(port: number): Promise<ChildProcess> {
-  const child = spawn(
-    'npx',
-    ['tsx', 'server/main.ts', '--host', '127.0.0.1', '--port', String(port), '--static', 'dist'],
-    { cwd: ROOT, stdio: 'ignore' },
+async function listFirstPaint(page: Page, base: string, rows: number): Promise<Paint> {
+  await page.goto(`${base}/${LIST}`)
+  await preparePage(page)
+  await pageCollection(page)
+  return page.evaluate(
+    ({ rows, cols }) =>
+      (globalThis as unknown as { __paint: (r: number, c: number) => Promise<Paint> }).__paint(
+        rows,
+        cols,
+      ),
+    { rows, cols: COLS },
   )
-  const deadline = Date.now() + 60_000
-  while (Date.now() < deadline) {
-    try {
-      const res = await fetch(`http://127.0.0.1:${port}/`)
-      if (res.ok) return child
-    } catch {
-      // not listening yet
+}
+
+function checked(p: Paint, rows: number, what: string): number {
+  // the table draws a divider between rows: at least 40 px a row
+  if (p.drawn === 0 || p.height < rows * 40) {
+    throw new Error(`${what} at ${rows} rows: ${p.drawn} rows drawn, ${p.height} px high`)
+  }
+  return p.ms
+}
+
+async function measure(browser: Browser, base: string) {
+  const table: Record<number, number[]> = { 1000: [], 10000: [] }
+  const plain: Record<number, number[]> = { 1000: [], 10000: [] }
+  const cases = SIZES.flatMap((rows) => [
+    { rows, kind: 'table' as const },
+    { rows, kind: 'list' as const },
+  ])
+  for (let r = -1; r < ROUNDS; r++) {
+    for (const c of shuffled(cases)) {
+      const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
+      try {
+        const ms =
+          c.kind === 'table'
+            ? checked(await tableFirstPaint(page, base, c.rows), c.rows, 'the table')
+            : checked(await listFirstPaint(page, base, c.rows), c.rows, 'the list')
+        // the first round warms the server's and the browser's caches
+        if (r >= 0) (c.kind === 'table' ? table : plain)[c.rows].push(ms)
+      } finally {
+        await page.close()
+      }
     }
-    await new Promise((r) => setTimeout(r, 200))
   }
-  child.kill()
-  throw new Error('the static server did not start')
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-
-async function tableFirstPaint(browser: Browser, base: string, rows: number): Promise<number> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
-  try {
-    await page.goto(`${base}/?dev=table&rows=${rows}&cols=${COLS}`)
-    await page.waitForFunction(() => globalThis.__devTable?.timing !== undefined, null, {
-      timeout: 60_000,
-    })
-    return await page.evaluate(() => globalThis.__devTable!.timing!.firstPaint)
-  } finally {
-    await page.close()
-  }
-}
-
-/**
- * The baseline: the same number of rows of ten texts as a hand-written virtualized list of
- * DOM nodes (fixed column widths, no measuring, no framework), timed the same way.
- */
-async function baselineFirstPaint(browser: Browser, rows: number): Promise<number> {
-  const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
-  try {
-    await page.setContent('<!doctype html><html><body style="margin:0"></body></html>')
-    // tsx keeps function names with a helper the page does not have
-    await page.evaluate('globalThis.__name = (f) => f')
-    return await page.evaluate(
-      ({ rows, cols }) =>
-        new Promise<number>((resolve) => {
-          const data: string[][] = []
-          for (let i = 0; i < rows; i++) {
-            const row: string[] = []
-            for (let j = 0; j < cols; j++) row.push(`R${i}C${j}`)
-            data.push(row)
-          }
-          requestAnimationFrame(() => {
-            const t0 = performance.now()
-            const viewport = document.createElement('div')
-            viewport.style.cssText = 'height:800px;overflow:auto;position:relative'
-            const spacer = document.createElement('div')
-            spacer.style.cssText = `height:${rows * 40}px;width:${cols * 100}px;position:relative`
-            viewport.appendChild(spacer)
-            const draw = () => {
-              spacer.textContent = ''
-              const first = Math.max(0, Math.floor(viewport.scrollTop / 40) - 12)
-              const last = Math.min(rows, first + Math.ceil(800 / 40) + 24)
-              for (let i = first; i < last; i++) {
-                const line = document.createElement('div')
-                line.style.cssText = `position:absolute;top:${i * 40}px;height:40px;display:flex`
-                for (const text of data[i]) {
-                  const cell = document.createElement('div')
-                  cell.style.cssText =
-                    'width:100px;text-align:center;line-height:40px;font:14px sans-serif'
-                  cell.textContent = text
-                  line.appendChild(cell)
-                }
-                spacer.appendChild(line)
-              }
-            }
-            viewport.addEventListener('scroll', draw)
-            draw()
-            document.body.appendChild(viewport)
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - t0), 0))
-          })
-        }),
-      { rows, cols: COLS },
-    )
-  } finally {
-    await page.close()
-  }
-}
-
-async function sizingTimes(
-  browser: Browser,
-  base: string,
-): Promise<{ cold: number; warm: number[] }> {
-  const page = await browser.newPage()
-  try {
-    await page.goto(`${base}/?dev=table&rows=1&cols=${COLS}`)
-    await page.waitForFunction(() => globalThis.__devTable?.timing !== undefined)
-    const times = await page.evaluate(
-      ({ runs, cols }) => {
-        const out: number[] = []
-        for (let i = 0; i < runs + 1; i++)
-          out.push(globalThis.__devTable!.sizeColumns(10_000, cols))
-        return out
-      },
-      { runs: RUNS, cols: COLS },
-    )
-    return { cold: times[0], warm: times.slice(1) }
-  } finally {
-    await page.close()
-  }
+  return { table, plain }
 }
 
 export async function run(): Promise<string[]> {
-  if (!fs.existsSync(path.join(ROOT, 'dist/index.html'))) {
-    console.log('building the web client into dist ...')
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'], {
-      cwd: ROOT,
-      stdio: 'inherit',
-    })
-  }
-  const port = await freePort()
-  const server = await startServer(port)
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: ['--disable-gpu', '--no-first-run', '--disable-background-networking'],
-  })
+  ensureWebBuild()
+  const server = await startDemoServer({ staticDir: staticDirWith({ [LIST]: LIST_HTML }) })
+  const browser = await launchBrowser()
   try {
-    const base = `http://127.0.0.1:${port}`
-    const table: Record<number, number[]> = { 1000: [], 10000: [] }
-    const plain: Record<number, number[]> = { 1000: [], 10000: [] }
-    // one warm-up of each, then interleaved runs so that drift on a shared machine hits both sizes alike
-    await tableFirstPaint(browser, base, 1000)
-    await baselineFirstPaint(browser, 1000)
-    for (let i = 0; i < RUNS; i++) {
-      for (const rows of [1000, 10000]) {
-        table[rows].push(await tableFirstPaint(browser, base, rows))
-        plain[rows].push(await baselineFirstPaint(browser, rows))
-      }
+    const { table, plain } = await measure(browser, server.base)
+    const lines = [`table first paint, ${COLS} columns, median (min–max) of ${ROUNDS} rounds:`]
+    const targets: string[] = []
+    for (const rows of SIZES) {
+      const t: Figure = figure(table[rows])
+      const p: Figure = figure(plain[rows])
+      const ratio = t.median / p.median
+      const n = rows.toLocaleString('en')
+      lines.push(
+        `  ${n.padEnd(6)} rows  table ${range(t)}   plain list ${range(p)}   ${ratio.toFixed(2)}x`,
+      )
+      targets.push(
+        target(
+          `table first paint <= 2x the plain virtualized list (${n} rows)`,
+          `${ratio.toFixed(2)}x (${t.median.toFixed(1)} ms / ${p.median.toFixed(1)} ms)`,
+          ratio <= 2,
+        ),
+      )
     }
-    const sizing = await sizingTimes(browser, base)
-
-    const t1k = median(table[1000])
-    const t10k = median(table[10000])
-    const b1k = median(plain[1000])
-    const b10k = median(plain[10000])
-    const sizingMedian = median(sizing.warm)
-    const growth = t10k / t1k
-    const ms = (n: number) => `${n.toFixed(1)} ms`
-    return [
-      `table first paint, ${COLS} columns (median of ${RUNS}):`,
-      `  1,000 rows   ${ms(t1k)}   baseline ${ms(b1k)}   ratio ${(t1k / b1k).toFixed(2)}x`,
-      `  10,000 rows  ${ms(t10k)}   baseline ${ms(b10k)}   ratio ${(t10k / b10k).toFixed(2)}x`,
-      `  10,000 / 1,000 rows: ${growth.toFixed(2)}x (target <= 1.5x): ${growth <= 1.5 ? 'met' : 'NOT met'}`,
-      `column sizing of 100,000 cells: median ${ms(sizingMedian)}, first (cold) ${ms(sizing.cold)} (target <= 60 ms): ${sizingMedian <= 60 ? 'met' : 'NOT met'}`,
-    ]
+    return [...lines, ...targets]
   } finally {
     await browser.close()
-    server.kill()
+    await server.stop()
   }
 }

@@ -190,7 +190,7 @@ test.describe('paged list in the browser', () => {
   test('pull-up pages 10, 3, then the end; pull-down starts again from page 1', async ({
     page,
   }) => {
-    await page.goto('/?dev=list&total=13')
+    await page.goto('/?dev=list&total=13&rowHeight=80')
     const list = page.getByTestId('page-list')
     const calls = page.getByTestId('dev-list-calls')
     await expect(page.getByText('第10条')).toBeVisible()
@@ -198,7 +198,13 @@ test.describe('paged list in the browser', () => {
     const footer = page.getByTestId('page-list-footer')
     await expect(footer).toHaveText('上拉加载更多')
 
-    // pulled far enough the footer says to let go; letting go loads page 2
+    // rows of 80 fill the list: scrolled to its end, pulled far enough the footer says to let
+    // go; letting go loads page 2
+    await list.evaluate((el) => {
+      const node = (el.scrollHeight > el.clientHeight ? el : el.querySelector('*')) as HTMLElement
+      node.scrollTop = node.scrollHeight
+    })
+    await expect(footer).toBeInViewport()
     let release = await drag(page, await centre(footer), -200)
     await expect(footer).toHaveText('松开加载更多')
     await release()
@@ -236,7 +242,7 @@ test.describe('paged list in the browser', () => {
   })
 
   test('a short pull does nothing; a touch pull-down refreshes', async ({ page }) => {
-    await page.goto('/?dev=list&total=13')
+    await page.goto('/?dev=list&total=13&rowHeight=80')
     const calls = page.getByTestId('dev-list-calls')
     await expect(calls).toHaveText('p1')
     const first = await centre(page.getByText('第1条'))

@@ -2,7 +2,8 @@
 # Generates the Android and iOS projects in a scratch copy and checks what the phones
 # rely on: portrait only, the push service's keys in both projects, cleartext traffic only
 # when EXPO_PUBLIC_ALLOW_HTTP=1 allows it, the profile's store kept out of device backups,
-# and a release config that refuses a plain http:// server without that setting.
+# the camera asked for with its usage text, and a release config that refuses a plain http://
+# server without that setting.
 set -euo pipefail
 root=$(cd "$(dirname "$0")/.." && pwd)
 scratch=$(mktemp -d)
@@ -37,6 +38,65 @@ check 'iOS JPush app key' "$plist" "$EXPO_PUBLIC_JPUSH_APP_KEY"
 refute() { # description, file, pattern
   if grep -qE "$3" "$2"; then echo "prebuild FAILED: $1 ($2)"; fail=1; else echo "prebuild ok: $1"; fi
 }
+# --- Phones: push, keyboard, system bars, keychain, local network ---------------------------
+# Each line names the generated setting it asserts; $1 is the APNs environment expected.
+check_phone_settings() {
+  local aps=$1 plist entitlements delegate main_app main_activity
+  plist=$(ls ios/*/Info.plist | head -n 1)
+  entitlements=$(ls ios/*/*.entitlements | head -n 1)
+  delegate=$(ls ios/*/AppDelegate.swift | head -n 1)
+  main_app=$(find android/app/src/main/java -name MainApplication.kt | head -n 1)
+  main_activity=$(find android/app/src/main/java -name MainActivity.kt | head -n 1)
+  local flat
+  flat=$(tr -d '\n\t ' <"$plist")
+  if tr -d '\n\t ' <"$entitlements" | grep -qF "<key>aps-environment</key><string>$aps</string>"; then
+    echo "prebuild ok: iOS entitlement aps-environment = $aps"
+  else
+    echo "prebuild FAILED: iOS entitlement aps-environment is not $aps ($entitlements)"
+    fail=1
+  fi
+  refute 'iOS AppDelegate does not set up JPush itself (one set-up, from JS, environment of the build)' \
+    "$delegate" 'JPUSHService\.setup'
+  refute 'iOS AppDelegate does not register for notifications itself (no second, provisional request)' \
+    "$delegate" 'JPUSHService\.register\(|\.provisional'
+  refute 'iOS AppDelegate adds no observer of custom messages (one observer, added by the JS set-up)' \
+    "$delegate" 'addObserver'
+  check 'iOS AppDelegate hands the APNs device token to JPush' "$delegate" 'JPUSHService\.registerDeviceToken'
+  check 'iOS AppDelegate keeps the custom message forwarder the JS set-up observes with' "$delegate" \
+    'func networkDidReceiveMessage'
+  refute 'iOS Info.plist has no JPUSH_APS_FOR_PRODUCTION (nobody reads it)' "$plist" 'JPUSH_APS_FOR_PRODUCTION'
+  if grep -qF '<key>UIBackgroundModes</key><array><string>remote-notification</string></array>' <<<"$flat"; then
+    echo 'prebuild ok: iOS UIBackgroundModes = [remote-notification] (no fetch)'
+  else
+    echo "prebuild FAILED: iOS UIBackgroundModes is not exactly [remote-notification] ($plist)"
+    fail=1
+  fi
+  if grep -qE '<key>NSLocalNetworkUsageDescription</key><string>[^<]+</string>' <<<"$flat"; then
+    echo "prebuild ok: iOS NSLocalNetworkUsageDescription = $(grep -A1 NSLocalNetworkUsageDescription "$plist" | tail -n 1 | sed -E 's/ *<\/?string>//g')"
+  else
+    echo "prebuild FAILED: iOS has no NSLocalNetworkUsageDescription ($plist)"
+    fail=1
+  fi
+  refute 'iOS Info.plist has no NSFaceIDUsageDescription (the client never asks for Face ID)' \
+    "$plist" 'NSFaceIDUsageDescription'
+  check 'Android asks for android.permission.POST_NOTIFICATIONS' "$manifest" \
+    'uses-permission android:name="android.permission.POST_NOTIFICATIONS"'
+  check 'Android gradle.properties edgeToEdgeEnabled=true (the window does not resize for the keyboard)' \
+    android/gradle.properties '^edgeToEdgeEnabled=true'
+  check 'Android activity windowSoftInputMode = adjustResize (the keyboard reports its inset)' \
+    "$manifest" 'android:windowSoftInputMode="adjustResize"'
+  check 'Android MainApplication keeps the light theme in dark mode (MODE_NIGHT_NO)' "$main_app" \
+    'AppCompatDelegate\.setDefaultNightMode\(AppCompatDelegate\.MODE_NIGHT_NO\)'
+  check 'Android MainActivity asks for dark navigation bar icons (isAppearanceLightNavigationBars = true)' \
+    "$main_activity" 'isAppearanceLightNavigationBars = true'
+  check 'keychain option AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY (src/platform/secure_store.ts)' \
+    src/platform/secure_store.ts 'keychainAccessible: ExpoSecureStore\.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY'
+  check 'first-run marker clears a keychain left by an earlier installation (src/platform/secure_store.ts)' \
+    src/platform/secure_store.ts 'INSTALLATION_MARKER'
+}
+check_phone_settings development
+# --- end of the phones' block -----------------------------------------------------------
+
 ats_arbitrary_off='<key>NSAllowsArbitraryLoads</key>[[:space:]]*<false/>'
 check 'Android refuses cleartext traffic by default' "$manifest" 'android:usesCleartextTraffic="false"'
 if tr -d '\n' <"$plist" | grep -qE "$ats_arbitrary_off"; then
@@ -66,6 +126,20 @@ for part in cloud-backup device-transfer; do
   fi
 done
 
+# ---- camera (the scanner): asked for on both phones, with its text on iOS (Android's question
+# has no text of the app's); no microphone on either.
+check 'Android camera permission' "$manifest" '<uses-permission android:name="android.permission.CAMERA"/>'
+refute 'Android asks for no microphone' "$manifest" 'android.permission.RECORD_AUDIO'
+if tr -d '\n' <"$plist" |
+  grep -qE '<key>NSCameraUsageDescription</key>[[:space:]]*<string>用于扫描制程卡和订单条码</string>'; then
+  echo 'prebuild ok: iOS camera usage text'
+else
+  echo "prebuild FAILED: iOS camera usage text ($plist)"
+  fail=1
+fi
+refute 'iOS asks for no microphone' "$plist" 'NSMicrophoneUsageDescription'
+# ---- end camera
+
 # With the setting, cleartext is allowed: everywhere on Android, for the mill's host on iOS.
 prebuild EXPO_PUBLIC_ALLOW_HTTP=1 EXPO_PUBLIC_API_BASE_URL=http://mill.example.test:8080
 plist=$(ls ios/*/Info.plist | head -n 1)
@@ -79,6 +153,12 @@ else
   echo 'prebuild FAILED: iOS allows arbitrary loads with EXPO_PUBLIC_ALLOW_HTTP=1'
   fail=1
 fi
+
+# --- Phones: a release prebuild registers with APNs' production environment ----------------
+prebuild NODE_ENV=production
+echo 'prebuild (NODE_ENV=production):'
+check_phone_settings production
+# --- end of the phones' block -----------------------------------------------------------
 
 # A release build refuses a plain http:// server unless the setting allows it.
 release_config() { # expected outcome (ok|refused), environment assignments...

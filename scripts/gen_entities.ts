@@ -150,7 +150,8 @@ function helperSource(file: RecordFile, where: Map<string, string>): string {
         switch (k.kind) {
           case 'text':
             base.add('textFromJson')
-            value = `textFromJson(${key})`
+            // most texts come as texts: no call for them
+            value = `typeof ${key} === 'string' ? ${key} : textFromJson(${key})`
             break
           case 'int':
             base.add('intFromJson')
@@ -158,7 +159,7 @@ function helperSource(file: RecordFile, where: Map<string, string>): string {
             break
           case 'real':
             base.add('realFromJson')
-            value = `realFromJson(${key}, ${at})`
+            value = `typeof ${key} === 'number' ? ${key} : realFromJson(${key}, ${at})`
             break
           case 'flag':
             base.add('flagFromJson')

@@ -16,6 +16,7 @@ import { envelopeText, JSON_TYPE } from './envelope'
 import { FAULT_HEADER, faultsFor, FaultSyntaxError, type Fault, type FaultRule } from './faults'
 import type { ServerOptions } from './options'
 import { registerRoutes } from './routes'
+import { cacheControlFor, registerStaticCompression } from './static_delivery'
 
 export interface DemoServer {
   app: FastifyInstance
@@ -104,12 +105,15 @@ export async function buildServer(
     if (!fs.existsSync(path.join(staticRoot, 'index.html'))) {
       throw new Error(`no index.html in ${staticRoot}: build the web client first`)
     }
+    registerStaticCompression(app)
     await app.register(fastifyStatic, {
       root: staticRoot,
       wildcard: true,
+      // the lifetimes below, not the plugin's one for every file
+      cacheControl: false,
       setHeaders: (res, filePath) => {
         // Bundles carry a content hash in their names; the page itself must always be fresh.
-        if (filePath.endsWith('.html')) res.setHeader('cache-control', 'no-cache')
+        res.setHeader('cache-control', cacheControlFor(filePath))
       },
     })
   } else {

@@ -4,6 +4,7 @@ import { ProfileEntity } from '@/entities/profile_entity'
 import { TokenEntity } from '@/entities/token_entity'
 import { UserInfoEntity } from '@/entities/user_info_entity'
 import { describeError, Global, PROFILE_KEY } from '@/global'
+import { preferences } from '@/platform/preferences'
 import { secureStore } from '@/platform/secure_store'
 import {
   deviceIdle,
@@ -147,6 +148,50 @@ describe('Global.init at start-up', () => {
     expect(lines).toEqual([
       'profile: not moved from the preferences: Error: keystore refused the write',
     ])
+  })
+})
+
+describe('the take-over from the preferences never undoes a later save', () => {
+  // The preferences hold an old, signed-out profile; the user signs in after the start.
+  const oldText = JSON.stringify({ ...DEFAULT_JSON, agreeProtocol: true })
+  afterEach(() => jest.restoreAllMocks())
+
+  it.each<[string, () => void, () => void]>([
+    [
+      'the removal from the preferences failed once',
+      () => void jest.spyOn(preferences, 'remove').mockRejectedValueOnce(new Error('busy')),
+      () => undefined,
+    ],
+    [
+      'the removal from the preferences always fails',
+      () => void jest.spyOn(preferences, 'remove').mockRejectedValue(new Error('busy')),
+      () => undefined,
+    ],
+    [
+      'the secure store refused the move, then takes writes',
+      () => (secureStoreDouble.failWrites = true),
+      () => (secureStoreDouble.failWrites = false),
+    ],
+  ])('%s', async (_name, failAtStart, recover) => {
+    await AsyncStorage.setItem('profile', oldText)
+    failAtStart()
+    await Global.init()
+    expect(Global.profile.agreeProtocol).toBe(true)
+    recover()
+
+    Global.profile = signedInProfile()
+    Global.saveProfile()
+    await settled()
+    expect(Global.profile.logined).toBe(true)
+    expect(Global.profile.token?.token).toBe('eyJhbGciOiJIUzI1NiJ9.c2VjcmV0')
+    Global.saveProfile()
+    await settled()
+    expect(Global.profile.logined).toBe(true)
+
+    // The next start keeps the session too, whatever the preferences still hold.
+    simulateRestart()
+    await Global.init()
+    expect(Global.profile.toJson()).toEqual(signedInProfile().toJson())
   })
 })
 

@@ -16,8 +16,14 @@ export const PROFILE_KEY = 'profile'
 export class Global {
   static profile: ProfileEntity = new ProfileEntity()
 
-  static _prefs: Preferences | undefined
-  static _secureStore: SecureStore | undefined
+  /**
+   * The take-over of a profile left in the preferences, once per process: every load waits for
+   * it, only the first runs it. Its text is what this start loads when the secure store refused
+   * it. (A restart in the tests clears both, as a new process would.)
+   */
+  static _takeOver: Promise<string | null> | undefined
+  /** The preferences copy is already in the secure store, but its removal failed. */
+  static _removalPending = false
 
   // Each load gets a number; only the newest one may install its record, so a reload that
   // finishes late can never put back what an earlier save wrote.
@@ -56,9 +62,9 @@ export class Global {
   }
 
   private static async _load(load: number): Promise<void> {
-    Global._prefs = preferences
-    Global._secureStore = secureStore
-    await Global._takeOverFromPreferences(preferences, secureStore)
+    Global._takeOver ??= Global._takeOverFromPreferences(preferences, secureStore)
+    const unmoved = await Global._takeOver
+    if (Global._removalPending) await Global._removePreferencesCopy(preferences)
 
     let text: string | null
     try {
@@ -68,6 +74,9 @@ export class Global {
       return
     }
     if (load !== Global._loadCount) return
+    // The secure store refused the moved profile: this start still has the session, and a
+    // later save, once the store takes it, is newer than the preferences copy.
+    text ??= unmoved
 
     if (text == null) {
       Global.profile = new ProfileEntity()
@@ -82,30 +91,50 @@ export class Global {
     }
   }
 
-  /** Moves a profile left in the plain preferences into the secure store. */
+  /**
+   * Moves a profile left in the plain preferences into the secure store. Returns the text when
+   * the secure store did not take it (the preferences keep it for the next start), else null.
+   * A secure store that already holds a profile holds a newer one (written by this app since):
+   * the preferences copy is then only removed.
+   */
   private static async _takeOverFromPreferences(
     prefs: Preferences,
     store: SecureStore,
-  ): Promise<void> {
+  ): Promise<string | null> {
     let text: string | null
     try {
       text = await prefs.getString(PROFILE_KEY)
     } catch (error) {
       debugLog(`profile: preferences not readable: ${describeError(error)}`)
-      return
+      return null
     }
-    if (text == null) return
+    if (text == null) return null
+    let stored: string | null = null
     try {
-      // The preferences copy is dropped only once the device holds the text, so a refused
-      // write cannot lose the user's session; the next start tries again.
-      await store.setItem(PROFILE_KEY, text)
-    } catch (error) {
-      debugLog(`profile: not moved from the preferences: ${describeError(error)}`)
-      return
+      stored = await store.getItem(PROFILE_KEY)
+    } catch {
+      // Unreadable now: the load that follows says so; moving the copy may still work.
     }
+    if (stored == null) {
+      try {
+        // The preferences copy is dropped only once the device holds the text, so a refused
+        // write cannot lose the user's session; the next start tries again.
+        await store.setItem(PROFILE_KEY, text)
+      } catch (error) {
+        debugLog(`profile: not moved from the preferences: ${describeError(error)}`)
+        return text
+      }
+    }
+    await Global._removePreferencesCopy(prefs)
+    return null
+  }
+
+  private static async _removePreferencesCopy(prefs: Preferences): Promise<void> {
     try {
       await prefs.remove(PROFILE_KEY)
+      Global._removalPending = false
     } catch (error) {
+      Global._removalPending = true
       debugLog(`profile: preferences copy not removed: ${describeError(error)}`)
     }
   }

@@ -45,18 +45,33 @@ describe('_initJPush', () => {
     expect(stored).toMatchObject({ pushRegisterId: '1a0018970a8c2b3d4e5', logined: false })
   })
 
-  it('sets up the service with the key setting, channel, production on and debug off', async () => {
+  it('sets up the service with the key setting, channel, the environment of the build and debug off', async () => {
     await _initJPush()
+    // Tests run a development build: APNs' sandbox.
     expect(jpushDouble.calls.find((c) => c.name === 'init')?.args).toEqual([
-      { appKey: jpushAppKey(), channel: 'developer-default', production: true },
+      { appKey: jpushAppKey(), channel: 'developer-default', production: false },
     ])
     expect(jpushDouble.calls.find((c) => c.name === 'setLoggerEnable')?.args).toEqual([false])
-    // Registration is asked for first, then the set-up.
-    expect(jpushDouble.callNames().slice(0, 3)).toEqual([
-      'getRegistrationID',
-      'setLoggerEnable',
-      'init',
-    ])
+    // The registration id is asked of the service only once it is set up.
+    await flush()
+    const names = jpushDouble.callNames()
+    expect(names.indexOf('init')).toBeLessThan(names.indexOf('getRegistrationID'))
+  })
+
+  it('stores the registration id that a new install gets only after connecting', async () => {
+    jpushDouble.registrationId = ''
+    await _initJPush()
+    await flush()
+    expect(lines.filter((l) => l.includes('registerId'))).toEqual([])
+    jpushDouble.registrationId = '171976fa8a8a8a8a8a8'
+    jpushDouble.emitConnect(true)
+    await flush()
+    expect(lines).toContain('JPUSHMV=====registerId--------171976fa8a8a8a8a8a8')
+    expect(Global.profile.pushRegisterId).toBe('171976fa8a8a8a8a8a8')
+    // Reported once: later connections do not ask again.
+    jpushDouble.emitConnect(true)
+    await flush()
+    expect(jpushDouble.callNames().filter((n) => n === 'getRegistrationID')).toHaveLength(2)
   })
 
   it.each([

@@ -25,7 +25,9 @@ export async function _initJPush(): Promise<void> {
   client.setup({
     appKey: jpushAppKey(),
     channel: 'developer-default',
-    production: true,
+    // APNs issues a development build its device token from the sandbox, a release build from
+    // production; JPush must push through the same one (Android ignores the flag).
+    production: !__DEV__,
     debug: false,
   })
   client.requestPermission({ sound: true, alert: true, badge: true })

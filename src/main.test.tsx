@@ -3,7 +3,7 @@ import * as ScreenOrientation from 'expo-screen-orientation'
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import React from 'react'
-import { Platform, Text } from 'react-native'
+import { Platform, StatusBar, Text } from 'react-native'
 
 import { Global, PROFILE_KEY } from '@/global'
 import { MVHttpUtil } from '@/http/mv_http_util'
@@ -104,42 +104,63 @@ describe('first screen', () => {
   })
 })
 
+// This file runs under both phones (jest projects app and app-android).
+const onIos = Platform.OS === 'ios'
+
 describe('start-up work', () => {
-  it('on a first iOS start saves firstNetCheck false, sends nothing without a token, and never calls again', async () => {
-    expect(Platform.OS).toBe('ios')
-    const client = MVHttpUtil.getInstance()
-    const original = client.getWithToken.bind(client)
-    let flagAtCall: boolean | undefined
-    const calls = jest.spyOn(client, 'getWithToken').mockImplementation((path, options) => {
-      flagAtCall = Global.profile.firstNetCheck
-      return original(path, options)
-    })
-    await startWith({ firstNetCheck: true, logined: false })
-    expect(calls).toHaveBeenCalledTimes(1)
-    // Cleared before anything is attempted, so a crash during the call cannot repeat it.
-    expect(flagAtCall).toBe(false)
-    expect(calls).toHaveBeenCalledWith('/api/User/GetInfo', {
-      showLoading: false,
-      showToast: false,
-    })
-    expect(storedProfile().firstNetCheck).toBe(false)
-    expect(received).toEqual([])
-    expect(screen.queryByTestId('toast')).toBeNull()
+  ;(onIos ? it : it.skip)(
+    'on a first iOS start saves firstNetCheck false, sends nothing without a token, and never calls again',
+    async () => {
+      const client = MVHttpUtil.getInstance()
+      const original = client.getWithToken.bind(client)
+      let flagAtCall: boolean | undefined
+      const calls = jest.spyOn(client, 'getWithToken').mockImplementation((path, options) => {
+        flagAtCall = Global.profile.firstNetCheck
+        return original(path, options)
+      })
+      await startWith({ firstNetCheck: true, logined: false })
+      expect(calls).toHaveBeenCalledTimes(1)
+      // Cleared before anything is attempted, so a crash during the call cannot repeat it.
+      expect(flagAtCall).toBe(false)
+      expect(calls).toHaveBeenCalledWith('/api/User/GetInfo', {
+        showLoading: false,
+        showToast: false,
+      })
+      expect(storedProfile().firstNetCheck).toBe(false)
+      expect(received).toEqual([])
+      expect(screen.queryByTestId('toast')).toBeNull()
 
-    screen.unmount()
-    calls.mockClear()
-    await Global.init()
-    render(<MyApp />)
-    await settle()
-    expect(calls).not.toHaveBeenCalled()
-  })
+      screen.unmount()
+      calls.mockClear()
+      await Global.init()
+      render(<MyApp />)
+      await settle()
+      expect(calls).not.toHaveBeenCalled()
+    },
+  )
 
-  it('on Android makes no silent call and keeps firstNetCheck true', async () => {
-    jest.replaceProperty(Platform, 'OS', 'android')
-    const calls = jest.spyOn(MVHttpUtil.getInstance(), 'getWithToken')
-    await startWith({ firstNetCheck: true, logined: false })
-    expect(calls).not.toHaveBeenCalled()
-    expect(storedProfile().firstNetCheck).toBe(true)
+  ;(onIos ? it.skip : it)(
+    'on Android makes no silent call and keeps firstNetCheck true',
+    async () => {
+      const calls = jest.spyOn(MVHttpUtil.getInstance(), 'getWithToken')
+      await startWith({ firstNetCheck: true, logined: false })
+      expect(calls).not.toHaveBeenCalled()
+      expect(storedProfile().firstNetCheck).toBe(true)
+    },
+  )
+
+  it('draws under a transparent status bar with dark icons on Android only', async () => {
+    await startWith({ logined: false, firstNetCheck: false })
+    const bars = screen.UNSAFE_queryAllByType(StatusBar)
+    if (onIos) expect(bars).toHaveLength(0)
+    else {
+      expect(bars).toHaveLength(1)
+      expect(bars[0].props).toMatchObject({
+        translucent: true,
+        backgroundColor: 'transparent',
+        barStyle: 'dark-content',
+      })
+    }
   })
 
   it('starts the push registration at every start, signed in or not', async () => {
@@ -165,7 +186,7 @@ describe('main', () => {
 })
 
 describe('routes', () => {
-  it('names the twelve query screens in catalogue order, each built anew', () => {
+  it('names the twelve query screens in catalogue order, then the scanner, each built anew', () => {
     const map = RouteManager.getRouteMap()
     expect(Array.from(map.keys())).toEqual([
       'work_order_query_page',
@@ -180,6 +201,7 @@ describe('routes', () => {
       'customer_storage_query_page',
       'customer_report_page',
       'un_do_card_page',
+      'scanner_page',
     ])
     const build = map.get('un_do_card_page')!
     expect(build()).not.toBe(build())

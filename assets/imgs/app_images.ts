@@ -20,6 +20,8 @@ const IMAGES: Record<string, ImageSourcePropType> = {
   'imgs/ic_logo_message.png': require('./ic_logo_message.png'),
   'imgs/ic_message_sys.png': require('./ic_message_sys.png'),
 
+  'imgs/ic_scan.png': require('./ic_scan.png'),
+
   'imgs/ic_function_scddcx.png': require('./ic_function_scddcx.png'),
   'imgs/ic_function_zckcx.png': require('./ic_function_zckcx.png'),
   'imgs/ic_function_cpckd.png': require('./ic_function_cpckd.png'),

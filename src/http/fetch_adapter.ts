@@ -8,30 +8,59 @@ import axios, {
 
 import { statusMessage } from './status_text'
 import {
+  answerTooLargeError,
   CONNECT_TIMEOUT,
+  RedirectRefusedError,
   RECEIVE_TIMEOUT,
   connectTimeoutError,
   networkError,
   receiveTimeoutError,
   requestHeaders,
   settle,
-  type TransferTimeouts,
+  type TransferLimits,
 } from './transfer'
 
 /** The part of fetch this adapter uses, so another implementation can stand in under jest. */
 export type FetchLike = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal },
+  init: {
+    method: string
+    headers: Record<string, string>
+    body?: string
+    signal: AbortSignal
+    redirect: 'manual'
+  },
 ) => Promise<{
   status: number
   statusText: string
-  headers: { forEach(callback: (value: string, name: string) => void): void }
-  arrayBuffer(): Promise<ArrayBuffer>
+  /** "opaqueredirect" for a redirect that a browser, asked not to follow, keeps to itself. */
+  type?: string
+  headers: {
+    forEach(callback: (value: string, name: string) => void): void
+    get(name: string): string | null
+  }
+  /** A browser's stream; node-fetch under jest gives a Node stream, which iterates. */
+  body: ReadableStream<Uint8Array> | AsyncIterable<Uint8Array> | null
 }>
 
-// Bodies are UTF-8, as fetch's own text() reads them: a leading BOM dropped, a broken sequence
-// read as U+FFFD.
-const UTF8 = new TextDecoder('utf-8')
+/** The chunks of a body as they arrive. */
+async function* chunksOf(
+  body: ReadableStream<Uint8Array> | AsyncIterable<Uint8Array>,
+): AsyncGenerator<Uint8Array> {
+  if ('getReader' in body) {
+    const reader = body.getReader()
+    try {
+      for (;;) {
+        const { done, value } = await reader.read()
+        if (done) return
+        yield value
+      }
+    } finally {
+      reader.releaseLock()
+    }
+  }
+  yield* body as AsyncIterable<Uint8Array>
+}
 
 /**
  * An axios adapter on fetch, the browser's transport. A browser's XMLHttpRequest holds the
@@ -39,11 +68,11 @@ const UTF8 = new TextDecoder('utf-8')
  * body from a server that never answered; fetch settles as soon as the headers are in.
  */
 export function createFetchAdapter(
-  timeouts: () => TransferTimeouts,
+  timeouts: () => TransferLimits,
   fetchImpl: FetchLike = (url, init) => globalThis.fetch(url, init),
 ): AxiosAdapter {
   return async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    const { connectTimeout, receiveTimeout } = timeouts()
+    const { connectTimeout, receiveTimeout, maxAnswerBytes } = timeouts()
     const controller = new AbortController()
     let expired: string | undefined
     const expireAfter = (code: string, ms: number) =>
@@ -59,16 +88,35 @@ export function createFetchAdapter(
         headers: requestHeaders(config),
         body: typeof config.data === 'string' ? config.data : undefined,
         signal: controller.signal,
+        // Followed, a 307 or 308 would post the typed password to wherever it points.
+        redirect: 'manual',
       })
       clearTimeout(timer)
+      if (answer.type === 'opaqueredirect') throw new RedirectRefusedError(config)
+      if (Number(answer.headers.get('content-length')) > maxAnswerBytes) {
+        controller.abort()
+        throw answerTooLargeError(config, maxAnswerBytes)
+      }
       timer = expireAfter(RECEIVE_TIMEOUT, receiveTimeout)
-      // Chromium's text() decodes the body piece by piece as it arrives, on the page's own
-      // thread: a 29 MB answer took 145 ms, its bytes 50 ms and one decoding of them 55 ms
-      // more. (Gathered as a blob it would come quicker still, but a blob's body never passes
-      // the page, and the browser's developer tools then show the answer empty.)
-      const bytes = await answer.arrayBuffer()
+      // The body is decoded piece by piece as it arrives, which costs about what fetch's own
+      // text() does, and lets a body that outgrows the limit be dropped at the limit. UTF-8 as
+      // text() reads it: a leading BOM dropped, a broken sequence read as U+FFFD.
+      const decoder = new TextDecoder('utf-8')
+      const parts: string[] = []
+      let received = 0
+      if (answer.body !== null) {
+        for await (const chunk of chunksOf(answer.body)) {
+          received += chunk.byteLength
+          if (received > maxAnswerBytes) {
+            controller.abort()
+            throw answerTooLargeError(config, maxAnswerBytes)
+          }
+          parts.push(decoder.decode(chunk, { stream: true }))
+        }
+      }
+      parts.push(decoder.decode())
       clearTimeout(timer)
-      const text = UTF8.decode(bytes)
+      const text = parts.join('')
 
       const headers = new AxiosHeaders()
       answer.headers.forEach((value, name) => {

@@ -1,8 +1,8 @@
 import type { AxiosAdapter } from 'axios'
 
-import type { TransferTimeouts } from './transfer'
+import type { TransferLimits } from './transfer'
 
 /** The client's transport on this platform: an axios adapter with the two waits of a call. */
 export interface HttpTransport {
-  createAdapter(timeouts: () => TransferTimeouts): AxiosAdapter
+  createAdapter(timeouts: () => TransferLimits): AxiosAdapter
 }

@@ -225,11 +225,13 @@ describe('the trace of one call', () => {
     ])
   })
 
-  it('a body without secrets is traced as the server wrote it', async () => {
-    const body = '{"success":true,"message":"","data":[{"nQty":1.50,"sName":"\\u534e"}]}'
+  it('a body without secrets is traced as read, each number as the server wrote it', async () => {
+    const body = '{"success":true, "message":"","data":[{"nQty":1.50,"sName":"\\u534e"}]}'
     server.handle((_req, res) => sendText(res, 200, body))
     await http.request('/api/Echo', 'get', undefined, false)
-    expect(log.lines).toContain(`   data : ${body}`)
+    expect(log.lines).toContain(
+      '   data : {"success":true,"message":"","data":[{"nQty":1.50,"sName":"华"}]}',
+    )
   })
 
   it('absent data and parameters read null; a body that is not JSON is quoted', async () => {

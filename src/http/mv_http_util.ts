@@ -17,7 +17,14 @@ import { tools } from '@/utils/tools'
 import { maskSecrets, maskSecretsInText } from './mask'
 import { MVResponse } from './mv_response'
 import { httpTransport } from './http_adapter'
-import { CONNECT_TIMEOUT, RECEIVE_TIMEOUT, type TransferTimeouts } from './transfer'
+import {
+  ANSWER_TOO_LARGE,
+  CONNECT_TIMEOUT,
+  maxAnswerBytesSetting,
+  RECEIVE_TIMEOUT,
+  RedirectRefusedError,
+  type TransferLimits,
+} from './transfer'
 
 export type HttpMethod = 'get' | 'post'
 
@@ -34,11 +41,12 @@ export const TEXT_BAD_DATA = '服务器数据格式错误'
 export const TEXT_CONNECT_TIMEOUT = '连接超时'
 export const TEXT_RECEIVE_TIMEOUT = '响应超时'
 export const TEXT_NETWORK_ERROR = '网络异常，请检查网络是否正常'
+export const TEXT_ANSWER_TOO_LARGE = '服务器返回的数据过大'
 export const TEXT_RELOGIN = '\n请重新登录'
 export const LOG_TOKEN_RENEWAL = '=============token过期,重新请求==========='
 
 /** What every call is sent with. Tests point it at their own server and shorten the waits. */
-export interface BaseOptions extends TransferTimeouts {
+export interface BaseOptions extends TransferLimits {
   baseUrl: string
   /** Content type of a call that names none. */
   contentType: string
@@ -48,12 +56,18 @@ export interface RequestOptions {
   contentType?: string
   needToken?: boolean
   queryParameters?: JsonMap | null
+  /**
+   * Announce failures but not the server's refusal: for a look-up whose "not found" is an
+   * answer the caller tells the user in its own words.
+   */
+  quietRefusal?: boolean
 }
 
 export interface GetOptions {
   queryParameters?: JsonMap | null
   showLoading?: boolean
   showToast?: boolean
+  quietRefusal?: boolean
 }
 
 /** Why an authenticated call was not sent: no token stored, or the renewal did not bring one. */
@@ -87,6 +101,7 @@ export class MVHttpUtil {
     baseUrl: apiBaseUrl(),
     connectTimeout: 50000,
     receiveTimeout: 50000,
+    maxAnswerBytes: maxAnswerBytesSetting(),
     contentType: CONTENT_TYPE_JSON,
   }
 
@@ -124,6 +139,7 @@ export class MVHttpUtil {
     queryParameters: JsonMap | null | undefined,
     showLoading: boolean,
     showToast: boolean,
+    { quietRefusal }: Pick<RequestOptions, 'quietRefusal'> = {},
   ): Promise<MVResponse> {
     if (showLoading) showLoadingOverlay()
     try {
@@ -136,6 +152,7 @@ export class MVHttpUtil {
         contentType,
         needToken: true,
         queryParameters,
+        quietRefusal,
       })
     } finally {
       if (showLoading && isLoadingShowing()) dismissLoadingOverlay()
@@ -145,7 +162,7 @@ export class MVHttpUtil {
   /** A query by key: parameters in the URL, and the form content type although there is no body. */
   getWithToken(
     path: string,
-    { queryParameters, showLoading = true, showToast = true }: GetOptions = {},
+    { queryParameters, showLoading = true, showToast = true, quietRefusal }: GetOptions = {},
   ): Promise<MVResponse> {
     return this.requestWithToken(
       path,
@@ -155,6 +172,7 @@ export class MVHttpUtil {
       queryParameters,
       showLoading,
       showToast,
+      { quietRefusal },
     )
   }
 
@@ -265,7 +283,7 @@ export class MVHttpUtil {
     method: HttpMethod,
     data: JsonMap | null | undefined,
     showToast: boolean,
-    { contentType, needToken = false, queryParameters }: RequestOptions,
+    { contentType, needToken = false, queryParameters, quietRefusal = false }: RequestOptions,
   ): Promise<Outcome> {
     const response = new MVResponse()
     debugLog('\n')
@@ -299,13 +317,22 @@ export class MVHttpUtil {
     const body = readBody(text)
     // Writing a large body out again costs more than reading it: only when somebody listens.
     if (debugLogEnabled()) {
-      debugLog(`   BaseUrl: ${this.options.baseUrl}`)
-      debugLog(`   Api: ${path}`)
-      debugLog(`   DataParameters:${traceJson(data)}`)
-      debugLog(`   QueryParameters:${traceJson(queryParameters)}`)
-      debugLog(`   请求时间: ${seconds}秒`)
-      debugLog(`   Response:  statusCode:${answer.status}; statusMessage:${answer.statusText}; `)
-      debugLog(`   data : ${traceBody(text, body)}`)
+      let trace: string[]
+      try {
+        trace = [
+          `   BaseUrl: ${this.options.baseUrl}`,
+          `   Api: ${path}`,
+          `   DataParameters:${traceJson(data)}`,
+          `   QueryParameters:${traceJson(queryParameters)}`,
+          `   请求时间: ${seconds}秒`,
+          `   Response:  statusCode:${answer.status}; statusMessage:${answer.statusText}; `,
+          `   data : ${traceBody(text, body)}`,
+        ]
+      } catch (error) {
+        // The trace must never cost the call: a value it cannot write is named, not shown.
+        trace = [`   (no trace of ${path}: ${error instanceof Error ? error.name : 'error'})`]
+      }
+      for (const entry of trace) debugLog(entry)
       debugLog(`${line(49)}END${line(54)}`)
       debugLog('\n')
     }
@@ -323,13 +350,19 @@ export class MVHttpUtil {
       return { response, enveloped: false }
     }
     const message = envelope.message
-    if (message != null) response.message = typeof message === 'string' ? message : String(message)
+    if (message != null && typeof message !== 'string') {
+      // An object would be toasted as "[object Object]": the envelope is not one we can read.
+      response.data = 'The envelope message is not text'
+      if (showToast) tools.showToast(TEXT_BAD_DATA)
+      return { response, enveloped: false }
+    }
+    if (message != null) response.message = message
     if (envelope.success) {
       response.success = true
       // The reader built this value from the answer's text alone: it is already the caller's
       // own plain copy.
       response.data = envelope.data ?? null
-    } else if (showToast && response.message) {
+    } else if (showToast && !quietRefusal && response.message) {
       tools.showToast(response.message)
     }
     return { response, enveloped: true }
@@ -351,14 +384,14 @@ function traceJson(value: JsonMap | null | undefined): string {
   return value == null ? 'null' : stringifyJson(maskSecrets(value) as JsonValue)
 }
 
-/** The answer's body as JSON for the trace, its secrets masked. */
+/**
+ * The answer's body as JSON for the trace, its secrets masked. Always written from the masked
+ * value, never from the server's text: a duplicate key can hide a secret from the parsed value
+ * that the text still holds.
+ */
 function traceBody(text: string, body: Body): string {
   if (!body.ok) return JSON.stringify(maskSecretsInText(text))
-  const masked = maskSecrets(body.value)
-  // Without a secret in it, the server's own compact text already is the body as JSON, and
-  // writing a long list out again would cost several times its reading.
-  if (masked === body.value && !/[\r\n]/.test(text)) return text.trim()
-  return stringifyJson(masked)
+  return stringifyJson(maskSecrets(body.value))
 }
 
 function authorizationOf(token: TokenEntity | undefined): string | undefined {
@@ -366,19 +399,41 @@ function authorizationOf(token: TokenEntity | undefined): string | undefined {
   return `${token.tokenType ?? ''} ${token.token ?? ''}`
 }
 
+// What an authorization header can carry: a scheme word, and a token of visible ASCII.
+const TOKEN_TYPE_CHARS = /^[!#$%&'*+.^_`|~0-9A-Za-z-]+$/
+const TOKEN_CHARS = /^[\x21-\x7e]+$/
+
+/**
+ * The token of a token answer, or undefined when it cannot make a session: an empty or
+ * missing token or scheme would send an empty bearer, and a character a header cannot carry
+ * would fail every call until the token expired.
+ */
 function readToken(data: unknown): TokenEntity | undefined {
   if (!isJsonObject(data)) return undefined
+  let token: TokenEntity
   try {
-    return new TokenEntity().fromJson(data)
+    token = new TokenEntity().fromJson(data)
   } catch {
     return undefined
   }
+  if (typeof token.token !== 'string' || !TOKEN_CHARS.test(token.token)) return undefined
+  if (typeof token.tokenType !== 'string' || !TOKEN_TYPE_CHARS.test(token.tokenType)) {
+    return undefined
+  }
+  return token
 }
+
+/** How a refused redirect is named when its own status is not known. */
+export const REDIRECT_STATUS = '[3xx]Redirection'
 
 function failureToast(error: unknown): string {
   if (error instanceof AxiosError) {
     if (error.code === CONNECT_TIMEOUT) return TEXT_CONNECT_TIMEOUT
     if (error.code === RECEIVE_TIMEOUT) return TEXT_RECEIVE_TIMEOUT
+    if (error.code === ANSWER_TOO_LARGE) return TEXT_ANSWER_TOO_LARGE
+    // A status message as for any failed status; a transport that followed or hid the
+    // redirect leaves only its class.
+    if (error instanceof RedirectRefusedError) return `出现异常：${REDIRECT_STATUS}`
     if (error.response) {
       return `出现异常：[${error.response.status}]${error.response.statusText}`
     }

@@ -9,7 +9,7 @@ import {
   startStubServer,
   type StubServer,
 } from '@/test_support/stub_server'
-import { CONNECT_TIMEOUT, RECEIVE_TIMEOUT, type TransferTimeouts } from './transfer'
+import { CONNECT_TIMEOUT, RECEIVE_TIMEOUT, type TransferLimits } from './transfer'
 import { createXhrAdapter } from './xhr_adapter'
 
 // Both transports against the same real server: XMLHttpRequest (xhr2 here, as the phone's) and
@@ -18,7 +18,11 @@ import { createXhrAdapter } from './xhr_adapter'
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const nodeFetch = require('node-fetch') as FetchLike
 
-const timeouts: TransferTimeouts = { connectTimeout: 400, receiveTimeout: 400 }
+const timeouts: TransferLimits = {
+  connectTimeout: 400,
+  receiveTimeout: 400,
+  maxAnswerBytes: 1 << 20,
+}
 const transports: [string, AxiosAdapter][] = [
   ['XMLHttpRequest', createXhrAdapter(() => timeouts)],
   ['fetch', createFetchAdapter(() => timeouts, nodeFetch)],

@@ -20,9 +20,70 @@ export interface TransferTimeouts {
   receiveTimeout: number
 }
 
+/** What bounds one call: its two waits and the size of its answer. */
+export interface TransferLimits extends TransferTimeouts {
+  /**
+   * Bytes of an answer's body beyond which the call is given up: a body that never ends must
+   * not grow the app until the phone kills it.
+   */
+  maxAnswerBytes: number
+}
+
+/**
+ * The answer size limit, in megabytes, when the build gives no EXPO_PUBLIC_MAX_ANSWER_MB. The
+ * largest real answer, the 100,000-lot stock list, is 29 MB.
+ */
+export const DEFAULT_MAX_ANSWER_MB = 64
+
+export function maxAnswerBytesSetting(): number {
+  // Inlined by the bundler: it must be read by its full name.
+  const configured = Number(process.env.EXPO_PUBLIC_MAX_ANSWER_MB)
+  const mb = Number.isFinite(configured) && configured > 0 ? configured : DEFAULT_MAX_ANSWER_MB
+  return Math.floor(mb * 1024 * 1024)
+}
+
 /** Codes of the client's own failure kinds, next to axios's ERR_NETWORK and ERR_BAD_*. */
 export const CONNECT_TIMEOUT = 'ERR_CONNECT_TIMEOUT'
 export const RECEIVE_TIMEOUT = 'ERR_RECEIVE_TIMEOUT'
+export const ANSWER_TOO_LARGE = 'ERR_ANSWER_TOO_LARGE'
+export const REDIRECT_REFUSED = 'ERR_REDIRECT_REFUSED'
+
+export function answerTooLargeError(
+  config: InternalAxiosRequestConfig,
+  limit: number,
+  request?: unknown,
+): AxiosError {
+  return new AxiosError(
+    `The answer is larger than ${limit} bytes`,
+    ANSWER_TOO_LARGE,
+    config,
+    request,
+  )
+}
+
+/**
+ * A redirect is never followed: the token, the password and the body go to the configured
+ * server only. A 3xx the transport sees as such fails by its status like any other; this is
+ * for the redirects a browser hides and XMLHttpRequest follows on its own.
+ */
+export class RedirectRefusedError extends AxiosError {
+  constructor(config: InternalAxiosRequestConfig, request?: unknown) {
+    super('The server redirected the call; it was not followed', REDIRECT_REFUSED, config, request)
+  }
+}
+
+/** The scheme, host and path of a URL, without query and fragment, the host in lower case. */
+function placeOf(url: string): string {
+  const m = /^([a-z][a-z0-9+.-]*:\/\/[^/?#]*)([^?#]*)/i.exec(url)
+  if (m === null) return url
+  return m[1].toLowerCase() + (m[2] === '' ? '/' : m[2])
+}
+
+/** Whether an answer came from elsewhere than the request was sent to (a followed redirect). */
+export function answeredFromElsewhere(requested: string, answered: string | null | undefined) {
+  if (!answered) return false
+  return placeOf(requested) !== placeOf(answered)
+}
 
 export function connectTimeoutError(
   config: InternalAxiosRequestConfig,

@@ -8,12 +8,15 @@ import axios, {
 
 import { statusMessage } from './status_text'
 import {
+  answeredFromElsewhere,
+  answerTooLargeError,
+  RedirectRefusedError,
   connectTimeoutError,
   networkError,
   receiveTimeoutError,
   requestHeaders,
   settle,
-  type TransferTimeouts,
+  type TransferLimits,
 } from './transfer'
 
 const HEADERS_RECEIVED = 2
@@ -24,10 +27,17 @@ const HEADERS_RECEIVED = 2
  * moment the connect wait ends and the receive wait begins; axios's own adapter keeps that
  * moment to itself.
  */
-export function createXhrAdapter(timeouts: () => TransferTimeouts): AxiosAdapter {
+/**
+ * XMLHttpRequest follows a redirect by itself and offers no way to refuse one; the answer's
+ * responseURL shows that it was followed, and such an answer is refused before anything of it
+ * is read. (The phone's own HTTP stack drops the authorization when it is sent to another
+ * host, and follows with a GET; xhr2 under jest does the second only.)
+ */
+export function createXhrAdapter(timeouts: () => TransferLimits): AxiosAdapter {
   return (config: InternalAxiosRequestConfig) =>
     new Promise<AxiosResponse>((resolve, reject) => {
-      const { connectTimeout, receiveTimeout } = timeouts()
+      const { connectTimeout, receiveTimeout, maxAnswerBytes } = timeouts()
+      const url = axios.getUri(config)
       const xhr = new XMLHttpRequest()
       let settled = false
       let receiveTimer: ReturnType<typeof setTimeout> | undefined
@@ -40,6 +50,7 @@ export function createXhrAdapter(timeouts: () => TransferTimeouts): AxiosAdapter
         xhr.onload = null
         xhr.onerror = null
         xhr.onabort = null
+        xhr.onprogress = null
       }
       const fail = (error: AxiosError) => {
         if (settled) return
@@ -60,6 +71,14 @@ export function createXhrAdapter(timeouts: () => TransferTimeouts): AxiosAdapter
       xhr.onreadystatechange = () => {
         if (settled || receiveTimer !== undefined || xhr.readyState < HEADERS_RECEIVED) return
         clearTimeout(connectTimer)
+        if (answeredFromElsewhere(url, xhr.responseURL)) {
+          giveUp(new RedirectRefusedError(config, xhr))
+          return
+        }
+        if (Number(xhr.getResponseHeader('content-length')) > maxAnswerBytes) {
+          giveUp(answerTooLargeError(config, maxAnswerBytes, xhr))
+          return
+        }
         receiveTimer = setTimeout(
           () => giveUp(receiveTimeoutError(config, receiveTimeout, xhr)),
           receiveTimeout,
@@ -69,6 +88,14 @@ export function createXhrAdapter(timeouts: () => TransferTimeouts): AxiosAdapter
         if (settled) return
         if (xhr.status === 0) {
           fail(networkError(config, xhr))
+          return
+        }
+        if (answeredFromElsewhere(url, xhr.responseURL)) {
+          fail(new RedirectRefusedError(config, xhr))
+          return
+        }
+        if (xhr.responseText.length > maxAnswerBytes) {
+          fail(answerTooLargeError(config, maxAnswerBytes, xhr))
           return
         }
         finish()
@@ -82,12 +109,15 @@ export function createXhrAdapter(timeouts: () => TransferTimeouts): AxiosAdapter
         }
         settle(response, resolve, reject)
       }
+      xhr.onprogress = (event: ProgressEvent) => {
+        if (event.loaded > maxAnswerBytes) giveUp(answerTooLargeError(config, maxAnswerBytes, xhr))
+      }
       xhr.onerror = () => fail(networkError(config, xhr))
       xhr.onabort = () =>
         fail(new AxiosError('Request aborted', AxiosError.ECONNABORTED, config, xhr))
 
       try {
-        xhr.open((config.method ?? 'get').toUpperCase(), axios.getUri(config), true)
+        xhr.open((config.method ?? 'get').toUpperCase(), url, true)
         xhr.responseType = 'text'
         for (const [name, value] of Object.entries(requestHeaders(config))) {
           xhr.setRequestHeader(name, value)

@@ -1,3 +1,5 @@
+import { PermissionsAndroid, Platform } from 'react-native'
+
 import { jpushDouble, resetPlatformDoubles } from '@/test_support/platform_doubles'
 import { setDebugSink } from '@/utils/debug_log'
 
@@ -9,6 +11,8 @@ import { push as webPush } from './push.web'
 /* eslint-enable import/no-duplicates */
 
 beforeEach(() => resetPlatformDoubles())
+
+const flush = () => new Promise((resolve) => setTimeout(resolve, 5))
 
 function recordingHandlers() {
   const seen: string[] = []
@@ -37,11 +41,64 @@ describe('phone push client', () => {
     ])
   })
 
-  it('reports the registration id, and "" while the device is not registered', async () => {
-    jpushDouble.registrationId = '13065ffa4e8a4b2b0f1'
-    expect(await push.getRegistrationID()).toBe('13065ffa4e8a4b2b0f1')
+  it('asks for the registration id after the set-up, and again at each connection while it is empty', async () => {
     jpushDouble.registrationId = ''
-    expect(await push.getRegistrationID()).toBe('')
+    let id: string | undefined
+    // A process that has not set the service up yet.
+    let fresh = push
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      fresh = require('./push').push
+    })
+    void fresh.getRegistrationID().then((v) => (id = v))
+    await flush()
+    expect(jpushDouble.callNames()).not.toContain('getRegistrationID')
+    fresh.setup({ appKey: 'k'.repeat(24), channel: 'c', production: false, debug: false })
+    await flush()
+    expect(jpushDouble.callNames()).toContain('getRegistrationID')
+    jpushDouble.emitConnect(false)
+    jpushDouble.emitConnect(true) // connected, but not yet registered
+    await flush()
+    expect(id).toBeUndefined()
+    jpushDouble.registrationId = '13065ffa4e8a4b2b0f1'
+    jpushDouble.emitConnect(true)
+    await flush()
+    expect(id).toBe('13065ffa4e8a4b2b0f1')
+    expect(await fresh.getRegistrationID()).toBe('13065ffa4e8a4b2b0f1')
+  })
+
+  describe('notification permission', () => {
+    const onAndroid = Platform.OS === 'android'
+    let check: jest.SpyInstance
+    let request: jest.SpyInstance
+    beforeEach(() => {
+      check = jest.spyOn(PermissionsAndroid, 'check').mockResolvedValue(false)
+      request = jest.spyOn(PermissionsAndroid, 'request').mockResolvedValue('granted')
+    })
+    afterEach(() => jest.restoreAllMocks())
+
+    it.each([
+      ['Android 13 asks for POST_NOTIFICATIONS', 33, false, onAndroid],
+      ['Android 12 grants notifications without asking', 31, false, false],
+      ['an Android 13 app already granted does not ask again', 33, true, false],
+    ])('%s (on iOS the JPush set-up asks)', async (_name, version, granted, asks) => {
+      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version)
+      check.mockResolvedValue(granted)
+      push.requestPermission({ sound: true, alert: true, badge: true })
+      await flush()
+      if (asks) {
+        expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS)
+      } else expect(request).not.toHaveBeenCalled()
+      expect(jpushDouble.callNames()).not.toContain('requestPermission')
+    })
+
+    it('takes a refusal quietly', async () => {
+      jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34)
+      request.mockResolvedValue('never_ask_again')
+      check.mockRejectedValue(new Error('no activity'))
+      expect(() => push.requestPermission({ sound: true, alert: true, badge: true })).not.toThrow()
+      await flush()
+    })
   })
 
   it('routes arrived and opened notifications and custom messages to their handlers', () => {

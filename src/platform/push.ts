@@ -1,6 +1,7 @@
 import JPush from 'jpush-react-native'
+import { PermissionsAndroid, Platform } from 'react-native'
 
-import type { PushClient, PushEventHandlers, PushMap } from './push.types'
+import type { PushClient, PushEventHandlers, PushMap, PushPermission } from './push.types'
 
 // JPush answers alias requests through one event stream, matched to the request by the
 // sequence number sent with it. An answer that never comes must not keep its waiter forever.
@@ -56,20 +57,65 @@ function aliasRequest(send: (sequence: number) => void): Promise<PushMap> {
 let handlers: PushEventHandlers | undefined
 let eventsListening = false
 
+// The registration id exists only once the service has registered the device, which needs the
+// set-up first; on a new install that takes a connection to the service. An id asked for before
+// is empty, so the question waits for the set-up, and an empty answer is asked again each time
+// the service reports that it connected.
+let setupCalled: () => void = () => undefined
+const setUp = new Promise<void>((resolve) => {
+  setupCalled = resolve
+})
+
+function askRegistrationID(): Promise<string> {
+  return new Promise<string>((resolve) => {
+    JPush.getRegistrationID((result) => resolve(result?.registerID ?? ''))
+  })
+}
+
+async function reportedRegistrationID(): Promise<string> {
+  await setUp
+  return new Promise<string>((resolve) => {
+    let done = false
+    const finish = (id: string) => {
+      if (done || id === '') return
+      done = true
+      JPush.removeListener(onConnect)
+      resolve(id)
+    }
+    const onConnect = (event: unknown) => {
+      if ((event as PushMap | undefined)?.connectEnable === true)
+        void askRegistrationID().then(finish)
+    }
+    // Listening before asking: a connection made between the answer and the listener is not lost.
+    JPush.addConnectEventListener(onConnect as Parameters<typeof JPush.addConnectEventListener>[0])
+    void askRegistrationID().then(finish)
+  })
+}
+
+// Android 13 and later show no notification of an app that has not been granted this.
+async function requestAndroidNotifications(): Promise<void> {
+  if (Platform.OS !== 'android' || Number(Platform.Version) < 33) return
+  const permission = PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS
+  if (await PermissionsAndroid.check(permission)) return
+  await PermissionsAndroid.request(permission)
+}
+
 export const push = {
-  getRegistrationID: () =>
-    new Promise<string>((resolve) => {
-      JPush.getRegistrationID((result) => resolve(result?.registerID ?? ''))
-    }),
+  getRegistrationID: reportedRegistrationID,
 
   setup: ({ appKey, channel, production, debug }) => {
     JPush.setLoggerEnable(debug)
     JPush.init({ appKey, channel, production })
+    setupCalled()
   },
 
   // On iOS the JPush set-up itself asks the system for alert, badge and sound, the only
-  // combination this client requests; Android shows notifications without asking.
-  requestPermission: () => undefined,
+  // combination this client requests (the app delegate no longer asks on its own). Android
+  // asks for the notification permission that Android 13 introduced; a refusal only means no
+  // notifications are shown.
+  requestPermission: (_permission: PushPermission) => {
+    requestAndroidNotifications().catch(() => undefined)
+  },
 
   addEventHandlers: (next) => {
     handlers = next

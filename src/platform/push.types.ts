@@ -27,10 +27,17 @@ export interface PushEventHandlers {
 }
 
 export interface PushClient {
-  /** The device's registration id at the service ("" while the device is not registered). */
+  /**
+   * The device's registration id at the service, once it has one. On a phone it resolves when
+   * the service has reported a non-empty id after the set-up (on a new install, after its
+   * first connection); where there is no service it resolves with "".
+   */
   getRegistrationID(): Promise<string>
   setup(settings: PushSettings): void
-  /** Asks the user for notification permission; iOS only, no effect elsewhere. */
+  /**
+   * Asks the user for notification permission where the system requires it: iOS (through the
+   * set-up, with these flags) and Android 13 and later (the notification permission).
+   */
   requestPermission(permission: PushPermission): void
   /** Installs the three handlers, replacing any installed before. */
   addEventHandlers(handlers: PushEventHandlers): void

@@ -1,21 +1,28 @@
+import AsyncStorage from '@react-native-async-storage/async-storage'
 import * as ExpoSecureStore from 'expo-secure-store'
 
-import { resetPlatformDoubles, secureStoreDouble } from '@/test_support/platform_doubles'
+import { Global } from '@/global'
+import {
+  resetPlatformDoubles,
+  secureStoreDouble,
+  simulateRestart,
+} from '@/test_support/platform_doubles'
 
-import { secureStore } from './secure_store'
+import { INSTALLATION_MARKER, secureStore } from './secure_store'
 
 const flush = () => new Promise((resolve) => setTimeout(resolve, 5))
 
 beforeEach(() => resetPlatformDoubles())
 
 describe('phone secure store', () => {
-  it('keeps every entry on this device, readable only while unlocked', async () => {
+  it('keeps every entry on this device, readable from the first unlock after a boot', async () => {
+    await secureStore.getItem('k')
     await secureStore.setItem('k', 'v')
     await secureStore.deleteItem('k')
-    expect(secureStoreDouble.optionsSeen.length).toBeGreaterThan(0)
+    expect(secureStoreDouble.optionsSeen.length).toBeGreaterThan(2)
     for (const options of secureStoreDouble.optionsSeen) {
       expect(options).toEqual({
-        keychainAccessible: ExpoSecureStore.WHEN_UNLOCKED_THIS_DEVICE_ONLY,
+        keychainAccessible: ExpoSecureStore.AFTER_FIRST_UNLOCK_THIS_DEVICE_ONLY,
       })
     }
   })
@@ -57,5 +64,49 @@ describe('phone secure store', () => {
     expect(await secureStore.getItem('d')).toBeNull()
     await flush()
     expect(secureStoreDouble.entries.has('d')).toBe(false)
+  })
+})
+
+describe('a keychain left by an earlier installation', () => {
+  const signedIn = JSON.stringify({
+    token: { token: 'left-behind', tokenType: 'Bearer', recordMilliseconds: 1, expiresIn: 3600 },
+    userInfo: { sUserID: '007', sPasswordLocal: 'secret' },
+    logined: true,
+  })
+
+  async function reinstall(): Promise<void> {
+    // iOS deletes the app's preferences with the app; the keychain keeps the profile.
+    await AsyncStorage.clear()
+    secureStoreDouble.entries.set('profile', signedIn)
+    simulateRestart()
+  }
+
+  it('is cleared at the first start, which then begins signed out', async () => {
+    await reinstall()
+    await Global.init()
+    expect(Global.profile.logined).toBe(false)
+    expect(Global.profile.token).toBeUndefined()
+    expect(secureStoreDouble.entries.has('profile')).toBe(false)
+    expect(await AsyncStorage.getItem(INSTALLATION_MARKER)).not.toBeNull()
+  })
+
+  it('is cleared only once: later starts of the same installation keep their profile', async () => {
+    await reinstall()
+    await Global.init()
+    secureStoreDouble.entries.set('profile', signedIn)
+    simulateRestart()
+    await Global.init()
+    expect(Global.profile.logined).toBe(true)
+    expect(Global.profile.userInfo?.sUserID).toBe('007')
+  })
+
+  it('does not swallow a profile taken over from the preferences store at that start', async () => {
+    await AsyncStorage.clear()
+    await AsyncStorage.setItem('profile', signedIn)
+    simulateRestart()
+    await Global.init()
+    expect(Global.profile.logined).toBe(true)
+    await flush()
+    expect(secureStoreDouble.entries.get('profile')).toBe(signedIn)
   })
 })

@@ -3,11 +3,13 @@ import { Platform } from 'react-native'
 import type { TextMeasure } from './text_measure.types'
 
 // React Native has no synchronous text measurement, and a table must know its column widths
-// before its first frame. The phones' default fonts (Roboto on Android, San Francisco on iOS)
-// are measured here from their advance widths instead: printable ASCII from a table in
-// 1/2048 em (Roboto's units), CJK and full-width forms one em, everything else a generous
-// 0.6 em. San Francisco runs a little wider than Roboto, hence its factor. The estimate errs on
-// the wide side so that a cell's text never wraps.
+// before its first frame. The phones' default fonts are measured here from their advance
+// widths instead: printable ASCII from a table in 1/2048 em (Roboto's units), CJK and
+// full-width forms one em (in every CJK font), everything else a generous 0.6 em. The Latin
+// part is widened for the font actually drawn: San Francisco on iOS, and on Android whatever
+// the maker ships (HarmonyOS Sans, MiSans, OPPO Sans, ... run up to some 8 % wider than
+// Roboto in letters and digits); bold widens it again. The estimate errs on the wide side so
+// that a cell's text never wraps.
 const ASCII_ADVANCES = [
   // space ! " # $ % & ' ( ) * + , - . /
   507, 527, 640, 1231, 1127, 1466, 1248, 349, 684, 696, 862, 1134, 393, 553, 527, 824,
@@ -27,36 +29,53 @@ const ASCII_ADVANCES = [
   676, 487, 676, 1360,
 ]
 
-const PLATFORM_FACTOR = Platform.OS === 'ios' ? 1.08 : 1.02
+export const LATIN_FACTOR = Platform.OS === 'ios' ? 1.08 : 1.1
+export const BOLD_FACTOR = 1.06
 
-function emWidth(c: number): number {
-  if (c >= 0x20 && c < 0x7f) return ASCII_ADVANCES[c - 0x20] / 2048
-  if (c < 0x20) return 0
-  if (
+function isWide(c: number): boolean {
+  return (
     (c >= 0x2e80 && c < 0xa000) ||
     (c >= 0xac00 && c < 0xd7b0) ||
     (c >= 0xf900 && c < 0xfb00) ||
     (c >= 0xff00 && c < 0xff61) ||
     (c >= 0x3000 && c < 0x3040)
-  ) {
-    return 1
-  }
+  )
+}
+
+function latinEm(c: number): number {
+  if (c >= 0x20 && c < 0x7f) return ASCII_ADVANCES[c - 0x20] / 2048
+  if (c < 0x20) return 0
   if (c >= 0xdc00 && c < 0xe000) return 0 // second half of a surrogate pair: counted with the first
   return 0.6
 }
 
-const emCache = new Map<string, number>()
+/** A text's width in em, kept apart: the wide (CJK) part and the rest. */
+interface Ems {
+  wide: number
+  latin: number
+}
+
+const emCache = new Map<string, Ems>()
+
+function emsOf(text: string): Ems {
+  let ems = emCache.get(text)
+  if (ems === undefined) {
+    ems = { wide: 0, latin: 0 }
+    for (let i = 0; i < text.length; i++) {
+      const c = text.charCodeAt(i)
+      if (isWide(c)) ems.wide += 1
+      else ems.latin += latinEm(c)
+    }
+    if (emCache.size > 50000) emCache.clear()
+    emCache.set(text, ems)
+  }
+  return ems
+}
 
 export const textMeasure = {
-  measureTextWidth(text: string, fontSize: number): number {
+  measureTextWidth(text: string, fontSize: number, bold = false): number {
     if (!text) return 0
-    let em = emCache.get(text)
-    if (em === undefined) {
-      em = 0
-      for (let i = 0; i < text.length; i++) em += emWidth(text.charCodeAt(i))
-      if (emCache.size > 50000) emCache.clear()
-      emCache.set(text, em)
-    }
-    return em * fontSize * PLATFORM_FACTOR
+    const { wide, latin } = emsOf(text)
+    return (wide + latin * LATIN_FACTOR * (bold ? BOLD_FACTOR : 1)) * fontSize
   },
 } satisfies TextMeasure

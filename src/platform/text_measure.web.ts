@@ -36,25 +36,32 @@ function canvasContext(): CanvasRenderingContext2D | null {
   return context
 }
 
-function tablesFor(fontSize: number): SizeTables {
-  let t = tables.get(fontSize)
+// One set of tables per size and weight (bold sizes are kept under their negative).
+function tablesFor(fontSize: number, bold: boolean): SizeTables {
+  const key = bold ? -fontSize : fontSize
+  let t = tables.get(key)
   if (!t) {
     t = { advances: new Float32Array(0x10000).fill(-1), strings: new Map() }
-    tables.set(fontSize, t)
+    tables.set(key, t)
   }
   return t
 }
 
-function measureWhole(ctx: CanvasRenderingContext2D | null, text: string, fontSize: number) {
+function measureWhole(
+  ctx: CanvasRenderingContext2D | null,
+  text: string,
+  fontSize: number,
+  bold: boolean,
+) {
   if (!ctx) return text.length * fontSize * 0.6
-  ctx.font = `${fontSize}px ${FONT_FAMILY}`
+  ctx.font = `${bold ? 'bold ' : ''}${fontSize}px ${FONT_FAMILY}`
   return ctx.measureText(text).width
 }
 
 export const textMeasure = {
-  measureTextWidth(text: string, fontSize: number): number {
+  measureTextWidth(text: string, fontSize: number, bold = false): number {
     if (!text) return 0
-    const t = tablesFor(fontSize)
+    const t = tablesFor(fontSize, bold)
     const advances = t.advances
     let width = 0
     for (let i = 0; i < text.length; i++) {
@@ -63,13 +70,13 @@ export const textMeasure = {
       if (a >= 0) {
         width += a
       } else if (isSimpleCode(c)) {
-        const measured = measureWhole(canvasContext(), text[i], fontSize)
+        const measured = measureWhole(canvasContext(), text[i], fontSize, bold)
         advances[c] = measured
         width += measured
       } else {
         let cached = t.strings.get(text)
         if (cached === undefined) {
-          cached = measureWhole(canvasContext(), text, fontSize)
+          cached = measureWhole(canvasContext(), text, fontSize, bold)
           t.strings.set(text, cached)
         }
         return cached

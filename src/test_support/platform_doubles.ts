@@ -16,11 +16,13 @@
  *                                      "notificationArrived" or "notificationOpened")
  *   jpushDouble.emitCustomMessage(e)   delivers e as a custom message
  *   jpushDouble.emitTagAlias(e)        delivers e as an alias answer ({ code, sequence, ... })
+ *   jpushDouble.emitConnect(true)      the service reports that it (dis)connected
  *   simulateRestart()                  a new process on the same device: the secure store's
  *                                      in-memory copy is forgotten and Global.profile is the
  *                                      default again until Global.init() runs
- *   resetPlatformDoubles()             a fresh installation: simulateRestart(), an empty device
- *                                      store and preferences, no recorded calls, defaults back;
+ *   resetPlatformDoubles()             a fresh installation that has run once: simulateRestart(),
+ *                                      an empty device store, preferences holding only the secure
+ *                                      store's installation marker, no recorded calls, defaults back;
  *                                      handlers the push layer installed stay installed, as they
  *                                      would in a running process
  * Each test file starts with fresh doubles; call resetPlatformDoubles() in beforeEach when tests
@@ -123,6 +125,7 @@ export const expoSecureStoreMock = {
 const notificationListeners: Listener[] = []
 const customMessageListeners: Listener[] = []
 const tagAliasListeners: Listener[] = []
+const connectListeners: Listener[] = []
 
 const JPUSH_DEFAULTS = {
   registrationId: '1a0018970a8c2b3d4e5',
@@ -145,6 +148,9 @@ export const jpushDouble = {
   },
   emitTagAlias(answer: Record<string, unknown>): void {
     for (const listener of tagAliasListeners) listener(answer)
+  },
+  emitConnect(connectEnable: boolean): void {
+    for (const listener of [...connectListeners]) listener({ connectEnable })
   },
 }
 
@@ -203,14 +209,19 @@ export class JPushMock {
     addListener('addTagAliasListener', tagAliasListeners, callback)
   }
   static addConnectEventListener(callback: Listener): void {
-    record('addConnectEventListener', [callback])
+    addListener('addConnectEventListener', connectListeners, callback)
   }
   static addLocalNotificationListener(callback: Listener): void {
     record('addLocalNotificationListener', [callback])
   }
   static removeListener(callback: Listener): void {
     record('removeListener', [callback])
-    for (const list of [notificationListeners, customMessageListeners, tagAliasListeners]) {
+    for (const list of [
+      notificationListeners,
+      customMessageListeners,
+      tagAliasListeners,
+      connectListeners,
+    ]) {
       const i = list.indexOf(callback)
       if (i >= 0) list.splice(i, 1)
     }
@@ -226,12 +237,18 @@ export function simulateRestart(): void {
   const { Global } = require('@/global')
   const { ProfileEntity } = require('@/entities/profile_entity')
   Global.profile = new ProfileEntity()
+  Global._takeOver = undefined
+  Global._removalPending = false
 }
 
 export function resetPlatformDoubles(): void {
   simulateRestart()
   const asyncStorage = require('@react-native-async-storage/async-storage')
-  void (asyncStorage.default ?? asyncStorage).clear()
+  const prefs = asyncStorage.default ?? asyncStorage
+  void prefs.clear()
+  // This installation has run before: what a test puts in the device store is its own, not
+  // the leftover of an earlier one (which the tests of the secure store set up themselves).
+  void prefs.setItem(require('@/platform/secure_store').INSTALLATION_MARKER, '1')
   secureStoreDouble.releaseWrites()
   secureStoreDouble.entries.clear()
   secureStoreDouble.optionsSeen.length = 0

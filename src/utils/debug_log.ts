@@ -13,7 +13,13 @@ const consoleSink: DebugSink = (line) => {
 let sink: DebugSink = consoleSink
 
 export function debugLog(line: string): void {
-  for (const part of String(line).split('\n')) sink(part)
+  // Server calls trace through here on their way to the caller: a sink that fails must not
+  // fail the call.
+  try {
+    for (const part of String(line).split('\n')) sink(part)
+  } catch {
+    // the line is lost, the caller goes on
+  }
 }
 
 /** Whether anything reads the log: callers skip building costly lines when nobody does. */

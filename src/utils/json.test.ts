@@ -188,7 +188,56 @@ describe('stringifyJson', () => {
     )
     expect(JSON.stringify({ a: new JsonNumber('3e2') })).toBe('{"a":300}')
   })
+
+  it.each<[string, unknown, string]>([
+    [
+      'a member whose toJSON gives undefined is left out',
+      { a: 1, b: { toJSON: () => undefined }, c: 2 },
+      '{"a":1,"c":2}',
+    ],
+    ['such an element is null', [1, { toJSON: () => undefined }], '[1,null]'],
+    ['a bigint is its digits', { n: 12345678901234567890n }, '{"n":12345678901234567890}'],
+    ['toJSON is given the key', { k: { toJSON: (key: string) => key } }, '{"k":"k"}'],
+  ])('%s', (_name, value, text) => {
+    const written = stringifyJson(value)
+    expect(written).toBe(text)
+    expect(() => JSON.parse(written)).not.toThrow()
+  })
+
+  it('refuses a cycle with a TypeError, as JSON.stringify does', () => {
+    const a: unknown[] = []
+    a.push({ a })
+    expect(() => stringifyJson(a)).toThrow(TypeError)
+  })
 })
+
+describe('any depth JSON.parse reads', () => {
+  it.each<[string, string]>([
+    ['arrays 5,000 deep', deep(5000, '[', ']', '1.0')],
+    ['arrays 100,000 deep', deep(100000, '[', ']', '1.50')],
+    [
+      'objects 20,000 deep with a duplicate key inside',
+      deep(20000, '{"a":', '}', '{"n":2.0,"n":3.0}'),
+    ],
+    [
+      'deep, and every tag escape used (the exact slow way)',
+      deep(20000, '[', ']', `${ALL_TAG_ESCAPES},1.0`),
+    ],
+  ])('%s: read, copied and written again', (_name, text) => {
+    const value = parseJson(text)
+    expect(stringifyJson(value)).toBe(text.replace('{"n":2.0,"n":3.0}', '{"n":3.0}'))
+    expect(stringifyJson(copyJson(value))).toBe(stringifyJson(value))
+  })
+
+  it('rejects a deep text that is damaged with the error of JSON.parse', () => {
+    const text = deep(50000, '[', ']', '1').slice(0, -1)
+    expect(() => parseJson(text)).toThrow(SyntaxError)
+  })
+})
+
+function deep(depth: number, open: string, close: string, inner: string): string {
+  return open.repeat(depth) + inner + close.repeat(depth)
+}
 
 describe('helpers', () => {
   it('isJsonObject tells objects from arrays, null and number markers', () => {

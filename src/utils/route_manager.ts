@@ -14,6 +14,7 @@ import { ProductOutDetailPage } from '@/pages/function/out/product_out/product_o
 import { ProductOutQueryPage } from '@/pages/function/out/product_out/product_out_query_page'
 import { CustomerReportPage } from '@/pages/function/report/customer_report_page'
 import { UnDoCardPage } from '@/pages/function/report/un_do_card_page'
+import { SCANNER_PAGE_ROUTE, ScannerPage } from '@/pages/scanner/scanner_page'
 import { CustomerStorageQueryPage } from '@/pages/function/storage/customer_storage_query_page'
 import { OutStorageQueryPage } from '@/pages/function/storage/out_storage_query_page'
 import { PbStorageQueryPage } from '@/pages/function/storage/pb_storage_query_page'
@@ -43,7 +44,8 @@ export interface LinkedPage {
   readonly component: React.ComponentType<any>
 }
 
-// The query screens of the function tab, in catalogue order.
+// The query screens of the function tab, in catalogue order, and the scanner that opens cards
+// and orders.
 const QUERY_PAGES: Readonly<Record<string, LinkedPage>> = {
   work_order_query_page: { path: 'orders', component: WorkOrderQueryPage },
   product_out_query_page: { path: 'product-out', component: ProductOutQueryPage },
@@ -57,6 +59,7 @@ const QUERY_PAGES: Readonly<Record<string, LinkedPage>> = {
   customer_storage_query_page: { path: 'customer-storage', component: CustomerStorageQueryPage },
   customer_report_page: { path: 'customer-report', component: CustomerReportPage },
   un_do_card_page: { path: 'undone-cards', component: UnDoCardPage },
+  [SCANNER_PAGE_ROUTE]: { path: 'scan', component: ScannerPage },
 }
 
 // Pages opened from a list, a message or the 我的 tab, each with the props it is opened with.
@@ -108,7 +111,7 @@ const ALL_PAGES: Readonly<Record<string, LinkedPage>> = { ...QUERY_PAGES, ...DET
 
 setPageRoutes(new Map(Object.entries(ALL_PAGES).map(([name, p]) => [p.component, name])))
 
-/** The named routes of the query screens. */
+/** The named routes of the query screens, and of the scanner that opens cards and orders. */
 export const RouteManager = {
   /** A new table on every call, in catalogue order; nothing caches it. */
   getRouteMap(): Map<string, RouteBuilder> {

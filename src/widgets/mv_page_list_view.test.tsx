@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import React from 'react'
-import { RefreshControl, Text, View } from 'react-native'
+import { RefreshControl, StyleSheet, Text, View } from 'react-native'
 
 import { isLoadingShowing, subscribeOverlay } from '@/utils/overlay'
 
@@ -38,6 +38,18 @@ async function pullDown() {
 }
 
 describe('MVPageListView, paged mode', () => {
+  // The list's own layout events, as a phone or browser reports them: the list is `viewport`
+  // high, its content (rows and footer) `content` high.
+  async function laidOut(viewport: number, content: number) {
+    const list = screen.getByTestId('page-list')
+    await act(async () => {
+      fireEvent(list, 'layout', {
+        nativeEvent: { layout: { x: 0, y: 0, width: 360, height: viewport } },
+      })
+      fireEvent(list, 'contentSizeChange', 360, content)
+    })
+  }
+
   it('loads 13 rows as 10, then 3, and ends only at the empty third page', async () => {
     const server = pagedServer(13)
     render(<MVPageListView enablePage itemBuilder={item} loadPageData={server.load} />)
@@ -58,6 +70,50 @@ describe('MVPageListView, paged mode', () => {
     // at the end, pulling up asks for nothing more
     await pullUp()
     expect(server.calls).toEqual([1, 2, 3])
+  })
+
+  it('a first page that does not fill the list leads on to the next page by itself', async () => {
+    const server = pagedServer(4)
+    render(<MVPageListView enablePage itemBuilder={item} loadPageData={server.load} />)
+    expect(await screen.findByText('消息4')).toBeTruthy()
+    await laidOut(640, 4 * 60 + 60)
+    expect(await screen.findByText('没有更多数据了', {}, { timeout: 4000 })).toBeTruthy()
+    expect(server.calls).toEqual([1, 2])
+    expect(shown()).toBe(4)
+    // A pull-down brings page 1 back, which again leads on to the (empty) page 2.
+    await pullDown()
+    await laidOut(640, 4 * 60 + 60)
+    await waitFor(() => expect(server.calls).toEqual([1, 2, 1, 2]), { timeout: 4000 })
+    expect(await screen.findByText('没有更多数据了')).toBeTruthy()
+  })
+
+  it('leaves room after the last row for the bottom inset it is given', async () => {
+    const server = pagedServer(3)
+    render(
+      <MVPageListView enablePage itemBuilder={item} loadPageData={server.load} bottomInset={34} />,
+    )
+    expect(await screen.findByText('消息3')).toBeTruthy()
+    const style = StyleSheet.flatten(screen.getByTestId('page-list').props.contentContainerStyle)
+    expect(style).toMatchObject({ paddingBottom: 34 })
+  })
+
+  it('a first page that fills the list waits for the user to scroll to its end', async () => {
+    const server = pagedServer(13)
+    render(<MVPageListView enablePage itemBuilder={item} loadPageData={server.load} />)
+    expect(await screen.findByText('消息10')).toBeTruthy()
+    await laidOut(640, 1060)
+    // scrolled (without a drag) to within the end threshold: still not the user's pull
+    await act(async () => {
+      fireEvent.scroll(screen.getByTestId('page-list'), {
+        nativeEvent: {
+          contentOffset: { x: 0, y: 420 },
+          contentSize: { width: 360, height: 1060 },
+          layoutMeasurement: { width: 360, height: 640 },
+        },
+      })
+    })
+    expect(server.calls).toEqual([1])
+    expect(screen.getByText('上拉加载更多')).toBeTruthy()
   })
 
   it('a pull-down after the end reloads page 1, brings the footer back and says "刷新完成" for 700 ms', async () => {
@@ -100,7 +156,7 @@ describe('MVPageListView, paged mode', () => {
     expect(await screen.findByText('暂时没有数据')).toBeTruthy()
     expect(screen.getByText('上拉加载更多')).toBeTruthy()
     await pullUp()
-    expect(await screen.findByText('没有更多数据了')).toBeTruthy()
+    expect(await screen.findByText('没有更多数据了', {}, { timeout: 4000 })).toBeTruthy()
     expect(server.calls).toEqual([1, 2])
   })
 

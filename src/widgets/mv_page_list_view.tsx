@@ -77,6 +77,11 @@ export interface MVPageListViewProps {
   pageRefreshController?: PageRefreshController
   /** The view after row `index` (not after the last row); nothing by default. */
   separatorBuilder?: (index: number) => React.ReactElement | null
+  /**
+   * Room after the last row, for a list that reaches the bottom edge of the screen: its last
+   * row can then scroll clear of the home indicator or the navigation bar.
+   */
+  bottomInset?: number
   testID?: string
 }
 
@@ -211,6 +216,7 @@ export function MVPageListView(props: MVPageListViewProps) {
         footerState={footerState}
         onPullDown={() => void onPullDown()}
         onPullUp={() => void _onLoading()}
+        bottomInset={props.bottomInset}
       />
     </View>
   )

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons'
-import React, { useContext } from 'react'
+import React, { useContext, useEffect, useState } from 'react'
 import {
   Keyboard,
   KeyboardAvoidingView,
@@ -22,8 +22,13 @@ export interface MVScaffoldProps {
   children: React.ReactNode
   /** Page background; `AppTheme.bgGrey` by default. */
   backgroundColor?: ColorValue
-  /** Whether the body shrinks above the on-screen keyboard (iOS; Android's window resizes itself). */
+  /** Whether the body shrinks above the on-screen keyboard (on both phones). */
   resizeToAvoidBottomInset?: boolean
+  /**
+   * For a body that does not shrink: told how much of it the on-screen keyboard covers on
+   * Android (0 once it closes), so that its scrolling content can make room.
+   */
+  onKeyboardCover?: (covered: number) => void
   /** A ready-made top bar used instead of the title bar; it is placed below the status bar. */
   appBar?: React.ReactNode
   /** A bar below the body, such as the main frame's tab bar. */
@@ -43,6 +48,28 @@ const WEB = Platform.OS === 'web'
 const BANNER = WEB ? ({ role: 'banner' } as const) : {}
 const MAIN = WEB ? ({ role: 'main' } as const) : {}
 const NAVIGATION = WEB ? ({ role: 'navigation' } as const) : {}
+
+/**
+ * How far the on-screen keyboard reaches up from the bottom of the window on Android, 0 while
+ * it is closed (always 0 elsewhere). Android draws the app edge to edge, so the window no
+ * longer shrinks for the keyboard: the keyboard is reported as its height above the
+ * navigation bar, which the window also reaches under.
+ */
+function useAndroidKeyboardCover(bottomInset: number): number {
+  const [cover, setCover] = useState(0)
+  useEffect(() => {
+    if (Platform.OS !== 'android') return undefined
+    const shown = Keyboard.addListener('keyboardDidShow', (e) => {
+      setCover(Math.max(0, (e?.endCoordinates?.height ?? 0) + bottomInset))
+    })
+    const hidden = Keyboard.addListener('keyboardDidHide', () => setCover(0))
+    return () => {
+      shown.remove()
+      hidden.remove()
+    }
+  }, [bottomInset])
+  return cover
+}
 
 // On phones a text field takes its own touches; in the browser its clicks reach the body's tap
 // catcher too, which must then leave the field its focus.
@@ -68,6 +95,7 @@ export function MVScaffold({
   bottomNavigationBar,
   onBack,
   showBack = true,
+  onKeyboardCover,
   testID = 'mv-scaffold',
 }: MVScaffoldProps) {
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS
@@ -105,13 +133,34 @@ export function MVScaffold({
       </View>
     )
   }
+  const cover = useAndroidKeyboardCover(insets.bottom)
+  // Only Android places the body above the keyboard itself.
+  const tracksKeyboard = Platform.OS === 'android'
+  // The body's distance from the bottom of the scaffold (its bottom bar), which the keyboard
+  // covers first; the scaffold fills the window down to its bottom edge.
+  const [rootHeight, setRootHeight] = useState(0)
+  const [bodyBottom, setBodyBottom] = useState(0)
+  const bodyCover = rootHeight > 0 ? Math.max(0, cover - (rootHeight - bodyBottom)) : 0
+  const resizeOnAndroid = resizeToAvoidBottomInset && Platform.OS === 'android'
+  const reported = resizeToAvoidBottomInset ? 0 : bodyCover
+  useEffect(() => {
+    onKeyboardCover?.(reported)
+  }, [onKeyboardCover, reported])
   const body = (
     <Pressable
-      style={styles.body}
+      style={[styles.body, resizeOnAndroid && bodyCover > 0 && { paddingBottom: bodyCover }]}
       testID={`${testID}-body`}
       accessible={false}
       focusable={false}
       {...MAIN}
+      onLayout={
+        tracksKeyboard
+          ? (e) => {
+              const { y, height } = e.nativeEvent.layout
+              setBodyBottom(y + height)
+            }
+          : undefined
+      }
       onPress={(e) => {
         if (!isTextField(e?.nativeEvent)) Keyboard.dismiss()
       }}
@@ -120,8 +169,14 @@ export function MVScaffold({
     </Pressable>
   )
   return (
-    <View style={[styles.root, { backgroundColor }]} testID={testID}>
+    <View
+      style={[styles.root, { backgroundColor }]}
+      testID={testID}
+      onLayout={tracksKeyboard ? (e) => setRootHeight(e.nativeEvent.layout.height) : undefined}
+    >
       {top}
+      {/* iOS resizes the body with the keyboard's own frames; Android pads it above (see
+          useAndroidKeyboardCover); a browser's page resizes itself. */}
       {resizeToAvoidBottomInset && Platform.OS === 'ios' ? (
         <KeyboardAvoidingView style={styles.body} behavior="padding">
           {body}

@@ -48,24 +48,36 @@ export function cbInStoreDetailCBstoreInResultFromJson(
   json: JsonObjectLike,
 ): CbInStoreDetailCBstoreInResult {
   const sStoreInNo = json.sStoreInNo
-  if (sStoreInNo != null) data.sStoreInNo = textFromJson(sStoreInNo)
+  if (sStoreInNo != null)
+    data.sStoreInNo = typeof sStoreInNo === 'string' ? sStoreInNo : textFromJson(sStoreInNo)
   const sStoreName = json.sStoreName
-  if (sStoreName != null) data.sStoreName = textFromJson(sStoreName)
+  if (sStoreName != null)
+    data.sStoreName = typeof sStoreName === 'string' ? sStoreName : textFromJson(sStoreName)
   const sSourceName = json.sSourceName
-  if (sSourceName != null) data.sSourceName = textFromJson(sSourceName)
+  if (sSourceName != null)
+    data.sSourceName = typeof sSourceName === 'string' ? sSourceName : textFromJson(sSourceName)
   const sStoreInType = json.sStoreInType
-  if (sStoreInType != null) data.sStoreInType = textFromJson(sStoreInType)
+  if (sStoreInType != null)
+    data.sStoreInType = typeof sStoreInType === 'string' ? sStoreInType : textFromJson(sStoreInType)
   const nInQty = json.nInQty
-  if (nInQty != null) data.nInQty = realFromJson(nInQty, 'CbInStoreDetailCBstoreInResult', 'nInQty')
+  if (nInQty != null)
+    data.nInQty =
+      typeof nInQty === 'number'
+        ? nInQty
+        : realFromJson(nInQty, 'CbInStoreDetailCBstoreInResult', 'nInQty')
   const sUnit = json.sUnit
-  if (sUnit != null) data.sUnit = textFromJson(sUnit)
+  if (sUnit != null) data.sUnit = typeof sUnit === 'string' ? sUnit : textFromJson(sUnit)
   const nInPkgQty = json.nInPkgQty
   if (nInPkgQty != null)
-    data.nInPkgQty = realFromJson(nInPkgQty, 'CbInStoreDetailCBstoreInResult', 'nInPkgQty')
+    data.nInPkgQty =
+      typeof nInPkgQty === 'number'
+        ? nInPkgQty
+        : realFromJson(nInPkgQty, 'CbInStoreDetailCBstoreInResult', 'nInPkgQty')
   const dStoreInDate = json.dStoreInDate
-  if (dStoreInDate != null) data.dStoreInDate = textFromJson(dStoreInDate)
+  if (dStoreInDate != null)
+    data.dStoreInDate = typeof dStoreInDate === 'string' ? dStoreInDate : textFromJson(dStoreInDate)
   const sRemark = json.sRemark
-  if (sRemark != null) data.sRemark = textFromJson(sRemark)
+  if (sRemark != null) data.sRemark = typeof sRemark === 'string' ? sRemark : textFromJson(sRemark)
   return data
 }
 
@@ -90,18 +102,27 @@ export function cbInStoreDetailItemsFromJson(
   json: JsonObjectLike,
 ): CbInStoreDetailItems {
   const sColorName = json.sColorName
-  if (sColorName != null) data.sColorName = textFromJson(sColorName)
+  if (sColorName != null)
+    data.sColorName = typeof sColorName === 'string' ? sColorName : textFromJson(sColorName)
   const sMaterialName = json.sMaterialName
-  if (sMaterialName != null) data.sMaterialName = textFromJson(sMaterialName)
+  if (sMaterialName != null)
+    data.sMaterialName =
+      typeof sMaterialName === 'string' ? sMaterialName : textFromJson(sMaterialName)
   const sMaterialLot = json.sMaterialLot
-  if (sMaterialLot != null) data.sMaterialLot = textFromJson(sMaterialLot)
+  if (sMaterialLot != null)
+    data.sMaterialLot = typeof sMaterialLot === 'string' ? sMaterialLot : textFromJson(sMaterialLot)
   const nInQty = json.nInQty
-  if (nInQty != null) data.nInQty = realFromJson(nInQty, 'CbInStoreDetailItems', 'nInQty')
+  if (nInQty != null)
+    data.nInQty =
+      typeof nInQty === 'number' ? nInQty : realFromJson(nInQty, 'CbInStoreDetailItems', 'nInQty')
   const sUnit = json.sUnit
-  if (sUnit != null) data.sUnit = textFromJson(sUnit)
+  if (sUnit != null) data.sUnit = typeof sUnit === 'string' ? sUnit : textFromJson(sUnit)
   const nInPkgQty = json.nInPkgQty
   if (nInPkgQty != null)
-    data.nInPkgQty = realFromJson(nInPkgQty, 'CbInStoreDetailItems', 'nInPkgQty')
+    data.nInPkgQty =
+      typeof nInPkgQty === 'number'
+        ? nInPkgQty
+        : realFromJson(nInPkgQty, 'CbInStoreDetailItems', 'nInPkgQty')
   return data
 }
 

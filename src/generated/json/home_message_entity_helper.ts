@@ -10,19 +10,22 @@ export function homeMessageEntityFromJson(
   json: JsonObjectLike,
 ): HomeMessageEntity {
   const uGuid = json.uGuid
-  if (uGuid != null) data.uGuid = textFromJson(uGuid)
+  if (uGuid != null) data.uGuid = typeof uGuid === 'string' ? uGuid : textFromJson(uGuid)
   const uPbSalesGUID = json.uPbSalesGUID
-  if (uPbSalesGUID != null) data.uPbSalesGUID = textFromJson(uPbSalesGUID)
+  if (uPbSalesGUID != null)
+    data.uPbSalesGUID = typeof uPbSalesGUID === 'string' ? uPbSalesGUID : textFromJson(uPbSalesGUID)
   const sUserID = json.sUserID
-  if (sUserID != null) data.sUserID = textFromJson(sUserID)
+  if (sUserID != null) data.sUserID = typeof sUserID === 'string' ? sUserID : textFromJson(sUserID)
   const sMessage = json.sMessage
-  if (sMessage != null) data.sMessage = textFromJson(sMessage)
+  if (sMessage != null)
+    data.sMessage = typeof sMessage === 'string' ? sMessage : textFromJson(sMessage)
   const sType = json.sType
-  if (sType != null) data.sType = textFromJson(sType)
+  if (sType != null) data.sType = typeof sType === 'string' ? sType : textFromJson(sType)
   const tMessageTime = json.tMessageTime
-  if (tMessageTime != null) data.tMessageTime = textFromJson(tMessageTime)
+  if (tMessageTime != null)
+    data.tMessageTime = typeof tMessageTime === 'string' ? tMessageTime : textFromJson(tMessageTime)
   const sCardNo = json.sCardNo
-  if (sCardNo != null) data.sCardNo = textFromJson(sCardNo)
+  if (sCardNo != null) data.sCardNo = typeof sCardNo === 'string' ? sCardNo : textFromJson(sCardNo)
   const bNew = json.bNew
   if (bNew != null) data.bNew = flagFromJson(bNew, 'HomeMessageEntity', 'bNew')
   return data

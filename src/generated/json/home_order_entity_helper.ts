@@ -10,13 +10,17 @@ export function homeOrderEntityFromJson(
   json: JsonObjectLike,
 ): HomeOrderEntity {
   const nTotalQty = json.nTotalQty
-  if (nTotalQty != null) data.nTotalQty = textFromJson(nTotalQty)
+  if (nTotalQty != null)
+    data.nTotalQty = typeof nTotalQty === 'string' ? nTotalQty : textFromJson(nTotalQty)
   const nFinishQty = json.nFinishQty
-  if (nFinishQty != null) data.nFinishQty = textFromJson(nFinishQty)
+  if (nFinishQty != null)
+    data.nFinishQty = typeof nFinishQty === 'string' ? nFinishQty : textFromJson(nFinishQty)
   const nUnFinishQty = json.nUnFinishQty
-  if (nUnFinishQty != null) data.nUnFinishQty = textFromJson(nUnFinishQty)
+  if (nUnFinishQty != null)
+    data.nUnFinishQty = typeof nUnFinishQty === 'string' ? nUnFinishQty : textFromJson(nUnFinishQty)
   const nOutTimeQty = json.nOutTimeQty
-  if (nOutTimeQty != null) data.nOutTimeQty = textFromJson(nOutTimeQty)
+  if (nOutTimeQty != null)
+    data.nOutTimeQty = typeof nOutTimeQty === 'string' ? nOutTimeQty : textFromJson(nOutTimeQty)
   return data
 }
 

@@ -11,37 +11,70 @@ export function homeProgressBarEntityFromJson(
 ): HomeProgressBarEntity {
   const nTotalCardQty = json.nTotalCardQty
   if (nTotalCardQty != null)
-    data.nTotalCardQty = realFromJson(nTotalCardQty, 'HomeProgressBarEntity', 'nTotalCardQty')
+    data.nTotalCardQty =
+      typeof nTotalCardQty === 'number'
+        ? nTotalCardQty
+        : realFromJson(nTotalCardQty, 'HomeProgressBarEntity', 'nTotalCardQty')
   const osCardQty = json.osCardQty
   if (osCardQty != null)
-    data.osCardQty = realFromJson(osCardQty, 'HomeProgressBarEntity', 'osCardQty')
+    data.osCardQty =
+      typeof osCardQty === 'number'
+        ? osCardQty
+        : realFromJson(osCardQty, 'HomeProgressBarEntity', 'osCardQty')
   const nNeedCardQty = json.nNeedCardQty
   if (nNeedCardQty != null)
-    data.nNeedCardQty = realFromJson(nNeedCardQty, 'HomeProgressBarEntity', 'nNeedCardQty')
+    data.nNeedCardQty =
+      typeof nNeedCardQty === 'number'
+        ? nNeedCardQty
+        : realFromJson(nNeedCardQty, 'HomeProgressBarEntity', 'nNeedCardQty')
   const nNeedFPCardQty = json.nNeedFPCardQty
   if (nNeedFPCardQty != null)
-    data.nNeedFPCardQty = realFromJson(nNeedFPCardQty, 'HomeProgressBarEntity', 'nNeedFPCardQty')
+    data.nNeedFPCardQty =
+      typeof nNeedFPCardQty === 'number'
+        ? nNeedFPCardQty
+        : realFromJson(nNeedFPCardQty, 'HomeProgressBarEntity', 'nNeedFPCardQty')
   const nNeedDyeCardQty = json.nNeedDyeCardQty
   if (nNeedDyeCardQty != null)
-    data.nNeedDyeCardQty = realFromJson(nNeedDyeCardQty, 'HomeProgressBarEntity', 'nNeedDyeCardQty')
+    data.nNeedDyeCardQty =
+      typeof nNeedDyeCardQty === 'number'
+        ? nNeedDyeCardQty
+        : realFromJson(nNeedDyeCardQty, 'HomeProgressBarEntity', 'nNeedDyeCardQty')
   const nNeedDXCardQty = json.nNeedDXCardQty
   if (nNeedDXCardQty != null)
-    data.nNeedDXCardQty = realFromJson(nNeedDXCardQty, 'HomeProgressBarEntity', 'nNeedDXCardQty')
+    data.nNeedDXCardQty =
+      typeof nNeedDXCardQty === 'number'
+        ? nNeedDXCardQty
+        : realFromJson(nNeedDXCardQty, 'HomeProgressBarEntity', 'nNeedDXCardQty')
   const nNeedYHCardQty = json.nNeedYHCardQty
   if (nNeedYHCardQty != null)
-    data.nNeedYHCardQty = realFromJson(nNeedYHCardQty, 'HomeProgressBarEntity', 'nNeedYHCardQty')
+    data.nNeedYHCardQty =
+      typeof nNeedYHCardQty === 'number'
+        ? nNeedYHCardQty
+        : realFromJson(nNeedYHCardQty, 'HomeProgressBarEntity', 'nNeedYHCardQty')
   const nNeedTCCardQty = json.nNeedTCCardQty
   if (nNeedTCCardQty != null)
-    data.nNeedTCCardQty = realFromJson(nNeedTCCardQty, 'HomeProgressBarEntity', 'nNeedTCCardQty')
+    data.nNeedTCCardQty =
+      typeof nNeedTCCardQty === 'number'
+        ? nNeedTCCardQty
+        : realFromJson(nNeedTCCardQty, 'HomeProgressBarEntity', 'nNeedTCCardQty')
   const nNeedTMCardQty = json.nNeedTMCardQty
   if (nNeedTMCardQty != null)
-    data.nNeedTMCardQty = realFromJson(nNeedTMCardQty, 'HomeProgressBarEntity', 'nNeedTMCardQty')
+    data.nNeedTMCardQty =
+      typeof nNeedTMCardQty === 'number'
+        ? nNeedTMCardQty
+        : realFromJson(nNeedTMCardQty, 'HomeProgressBarEntity', 'nNeedTMCardQty')
   const nNeedSTInQty = json.nNeedSTInQty
   if (nNeedSTInQty != null)
-    data.nNeedSTInQty = realFromJson(nNeedSTInQty, 'HomeProgressBarEntity', 'nNeedSTInQty')
+    data.nNeedSTInQty =
+      typeof nNeedSTInQty === 'number'
+        ? nNeedSTInQty
+        : realFromJson(nNeedSTInQty, 'HomeProgressBarEntity', 'nNeedSTInQty')
   const nOSingCardQty = json.nOSingCardQty
   if (nOSingCardQty != null)
-    data.nOSingCardQty = realFromJson(nOSingCardQty, 'HomeProgressBarEntity', 'nOSingCardQty')
+    data.nOSingCardQty =
+      typeof nOSingCardQty === 'number'
+        ? nOSingCardQty
+        : realFromJson(nOSingCardQty, 'HomeProgressBarEntity', 'nOSingCardQty')
   return data
 }
 

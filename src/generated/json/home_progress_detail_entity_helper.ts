@@ -10,27 +10,47 @@ export function homeProgressDetailEntityFromJson(
   json: JsonObjectLike,
 ): HomeProgressDetailEntity {
   const sCustomerName = json.sCustomerName
-  if (sCustomerName != null) data.sCustomerName = textFromJson(sCustomerName)
+  if (sCustomerName != null)
+    data.sCustomerName =
+      typeof sCustomerName === 'string' ? sCustomerName : textFromJson(sCustomerName)
   const nTotalCardQty = json.nTotalCardQty
-  if (nTotalCardQty != null) data.nTotalCardQty = textFromJson(nTotalCardQty)
+  if (nTotalCardQty != null)
+    data.nTotalCardQty =
+      typeof nTotalCardQty === 'string' ? nTotalCardQty : textFromJson(nTotalCardQty)
   const nNeedCardQty = json.nNeedCardQty
-  if (nNeedCardQty != null) data.nNeedCardQty = textFromJson(nNeedCardQty)
+  if (nNeedCardQty != null)
+    data.nNeedCardQty = typeof nNeedCardQty === 'string' ? nNeedCardQty : textFromJson(nNeedCardQty)
   const nNeedFPCardQty = json.nNeedFPCardQty
-  if (nNeedFPCardQty != null) data.nNeedFPCardQty = textFromJson(nNeedFPCardQty)
+  if (nNeedFPCardQty != null)
+    data.nNeedFPCardQty =
+      typeof nNeedFPCardQty === 'string' ? nNeedFPCardQty : textFromJson(nNeedFPCardQty)
   const nNeedDyeCardQty = json.nNeedDyeCardQty
-  if (nNeedDyeCardQty != null) data.nNeedDyeCardQty = textFromJson(nNeedDyeCardQty)
+  if (nNeedDyeCardQty != null)
+    data.nNeedDyeCardQty =
+      typeof nNeedDyeCardQty === 'string' ? nNeedDyeCardQty : textFromJson(nNeedDyeCardQty)
   const nNeedDXCardQty = json.nNeedDXCardQty
-  if (nNeedDXCardQty != null) data.nNeedDXCardQty = textFromJson(nNeedDXCardQty)
+  if (nNeedDXCardQty != null)
+    data.nNeedDXCardQty =
+      typeof nNeedDXCardQty === 'string' ? nNeedDXCardQty : textFromJson(nNeedDXCardQty)
   const nNeedYHCardQty = json.nNeedYHCardQty
-  if (nNeedYHCardQty != null) data.nNeedYHCardQty = textFromJson(nNeedYHCardQty)
+  if (nNeedYHCardQty != null)
+    data.nNeedYHCardQty =
+      typeof nNeedYHCardQty === 'string' ? nNeedYHCardQty : textFromJson(nNeedYHCardQty)
   const nNeedTCCardQty = json.nNeedTCCardQty
-  if (nNeedTCCardQty != null) data.nNeedTCCardQty = textFromJson(nNeedTCCardQty)
+  if (nNeedTCCardQty != null)
+    data.nNeedTCCardQty =
+      typeof nNeedTCCardQty === 'string' ? nNeedTCCardQty : textFromJson(nNeedTCCardQty)
   const nNeedTMCardQty = json.nNeedTMCardQty
-  if (nNeedTMCardQty != null) data.nNeedTMCardQty = textFromJson(nNeedTMCardQty)
+  if (nNeedTMCardQty != null)
+    data.nNeedTMCardQty =
+      typeof nNeedTMCardQty === 'string' ? nNeedTMCardQty : textFromJson(nNeedTMCardQty)
   const nNeedSTInQty = json.nNeedSTInQty
-  if (nNeedSTInQty != null) data.nNeedSTInQty = textFromJson(nNeedSTInQty)
+  if (nNeedSTInQty != null)
+    data.nNeedSTInQty = typeof nNeedSTInQty === 'string' ? nNeedSTInQty : textFromJson(nNeedSTInQty)
   const nOSingCardQty = json.nOSingCardQty
-  if (nOSingCardQty != null) data.nOSingCardQty = textFromJson(nOSingCardQty)
+  if (nOSingCardQty != null)
+    data.nOSingCardQty =
+      typeof nOSingCardQty === 'string' ? nOSingCardQty : textFromJson(nOSingCardQty)
   return data
 }
 

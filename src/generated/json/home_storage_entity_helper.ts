@@ -15,14 +15,23 @@ export function homeStorageEntityFromJson(
   json: JsonObjectLike,
 ): HomeStorageEntity {
   const sStoreName = json.sStoreName
-  if (sStoreName != null) data.sStoreName = textFromJson(sStoreName)
+  if (sStoreName != null)
+    data.sStoreName = typeof sStoreName === 'string' ? sStoreName : textFromJson(sStoreName)
   const nNormalQty = json.nNormalQty
   if (nNormalQty != null)
-    data.nNormalQty = realFromJson(nNormalQty, 'HomeStorageEntity', 'nNormalQty')
+    data.nNormalQty =
+      typeof nNormalQty === 'number'
+        ? nNormalQty
+        : realFromJson(nNormalQty, 'HomeStorageEntity', 'nNormalQty')
   const nWarnQty = json.nWarnQty
-  if (nWarnQty != null) data.nWarnQty = realFromJson(nWarnQty, 'HomeStorageEntity', 'nWarnQty')
+  if (nWarnQty != null)
+    data.nWarnQty =
+      typeof nWarnQty === 'number'
+        ? nWarnQty
+        : realFromJson(nWarnQty, 'HomeStorageEntity', 'nWarnQty')
   const nQty = json.nQty
-  if (nQty != null) data.nQty = realFromJson(nQty, 'HomeStorageEntity', 'nQty')
+  if (nQty != null)
+    data.nQty = typeof nQty === 'number' ? nQty : realFromJson(nQty, 'HomeStorageEntity', 'nQty')
   return data
 }
 

@@ -51,31 +51,37 @@ export function outSourceOutDetialOSstoreOutResultFromJson(
   json: JsonObjectLike,
 ): OutSourceOutDetialOSstoreOutResult {
   const sStoreOutNo = json.sStoreOutNo
-  if (sStoreOutNo != null) data.sStoreOutNo = textFromJson(sStoreOutNo)
+  if (sStoreOutNo != null)
+    data.sStoreOutNo = typeof sStoreOutNo === 'string' ? sStoreOutNo : textFromJson(sStoreOutNo)
   const sStoreName = json.sStoreName
-  if (sStoreName != null) data.sStoreName = textFromJson(sStoreName)
+  if (sStoreName != null)
+    data.sStoreName = typeof sStoreName === 'string' ? sStoreName : textFromJson(sStoreName)
   const sCustomerName = json.sCustomerName
-  if (sCustomerName != null) data.sCustomerName = textFromJson(sCustomerName)
+  if (sCustomerName != null)
+    data.sCustomerName =
+      typeof sCustomerName === 'string' ? sCustomerName : textFromJson(sCustomerName)
   const sStoreOutType = json.sStoreOutType
-  if (sStoreOutType != null) data.sStoreOutType = textFromJson(sStoreOutType)
+  if (sStoreOutType != null)
+    data.sStoreOutType =
+      typeof sStoreOutType === 'string' ? sStoreOutType : textFromJson(sStoreOutType)
   const nStoreOutQty = json.nStoreOutQty
   if (nStoreOutQty != null)
-    data.nStoreOutQty = realFromJson(
-      nStoreOutQty,
-      'OutSourceOutDetialOSstoreOutResult',
-      'nStoreOutQty',
-    )
+    data.nStoreOutQty =
+      typeof nStoreOutQty === 'number'
+        ? nStoreOutQty
+        : realFromJson(nStoreOutQty, 'OutSourceOutDetialOSstoreOutResult', 'nStoreOutQty')
   const sUnit = json.sUnit
-  if (sUnit != null) data.sUnit = textFromJson(sUnit)
+  if (sUnit != null) data.sUnit = typeof sUnit === 'string' ? sUnit : textFromJson(sUnit)
   const nStoreOutPkgQty = json.nStoreOutPkgQty
   if (nStoreOutPkgQty != null)
-    data.nStoreOutPkgQty = realFromJson(
-      nStoreOutPkgQty,
-      'OutSourceOutDetialOSstoreOutResult',
-      'nStoreOutPkgQty',
-    )
+    data.nStoreOutPkgQty =
+      typeof nStoreOutPkgQty === 'number'
+        ? nStoreOutPkgQty
+        : realFromJson(nStoreOutPkgQty, 'OutSourceOutDetialOSstoreOutResult', 'nStoreOutPkgQty')
   const dStoreOutDate = json.dStoreOutDate
-  if (dStoreOutDate != null) data.dStoreOutDate = textFromJson(dStoreOutDate)
+  if (dStoreOutDate != null)
+    data.dStoreOutDate =
+      typeof dStoreOutDate === 'string' ? dStoreOutDate : textFromJson(dStoreOutDate)
   return data
 }
 
@@ -99,25 +105,31 @@ export function outSourceOutDetialItemsFromJson(
   json: JsonObjectLike,
 ): OutSourceOutDetialItems {
   const sCardNo = json.sCardNo
-  if (sCardNo != null) data.sCardNo = textFromJson(sCardNo)
+  if (sCardNo != null) data.sCardNo = typeof sCardNo === 'string' ? sCardNo : textFromJson(sCardNo)
   const sMaterialName = json.sMaterialName
-  if (sMaterialName != null) data.sMaterialName = textFromJson(sMaterialName)
+  if (sMaterialName != null)
+    data.sMaterialName =
+      typeof sMaterialName === 'string' ? sMaterialName : textFromJson(sMaterialName)
   const sMaterialLot = json.sMaterialLot
-  if (sMaterialLot != null) data.sMaterialLot = textFromJson(sMaterialLot)
+  if (sMaterialLot != null)
+    data.sMaterialLot = typeof sMaterialLot === 'string' ? sMaterialLot : textFromJson(sMaterialLot)
   const sColorName = json.sColorName
-  if (sColorName != null) data.sColorName = textFromJson(sColorName)
+  if (sColorName != null)
+    data.sColorName = typeof sColorName === 'string' ? sColorName : textFromJson(sColorName)
   const nStoreOutQty = json.nStoreOutQty
   if (nStoreOutQty != null)
-    data.nStoreOutQty = realFromJson(nStoreOutQty, 'OutSourceOutDetialItems', 'nStoreOutQty')
+    data.nStoreOutQty =
+      typeof nStoreOutQty === 'number'
+        ? nStoreOutQty
+        : realFromJson(nStoreOutQty, 'OutSourceOutDetialItems', 'nStoreOutQty')
   const sUnit = json.sUnit
-  if (sUnit != null) data.sUnit = textFromJson(sUnit)
+  if (sUnit != null) data.sUnit = typeof sUnit === 'string' ? sUnit : textFromJson(sUnit)
   const nStoreOutPkgQty = json.nStoreOutPkgQty
   if (nStoreOutPkgQty != null)
-    data.nStoreOutPkgQty = realFromJson(
-      nStoreOutPkgQty,
-      'OutSourceOutDetialItems',
-      'nStoreOutPkgQty',
-    )
+    data.nStoreOutPkgQty =
+      typeof nStoreOutPkgQty === 'number'
+        ? nStoreOutPkgQty
+        : realFromJson(nStoreOutPkgQty, 'OutSourceOutDetialItems', 'nStoreOutPkgQty')
   return data
 }
 

@@ -48,22 +48,34 @@ export function pbInStoreDetailFPstoreInResultFromJson(
   json: JsonObjectLike,
 ): PbInStoreDetailFPstoreInResult {
   const sStoreInNo = json.sStoreInNo
-  if (sStoreInNo != null) data.sStoreInNo = textFromJson(sStoreInNo)
+  if (sStoreInNo != null)
+    data.sStoreInNo = typeof sStoreInNo === 'string' ? sStoreInNo : textFromJson(sStoreInNo)
   const sStoreName = json.sStoreName
-  if (sStoreName != null) data.sStoreName = textFromJson(sStoreName)
+  if (sStoreName != null)
+    data.sStoreName = typeof sStoreName === 'string' ? sStoreName : textFromJson(sStoreName)
   const sSourceName = json.sSourceName
-  if (sSourceName != null) data.sSourceName = textFromJson(sSourceName)
+  if (sSourceName != null)
+    data.sSourceName = typeof sSourceName === 'string' ? sSourceName : textFromJson(sSourceName)
   const sStoreInType = json.sStoreInType
-  if (sStoreInType != null) data.sStoreInType = textFromJson(sStoreInType)
+  if (sStoreInType != null)
+    data.sStoreInType = typeof sStoreInType === 'string' ? sStoreInType : textFromJson(sStoreInType)
   const nInQty = json.nInQty
-  if (nInQty != null) data.nInQty = realFromJson(nInQty, 'PbInStoreDetailFPstoreInResult', 'nInQty')
+  if (nInQty != null)
+    data.nInQty =
+      typeof nInQty === 'number'
+        ? nInQty
+        : realFromJson(nInQty, 'PbInStoreDetailFPstoreInResult', 'nInQty')
   const sUnit = json.sUnit
-  if (sUnit != null) data.sUnit = textFromJson(sUnit)
+  if (sUnit != null) data.sUnit = typeof sUnit === 'string' ? sUnit : textFromJson(sUnit)
   const nInPkgQty = json.nInPkgQty
   if (nInPkgQty != null)
-    data.nInPkgQty = realFromJson(nInPkgQty, 'PbInStoreDetailFPstoreInResult', 'nInPkgQty')
+    data.nInPkgQty =
+      typeof nInPkgQty === 'number'
+        ? nInPkgQty
+        : realFromJson(nInPkgQty, 'PbInStoreDetailFPstoreInResult', 'nInPkgQty')
   const dStoreInDate = json.dStoreInDate
-  if (dStoreInDate != null) data.dStoreInDate = textFromJson(dStoreInDate)
+  if (dStoreInDate != null)
+    data.dStoreInDate = typeof dStoreInDate === 'string' ? dStoreInDate : textFromJson(dStoreInDate)
   return data
 }
 
@@ -87,18 +99,27 @@ export function pbInStoreDetailItemsFromJson(
   json: JsonObjectLike,
 ): PbInStoreDetailItems {
   const sSourceName = json.sSourceName
-  if (sSourceName != null) data.sSourceName = textFromJson(sSourceName)
+  if (sSourceName != null)
+    data.sSourceName = typeof sSourceName === 'string' ? sSourceName : textFromJson(sSourceName)
   const sMaterialName = json.sMaterialName
-  if (sMaterialName != null) data.sMaterialName = textFromJson(sMaterialName)
+  if (sMaterialName != null)
+    data.sMaterialName =
+      typeof sMaterialName === 'string' ? sMaterialName : textFromJson(sMaterialName)
   const sMaterialLot = json.sMaterialLot
-  if (sMaterialLot != null) data.sMaterialLot = textFromJson(sMaterialLot)
+  if (sMaterialLot != null)
+    data.sMaterialLot = typeof sMaterialLot === 'string' ? sMaterialLot : textFromJson(sMaterialLot)
   const nInQty = json.nInQty
-  if (nInQty != null) data.nInQty = realFromJson(nInQty, 'PbInStoreDetailItems', 'nInQty')
+  if (nInQty != null)
+    data.nInQty =
+      typeof nInQty === 'number' ? nInQty : realFromJson(nInQty, 'PbInStoreDetailItems', 'nInQty')
   const sUnit = json.sUnit
-  if (sUnit != null) data.sUnit = textFromJson(sUnit)
+  if (sUnit != null) data.sUnit = typeof sUnit === 'string' ? sUnit : textFromJson(sUnit)
   const nInPkgQty = json.nInPkgQty
   if (nInPkgQty != null)
-    data.nInPkgQty = realFromJson(nInPkgQty, 'PbInStoreDetailItems', 'nInPkgQty')
+    data.nInPkgQty =
+      typeof nInPkgQty === 'number'
+        ? nInPkgQty
+        : realFromJson(nInPkgQty, 'PbInStoreDetailItems', 'nInPkgQty')
   return data
 }
 

@@ -62,37 +62,49 @@ export function processCardDetailCardMainFromJson(
   json: JsonObjectLike,
 ): ProcessCardDetailCardMain {
   const sCardNo = json.sCardNo
-  if (sCardNo != null) data.sCardNo = textFromJson(sCardNo)
+  if (sCardNo != null) data.sCardNo = typeof sCardNo === 'string' ? sCardNo : textFromJson(sCardNo)
   const sOrderNo = json.sOrderNo
-  if (sOrderNo != null) data.sOrderNo = textFromJson(sOrderNo)
+  if (sOrderNo != null)
+    data.sOrderNo = typeof sOrderNo === 'string' ? sOrderNo : textFromJson(sOrderNo)
   const sCustomerName = json.sCustomerName
-  if (sCustomerName != null) data.sCustomerName = textFromJson(sCustomerName)
+  if (sCustomerName != null)
+    data.sCustomerName =
+      typeof sCustomerName === 'string' ? sCustomerName : textFromJson(sCustomerName)
   const sMaterialName = json.sMaterialName
-  if (sMaterialName != null) data.sMaterialName = textFromJson(sMaterialName)
+  if (sMaterialName != null)
+    data.sMaterialName =
+      typeof sMaterialName === 'string' ? sMaterialName : textFromJson(sMaterialName)
   const sUnit = json.sUnit
-  if (sUnit != null) data.sUnit = textFromJson(sUnit)
+  if (sUnit != null) data.sUnit = typeof sUnit === 'string' ? sUnit : textFromJson(sUnit)
   const nPlanOutputQty = json.nPlanOutputQty
   if (nPlanOutputQty != null)
-    data.nPlanOutputQty = realFromJson(
-      nPlanOutputQty,
-      'ProcessCardDetailCardMain',
-      'nPlanOutputQty',
-    )
+    data.nPlanOutputQty =
+      typeof nPlanOutputQty === 'number'
+        ? nPlanOutputQty
+        : realFromJson(nPlanOutputQty, 'ProcessCardDetailCardMain', 'nPlanOutputQty')
   const dDeliveryDate = json.dDeliveryDate
-  if (dDeliveryDate != null) data.dDeliveryDate = textFromJson(dDeliveryDate)
+  if (dDeliveryDate != null)
+    data.dDeliveryDate =
+      typeof dDeliveryDate === 'string' ? dDeliveryDate : textFromJson(dDeliveryDate)
   const sColorName = json.sColorName
-  if (sColorName != null) data.sColorName = textFromJson(sColorName)
+  if (sColorName != null)
+    data.sColorName = typeof sColorName === 'string' ? sColorName : textFromJson(sColorName)
   const sColorNo = json.sColorNo
-  if (sColorNo != null) data.sColorNo = textFromJson(sColorNo)
+  if (sColorNo != null)
+    data.sColorNo = typeof sColorNo === 'string' ? sColorNo : textFromJson(sColorNo)
   const iDeliveryDays = json.iDeliveryDays
   if (iDeliveryDays != null)
     data.iDeliveryDays = intFromJson(iDeliveryDays, 'ProcessCardDetailCardMain', 'iDeliveryDays')
   const sArtNo = json.sArtNo
-  if (sArtNo != null) data.sArtNo = textFromJson(sArtNo)
+  if (sArtNo != null) data.sArtNo = typeof sArtNo === 'string' ? sArtNo : textFromJson(sArtNo)
   const sFirstCardType = json.sFirstCardType
-  if (sFirstCardType != null) data.sFirstCardType = textFromJson(sFirstCardType)
+  if (sFirstCardType != null)
+    data.sFirstCardType =
+      typeof sFirstCardType === 'string' ? sFirstCardType : textFromJson(sFirstCardType)
   const tFirstCardTime = json.tFirstCardTime
-  if (tFirstCardTime != null) data.tFirstCardTime = textFromJson(tFirstCardTime)
+  if (tFirstCardTime != null)
+    data.tFirstCardTime =
+      typeof tFirstCardTime === 'string' ? tFirstCardTime : textFromJson(tFirstCardTime)
   return data
 }
 
@@ -120,10 +132,16 @@ export function processCardDetailSectionOutputsFromJson(
 ): ProcessCardDetailSectionOutputs {
   const sWorkingProcedureName = json.sWorkingProcedureName
   if (sWorkingProcedureName != null)
-    data.sWorkingProcedureName = textFromJson(sWorkingProcedureName)
+    data.sWorkingProcedureName =
+      typeof sWorkingProcedureName === 'string'
+        ? sWorkingProcedureName
+        : textFromJson(sWorkingProcedureName)
   const nTrackQty = json.nTrackQty
   if (nTrackQty != null)
-    data.nTrackQty = realFromJson(nTrackQty, 'ProcessCardDetailSectionOutputs', 'nTrackQty')
+    data.nTrackQty =
+      typeof nTrackQty === 'number'
+        ? nTrackQty
+        : realFromJson(nTrackQty, 'ProcessCardDetailSectionOutputs', 'nTrackQty')
   return data
 }
 
@@ -141,11 +159,11 @@ export function processCardDetailSectionDetailsFromJson(
   json: JsonObjectLike,
 ): ProcessCardDetailSectionDetails {
   const sItem = json.sItem
-  if (sItem != null) data.sItem = textFromJson(sItem)
+  if (sItem != null) data.sItem = typeof sItem === 'string' ? sItem : textFromJson(sItem)
   const tTime = json.tTime
-  if (tTime != null) data.tTime = textFromJson(tTime)
+  if (tTime != null) data.tTime = typeof tTime === 'string' ? tTime : textFromJson(tTime)
   const sRemark = json.sRemark
-  if (sRemark != null) data.sRemark = textFromJson(sRemark)
+  if (sRemark != null) data.sRemark = typeof sRemark === 'string' ? sRemark : textFromJson(sRemark)
   return data
 }
 

@@ -16,26 +16,38 @@ export function processCardEntityFromJson(
   json: JsonObjectLike,
 ): ProcessCardEntity {
   const sCardNo = json.sCardNo
-  if (sCardNo != null) data.sCardNo = textFromJson(sCardNo)
+  if (sCardNo != null) data.sCardNo = typeof sCardNo === 'string' ? sCardNo : textFromJson(sCardNo)
   const sOrderNo = json.sOrderNo
-  if (sOrderNo != null) data.sOrderNo = textFromJson(sOrderNo)
+  if (sOrderNo != null)
+    data.sOrderNo = typeof sOrderNo === 'string' ? sOrderNo : textFromJson(sOrderNo)
   const sCustomerName = json.sCustomerName
-  if (sCustomerName != null) data.sCustomerName = textFromJson(sCustomerName)
+  if (sCustomerName != null)
+    data.sCustomerName =
+      typeof sCustomerName === 'string' ? sCustomerName : textFromJson(sCustomerName)
   const sMaterialName = json.sMaterialName
-  if (sMaterialName != null) data.sMaterialName = textFromJson(sMaterialName)
+  if (sMaterialName != null)
+    data.sMaterialName =
+      typeof sMaterialName === 'string' ? sMaterialName : textFromJson(sMaterialName)
   const nPlanOutputQty = json.nPlanOutputQty
   if (nPlanOutputQty != null)
-    data.nPlanOutputQty = realFromJson(nPlanOutputQty, 'ProcessCardEntity', 'nPlanOutputQty')
+    data.nPlanOutputQty =
+      typeof nPlanOutputQty === 'number'
+        ? nPlanOutputQty
+        : realFromJson(nPlanOutputQty, 'ProcessCardEntity', 'nPlanOutputQty')
   const sUnit = json.sUnit
-  if (sUnit != null) data.sUnit = textFromJson(sUnit)
+  if (sUnit != null) data.sUnit = typeof sUnit === 'string' ? sUnit : textFromJson(sUnit)
   const dDeliveryDate = json.dDeliveryDate
-  if (dDeliveryDate != null) data.dDeliveryDate = textFromJson(dDeliveryDate)
+  if (dDeliveryDate != null)
+    data.dDeliveryDate =
+      typeof dDeliveryDate === 'string' ? dDeliveryDate : textFromJson(dDeliveryDate)
   const sColorName = json.sColorName
-  if (sColorName != null) data.sColorName = textFromJson(sColorName)
+  if (sColorName != null)
+    data.sColorName = typeof sColorName === 'string' ? sColorName : textFromJson(sColorName)
   const sColorNo = json.sColorNo
-  if (sColorNo != null) data.sColorNo = textFromJson(sColorNo)
+  if (sColorNo != null)
+    data.sColorNo = typeof sColorNo === 'string' ? sColorNo : textFromJson(sColorNo)
   const sStatus = json.sStatus
-  if (sStatus != null) data.sStatus = textFromJson(sStatus)
+  if (sStatus != null) data.sStatus = typeof sStatus === 'string' ? sStatus : textFromJson(sStatus)
   const iReceivedDays = json.iReceivedDays
   if (iReceivedDays != null)
     data.iReceivedDays = intFromJson(iReceivedDays, 'ProcessCardEntity', 'iReceivedDays')

@@ -10,23 +10,31 @@ export function productOutEntityFromJson(
   json: JsonObjectLike,
 ): ProductOutEntity {
   const sStoreOutNo = json.sStoreOutNo
-  if (sStoreOutNo != null) data.sStoreOutNo = textFromJson(sStoreOutNo)
+  if (sStoreOutNo != null)
+    data.sStoreOutNo = typeof sStoreOutNo === 'string' ? sStoreOutNo : textFromJson(sStoreOutNo)
   const sStoreName = json.sStoreName
-  if (sStoreName != null) data.sStoreName = textFromJson(sStoreName)
+  if (sStoreName != null)
+    data.sStoreName = typeof sStoreName === 'string' ? sStoreName : textFromJson(sStoreName)
   const sCustomerName = json.sCustomerName
-  if (sCustomerName != null) data.sCustomerName = textFromJson(sCustomerName)
+  if (sCustomerName != null)
+    data.sCustomerName =
+      typeof sCustomerName === 'string' ? sCustomerName : textFromJson(sCustomerName)
   const sStoreOutType = json.sStoreOutType
-  if (sStoreOutType != null) data.sStoreOutType = textFromJson(sStoreOutType)
+  if (sStoreOutType != null)
+    data.sStoreOutType =
+      typeof sStoreOutType === 'string' ? sStoreOutType : textFromJson(sStoreOutType)
   const nStoreOutQty = json.nStoreOutQty
   if (nStoreOutQty != null)
     data.nStoreOutQty = intFromJson(nStoreOutQty, 'ProductOutEntity', 'nStoreOutQty')
   const sUnit = json.sUnit
-  if (sUnit != null) data.sUnit = textFromJson(sUnit)
+  if (sUnit != null) data.sUnit = typeof sUnit === 'string' ? sUnit : textFromJson(sUnit)
   const nStoreOutPkgQty = json.nStoreOutPkgQty
   if (nStoreOutPkgQty != null)
     data.nStoreOutPkgQty = intFromJson(nStoreOutPkgQty, 'ProductOutEntity', 'nStoreOutPkgQty')
   const dStoreOutDate = json.dStoreOutDate
-  if (dStoreOutDate != null) data.dStoreOutDate = textFromJson(dStoreOutDate)
+  if (dStoreOutDate != null)
+    data.dStoreOutDate =
+      typeof dStoreOutDate === 'string' ? dStoreOutDate : textFromJson(dStoreOutDate)
   return data
 }
 

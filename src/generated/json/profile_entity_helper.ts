@@ -32,7 +32,9 @@ export function profileEntityFromJson(data: ProfileEntity, json: JsonObjectLike)
       objectFromJson(userInfo, 'ProfileEntity', 'userInfo'),
     )
   const pushRegisterId = json.pushRegisterId
-  if (pushRegisterId != null) data.pushRegisterId = textFromJson(pushRegisterId)
+  if (pushRegisterId != null)
+    data.pushRegisterId =
+      typeof pushRegisterId === 'string' ? pushRegisterId : textFromJson(pushRegisterId)
   const firstNetCheck = json.firstNetCheck
   if (firstNetCheck != null)
     data.firstNetCheck = flagFromJson(firstNetCheck, 'ProfileEntity', 'firstNetCheck')

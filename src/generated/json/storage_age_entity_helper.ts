@@ -15,28 +15,44 @@ export function storageAgeEntityFromJson(
   json: JsonObjectLike,
 ): StorageAgeEntity {
   const sCustomerName = json.sCustomerName
-  if (sCustomerName != null) data.sCustomerName = textFromJson(sCustomerName)
+  if (sCustomerName != null)
+    data.sCustomerName =
+      typeof sCustomerName === 'string' ? sCustomerName : textFromJson(sCustomerName)
   const iDays = json.iDays
-  if (iDays != null) data.iDays = textFromJson(iDays)
+  if (iDays != null) data.iDays = typeof iDays === 'string' ? iDays : textFromJson(iDays)
   const sColorName = json.sColorName
-  if (sColorName != null) data.sColorName = textFromJson(sColorName)
+  if (sColorName != null)
+    data.sColorName = typeof sColorName === 'string' ? sColorName : textFromJson(sColorName)
   const sOrderNo = json.sOrderNo
-  if (sOrderNo != null) data.sOrderNo = textFromJson(sOrderNo)
+  if (sOrderNo != null)
+    data.sOrderNo = typeof sOrderNo === 'string' ? sOrderNo : textFromJson(sOrderNo)
   const sMaterialName = json.sMaterialName
-  if (sMaterialName != null) data.sMaterialName = textFromJson(sMaterialName)
+  if (sMaterialName != null)
+    data.sMaterialName =
+      typeof sMaterialName === 'string' ? sMaterialName : textFromJson(sMaterialName)
   const nStockQty = json.nStockQty
-  if (nStockQty != null) data.nStockQty = realFromJson(nStockQty, 'StorageAgeEntity', 'nStockQty')
+  if (nStockQty != null)
+    data.nStockQty =
+      typeof nStockQty === 'number'
+        ? nStockQty
+        : realFromJson(nStockQty, 'StorageAgeEntity', 'nStockQty')
   const sUnit = json.sUnit
-  if (sUnit != null) data.sUnit = textFromJson(sUnit)
+  if (sUnit != null) data.sUnit = typeof sUnit === 'string' ? sUnit : textFromJson(sUnit)
   const nStockPkgQty = json.nStockPkgQty
   if (nStockPkgQty != null)
-    data.nStockPkgQty = realFromJson(nStockPkgQty, 'StorageAgeEntity', 'nStockPkgQty')
+    data.nStockPkgQty =
+      typeof nStockPkgQty === 'number'
+        ? nStockPkgQty
+        : realFromJson(nStockPkgQty, 'StorageAgeEntity', 'nStockPkgQty')
   const sMaterialLot = json.sMaterialLot
-  if (sMaterialLot != null) data.sMaterialLot = textFromJson(sMaterialLot)
+  if (sMaterialLot != null)
+    data.sMaterialLot = typeof sMaterialLot === 'string' ? sMaterialLot : textFromJson(sMaterialLot)
   const sStoreInType = json.sStoreInType
-  if (sStoreInType != null) data.sStoreInType = textFromJson(sStoreInType)
+  if (sStoreInType != null)
+    data.sStoreInType = typeof sStoreInType === 'string' ? sStoreInType : textFromJson(sStoreInType)
   const sSourceName = json.sSourceName
-  if (sSourceName != null) data.sSourceName = textFromJson(sSourceName)
+  if (sSourceName != null)
+    data.sSourceName = typeof sSourceName === 'string' ? sSourceName : textFromJson(sSourceName)
   return data
 }
 

@@ -12,21 +12,32 @@ import type { JsonObject } from '@/utils/json'
 
 export function storeInEntityFromJson(data: StoreInEntity, json: JsonObjectLike): StoreInEntity {
   const sStoreInNo = json.sStoreInNo
-  if (sStoreInNo != null) data.sStoreInNo = textFromJson(sStoreInNo)
+  if (sStoreInNo != null)
+    data.sStoreInNo = typeof sStoreInNo === 'string' ? sStoreInNo : textFromJson(sStoreInNo)
   const sStoreName = json.sStoreName
-  if (sStoreName != null) data.sStoreName = textFromJson(sStoreName)
+  if (sStoreName != null)
+    data.sStoreName = typeof sStoreName === 'string' ? sStoreName : textFromJson(sStoreName)
   const sSourceName = json.sSourceName
-  if (sSourceName != null) data.sSourceName = textFromJson(sSourceName)
+  if (sSourceName != null)
+    data.sSourceName = typeof sSourceName === 'string' ? sSourceName : textFromJson(sSourceName)
   const sStoreInType = json.sStoreInType
-  if (sStoreInType != null) data.sStoreInType = textFromJson(sStoreInType)
+  if (sStoreInType != null)
+    data.sStoreInType = typeof sStoreInType === 'string' ? sStoreInType : textFromJson(sStoreInType)
   const nInQty = json.nInQty
-  if (nInQty != null) data.nInQty = realFromJson(nInQty, 'StoreInEntity', 'nInQty')
+  if (nInQty != null)
+    data.nInQty =
+      typeof nInQty === 'number' ? nInQty : realFromJson(nInQty, 'StoreInEntity', 'nInQty')
   const sUnit = json.sUnit
-  if (sUnit != null) data.sUnit = textFromJson(sUnit)
+  if (sUnit != null) data.sUnit = typeof sUnit === 'string' ? sUnit : textFromJson(sUnit)
   const nInPkgQty = json.nInPkgQty
-  if (nInPkgQty != null) data.nInPkgQty = realFromJson(nInPkgQty, 'StoreInEntity', 'nInPkgQty')
+  if (nInPkgQty != null)
+    data.nInPkgQty =
+      typeof nInPkgQty === 'number'
+        ? nInPkgQty
+        : realFromJson(nInPkgQty, 'StoreInEntity', 'nInPkgQty')
   const dStoreInDate = json.dStoreInDate
-  if (dStoreInDate != null) data.dStoreInDate = textFromJson(dStoreInDate)
+  if (dStoreInDate != null)
+    data.dStoreInDate = typeof dStoreInDate === 'string' ? dStoreInDate : textFromJson(dStoreInDate)
   return data
 }
 

@@ -10,7 +10,8 @@ export function storeInTypeEntityFromJson(
   json: JsonObjectLike,
 ): StoreInTypeEntity {
   const sStoreInType = json.sStoreInType
-  if (sStoreInType != null) data.sStoreInType = textFromJson(sStoreInType)
+  if (sStoreInType != null)
+    data.sStoreInType = typeof sStoreInType === 'string' ? sStoreInType : textFromJson(sStoreInType)
   return data
 }
 

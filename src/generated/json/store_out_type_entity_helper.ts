@@ -10,7 +10,9 @@ export function storeOutTypeEntityFromJson(
   json: JsonObjectLike,
 ): StoreOutTypeEntity {
   const sStoreOutType = json.sStoreOutType
-  if (sStoreOutType != null) data.sStoreOutType = textFromJson(sStoreOutType)
+  if (sStoreOutType != null)
+    data.sStoreOutType =
+      typeof sStoreOutType === 'string' ? sStoreOutType : textFromJson(sStoreOutType)
   return data
 }
 

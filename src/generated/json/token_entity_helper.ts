@@ -7,9 +7,10 @@ import type { JsonObject } from '@/utils/json'
 
 export function tokenEntityFromJson(data: TokenEntity, json: JsonObjectLike): TokenEntity {
   const token = json.token
-  if (token != null) data.token = textFromJson(token)
+  if (token != null) data.token = typeof token === 'string' ? token : textFromJson(token)
   const tokenType = json.tokenType
-  if (tokenType != null) data.tokenType = textFromJson(tokenType)
+  if (tokenType != null)
+    data.tokenType = typeof tokenType === 'string' ? tokenType : textFromJson(tokenType)
   const recordMilliseconds = json.recordMilliseconds
   if (recordMilliseconds != null)
     data.recordMilliseconds = intFromJson(recordMilliseconds, 'TokenEntity', 'recordMilliseconds')

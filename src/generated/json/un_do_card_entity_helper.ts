@@ -7,25 +7,37 @@ import type { JsonObject } from '@/utils/json'
 
 export function unDoCardEntityFromJson(data: UnDoCardEntity, json: JsonObjectLike): UnDoCardEntity {
   const sCustomerName = json.sCustomerName
-  if (sCustomerName != null) data.sCustomerName = textFromJson(sCustomerName)
+  if (sCustomerName != null)
+    data.sCustomerName =
+      typeof sCustomerName === 'string' ? sCustomerName : textFromJson(sCustomerName)
   const sOrderNo = json.sOrderNo
-  if (sOrderNo != null) data.sOrderNo = textFromJson(sOrderNo)
+  if (sOrderNo != null)
+    data.sOrderNo = typeof sOrderNo === 'string' ? sOrderNo : textFromJson(sOrderNo)
   const sMaterialName = json.sMaterialName
-  if (sMaterialName != null) data.sMaterialName = textFromJson(sMaterialName)
+  if (sMaterialName != null)
+    data.sMaterialName =
+      typeof sMaterialName === 'string' ? sMaterialName : textFromJson(sMaterialName)
   const sColorNo = json.sColorNo
-  if (sColorNo != null) data.sColorNo = textFromJson(sColorNo)
+  if (sColorNo != null)
+    data.sColorNo = typeof sColorNo === 'string' ? sColorNo : textFromJson(sColorNo)
   const sColorName = json.sColorName
-  if (sColorName != null) data.sColorName = textFromJson(sColorName)
+  if (sColorName != null)
+    data.sColorName = typeof sColorName === 'string' ? sColorName : textFromJson(sColorName)
   const sPatternNo = json.sPatternNo
-  if (sPatternNo != null) data.sPatternNo = textFromJson(sPatternNo)
+  if (sPatternNo != null)
+    data.sPatternNo = typeof sPatternNo === 'string' ? sPatternNo : textFromJson(sPatternNo)
   const sUnitName = json.sUnitName
-  if (sUnitName != null) data.sUnitName = textFromJson(sUnitName)
+  if (sUnitName != null)
+    data.sUnitName = typeof sUnitName === 'string' ? sUnitName : textFromJson(sUnitName)
   const nQty = json.nQty
-  if (nQty != null) data.nQty = textFromJson(nQty)
+  if (nQty != null) data.nQty = typeof nQty === 'string' ? nQty : textFromJson(nQty)
   const nAssignQty = json.nAssignQty
-  if (nAssignQty != null) data.nAssignQty = textFromJson(nAssignQty)
+  if (nAssignQty != null)
+    data.nAssignQty = typeof nAssignQty === 'string' ? nAssignQty : textFromJson(nAssignQty)
   const dDeliveryDate = json.dDeliveryDate
-  if (dDeliveryDate != null) data.dDeliveryDate = textFromJson(dDeliveryDate)
+  if (dDeliveryDate != null)
+    data.dDeliveryDate =
+      typeof dDeliveryDate === 'string' ? dDeliveryDate : textFromJson(dDeliveryDate)
   return data
 }
 

@@ -7,28 +7,38 @@ import type { JsonObject } from '@/utils/json'
 
 export function userInfoEntityFromJson(data: UserInfoEntity, json: JsonObjectLike): UserInfoEntity {
   const sUserID = json.sUserID
-  if (sUserID != null) data.sUserID = textFromJson(sUserID)
+  if (sUserID != null) data.sUserID = typeof sUserID === 'string' ? sUserID : textFromJson(sUserID)
   const sUserName = json.sUserName
-  if (sUserName != null) data.sUserName = textFromJson(sUserName)
+  if (sUserName != null)
+    data.sUserName = typeof sUserName === 'string' ? sUserName : textFromJson(sUserName)
   const sPassword = json.sPassword
-  if (sPassword != null) data.sPassword = textFromJson(sPassword)
+  if (sPassword != null)
+    data.sPassword = typeof sPassword === 'string' ? sPassword : textFromJson(sPassword)
   const sPasswordLocal = json.sPasswordLocal
-  if (sPasswordLocal != null) data.sPasswordLocal = textFromJson(sPasswordLocal)
+  if (sPasswordLocal != null)
+    data.sPasswordLocal =
+      typeof sPasswordLocal === 'string' ? sPasswordLocal : textFromJson(sPasswordLocal)
   const sPasswordMD5 = json.sPasswordMD5
-  if (sPasswordMD5 != null) data.sPasswordMD5 = textFromJson(sPasswordMD5)
+  if (sPasswordMD5 != null)
+    data.sPasswordMD5 = typeof sPasswordMD5 === 'string' ? sPasswordMD5 : textFromJson(sPasswordMD5)
   const sDeptName = json.sDeptName
-  if (sDeptName != null) data.sDeptName = textFromJson(sDeptName)
+  if (sDeptName != null)
+    data.sDeptName = typeof sDeptName === 'string' ? sDeptName : textFromJson(sDeptName)
   const sSalesGroupNo = json.sSalesGroupNo
-  if (sSalesGroupNo != null) data.sSalesGroupNo = textFromJson(sSalesGroupNo)
+  if (sSalesGroupNo != null)
+    data.sSalesGroupNo =
+      typeof sSalesGroupNo === 'string' ? sSalesGroupNo : textFromJson(sSalesGroupNo)
   const sSalesGroupName = json.sSalesGroupName
-  if (sSalesGroupName != null) data.sSalesGroupName = textFromJson(sSalesGroupName)
+  if (sSalesGroupName != null)
+    data.sSalesGroupName =
+      typeof sSalesGroupName === 'string' ? sSalesGroupName : textFromJson(sSalesGroupName)
   const bIsGroupManager = json.bIsGroupManager
   if (bIsGroupManager != null)
     data.bIsGroupManager = flagFromJson(bIsGroupManager, 'UserInfoEntity', 'bIsGroupManager')
   const sRemark = json.sRemark
-  if (sRemark != null) data.sRemark = textFromJson(sRemark)
+  if (sRemark != null) data.sRemark = typeof sRemark === 'string' ? sRemark : textFromJson(sRemark)
   const uGUID = json.uGUID
-  if (uGUID != null) data.uGUID = textFromJson(uGUID)
+  if (uGUID != null) data.uGUID = typeof uGUID === 'string' ? uGUID : textFromJson(uGUID)
   return data
 }
 

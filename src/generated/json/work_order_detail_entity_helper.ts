@@ -61,25 +61,40 @@ export function workOrderDetailMainFromJson(
   json: JsonObjectLike,
 ): WorkOrderDetailMain {
   const sOrderNo = json.sOrderNo
-  if (sOrderNo != null) data.sOrderNo = textFromJson(sOrderNo)
+  if (sOrderNo != null)
+    data.sOrderNo = typeof sOrderNo === 'string' ? sOrderNo : textFromJson(sOrderNo)
   const sCustomerName = json.sCustomerName
-  if (sCustomerName != null) data.sCustomerName = textFromJson(sCustomerName)
+  if (sCustomerName != null)
+    data.sCustomerName =
+      typeof sCustomerName === 'string' ? sCustomerName : textFromJson(sCustomerName)
   const sMaterialName = json.sMaterialName
-  if (sMaterialName != null) data.sMaterialName = textFromJson(sMaterialName)
+  if (sMaterialName != null)
+    data.sMaterialName =
+      typeof sMaterialName === 'string' ? sMaterialName : textFromJson(sMaterialName)
   const nOdQty = json.nOdQty
-  if (nOdQty != null) data.nOdQty = realFromJson(nOdQty, 'WorkOrderDetailMain', 'nOdQty')
+  if (nOdQty != null)
+    data.nOdQty =
+      typeof nOdQty === 'number' ? nOdQty : realFromJson(nOdQty, 'WorkOrderDetailMain', 'nOdQty')
   const sUnit = json.sUnit
-  if (sUnit != null) data.sUnit = textFromJson(sUnit)
+  if (sUnit != null) data.sUnit = typeof sUnit === 'string' ? sUnit : textFromJson(sUnit)
   const dReceivedDate = json.dReceivedDate
-  if (dReceivedDate != null) data.dReceivedDate = textFromJson(dReceivedDate)
+  if (dReceivedDate != null)
+    data.dReceivedDate =
+      typeof dReceivedDate === 'string' ? dReceivedDate : textFromJson(dReceivedDate)
   const dDeliveryDate = json.dDeliveryDate
-  if (dDeliveryDate != null) data.dDeliveryDate = textFromJson(dDeliveryDate)
+  if (dDeliveryDate != null)
+    data.dDeliveryDate =
+      typeof dDeliveryDate === 'string' ? dDeliveryDate : textFromJson(dDeliveryDate)
   const sColorNameList = json.sColorNameList
-  if (sColorNameList != null) data.sColorNameList = textFromJson(sColorNameList)
+  if (sColorNameList != null)
+    data.sColorNameList =
+      typeof sColorNameList === 'string' ? sColorNameList : textFromJson(sColorNameList)
   const sColorNoList = json.sColorNoList
-  if (sColorNoList != null) data.sColorNoList = textFromJson(sColorNoList)
+  if (sColorNoList != null)
+    data.sColorNoList = typeof sColorNoList === 'string' ? sColorNoList : textFromJson(sColorNoList)
   const sOrderStatus = json.sOrderStatus
-  if (sOrderStatus != null) data.sOrderStatus = textFromJson(sOrderStatus)
+  if (sOrderStatus != null)
+    data.sOrderStatus = typeof sOrderStatus === 'string' ? sOrderStatus : textFromJson(sOrderStatus)
   return data
 }
 
@@ -103,10 +118,13 @@ export function workOrderDetailSectionProductsFromJson(
   json: JsonObjectLike,
 ): WorkOrderDetailSectionProducts {
   const sItem = json.sItem
-  if (sItem != null) data.sItem = textFromJson(sItem)
+  if (sItem != null) data.sItem = typeof sItem === 'string' ? sItem : textFromJson(sItem)
   const nTrackQty = json.nTrackQty
   if (nTrackQty != null)
-    data.nTrackQty = realFromJson(nTrackQty, 'WorkOrderDetailSectionProducts', 'nTrackQty')
+    data.nTrackQty =
+      typeof nTrackQty === 'number'
+        ? nTrackQty
+        : realFromJson(nTrackQty, 'WorkOrderDetailSectionProducts', 'nTrackQty')
   return data
 }
 
@@ -124,11 +142,11 @@ export function workOrderDetailSectionDetailsFromJson(
   json: JsonObjectLike,
 ): WorkOrderDetailSectionDetails {
   const tTime = json.tTime
-  if (tTime != null) data.tTime = textFromJson(tTime)
+  if (tTime != null) data.tTime = typeof tTime === 'string' ? tTime : textFromJson(tTime)
   const sItem = json.sItem
-  if (sItem != null) data.sItem = textFromJson(sItem)
+  if (sItem != null) data.sItem = typeof sItem === 'string' ? sItem : textFromJson(sItem)
   const sRemark = json.sRemark
-  if (sRemark != null) data.sRemark = textFromJson(sRemark)
+  if (sRemark != null) data.sRemark = typeof sRemark === 'string' ? sRemark : textFromJson(sRemark)
   return data
 }
 

@@ -15,25 +15,41 @@ export function workOrderEntityFromJson(
   json: JsonObjectLike,
 ): WorkOrderEntity {
   const sOrderNo = json.sOrderNo
-  if (sOrderNo != null) data.sOrderNo = textFromJson(sOrderNo)
+  if (sOrderNo != null)
+    data.sOrderNo = typeof sOrderNo === 'string' ? sOrderNo : textFromJson(sOrderNo)
   const sCustomerName = json.sCustomerName
-  if (sCustomerName != null) data.sCustomerName = textFromJson(sCustomerName)
+  if (sCustomerName != null)
+    data.sCustomerName =
+      typeof sCustomerName === 'string' ? sCustomerName : textFromJson(sCustomerName)
   const sMaterialName = json.sMaterialName
-  if (sMaterialName != null) data.sMaterialName = textFromJson(sMaterialName)
+  if (sMaterialName != null)
+    data.sMaterialName =
+      typeof sMaterialName === 'string' ? sMaterialName : textFromJson(sMaterialName)
   const nOdQty = json.nOdQty
-  if (nOdQty != null) data.nOdQty = realFromJson(nOdQty, 'WorkOrderEntity', 'nOdQty')
+  if (nOdQty != null)
+    data.nOdQty =
+      typeof nOdQty === 'number' ? nOdQty : realFromJson(nOdQty, 'WorkOrderEntity', 'nOdQty')
   const sUnit = json.sUnit
-  if (sUnit != null) data.sUnit = textFromJson(sUnit)
+  if (sUnit != null) data.sUnit = typeof sUnit === 'string' ? sUnit : textFromJson(sUnit)
   const dReceivedDate = json.dReceivedDate
-  if (dReceivedDate != null) data.dReceivedDate = textFromJson(dReceivedDate)
+  if (dReceivedDate != null)
+    data.dReceivedDate =
+      typeof dReceivedDate === 'string' ? dReceivedDate : textFromJson(dReceivedDate)
   const dDeliveryDate = json.dDeliveryDate
-  if (dDeliveryDate != null) data.dDeliveryDate = textFromJson(dDeliveryDate)
+  if (dDeliveryDate != null)
+    data.dDeliveryDate =
+      typeof dDeliveryDate === 'string' ? dDeliveryDate : textFromJson(dDeliveryDate)
   const sColorNameList = json.sColorNameList
-  if (sColorNameList != null) data.sColorNameList = textFromJson(sColorNameList)
+  if (sColorNameList != null)
+    data.sColorNameList =
+      typeof sColorNameList === 'string' ? sColorNameList : textFromJson(sColorNameList)
   const sOrderStatus = json.sOrderStatus
-  if (sOrderStatus != null) data.sOrderStatus = textFromJson(sOrderStatus)
+  if (sOrderStatus != null)
+    data.sOrderStatus = typeof sOrderStatus === 'string' ? sOrderStatus : textFromJson(sOrderStatus)
   const usdOrderDtlGUID = json.usdOrderDtlGUID
-  if (usdOrderDtlGUID != null) data.usdOrderDtlGUID = textFromJson(usdOrderDtlGUID)
+  if (usdOrderDtlGUID != null)
+    data.usdOrderDtlGUID =
+      typeof usdOrderDtlGUID === 'string' ? usdOrderDtlGUID : textFromJson(usdOrderDtlGUID)
   return data
 }
 

@@ -1,6 +1,6 @@
-import { fireEvent, render, screen } from '@testing-library/react-native'
+import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import React from 'react'
-import { StyleSheet } from 'react-native'
+import { DeviceEventEmitter, Platform, ScrollView, StyleSheet } from 'react-native'
 
 import { NameValueEntity } from '@/entities/name_value_entity'
 import { DateUtil } from '@/utils/date_util'
@@ -167,5 +167,52 @@ describe('FilterPage', () => {
     }
     // 2024-06-15 - 3650 days = 2014-06-18
     expect([value('year'), value('month'), value('day')]).toEqual(['2014年', '6月', '18日'])
+  })
+})
+
+// This file runs under both phones (jest projects app and app-android).
+describe('FilterPage and the on-screen keyboard', () => {
+  const layout = (testID: string, y: number, height: number) =>
+    fireEvent(screen.getByTestId(testID), 'layout', {
+      nativeEvent: { layout: { x: 0, y, width: 360, height } },
+    })
+
+  it('scrolls a focused text field above the keyboard; the buttons stay at the bottom', () => {
+    const list = Array.from({ length: 12 }, (_, i) => new FilterParam(`k${i}`, `条件${i}`))
+    open(list)
+    const scroll = screen.UNSAFE_getByType(ScrollView)
+    const scrollTo = jest.mocked(scroll.instance.scrollTo)
+    scrollTo.mockClear()
+    // Window 800: title bar 48, list 48..723 (675), buttons 723..800 (77); rows of 56 under a
+    // 40-high band.
+    layout('filter-page', 0, 800)
+    layout('filter-page-body', 48, 752)
+    fireEvent(scroll, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 675 } },
+    })
+    for (let i = 0; i < 12; i++) layout(`filter-row-${i}`, 40 + 56 * i, 56)
+    layout('filter-buttons', 675, 77)
+    fireEvent(screen.getByTestId('filter-input-10'), 'focus')
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidShow', { endCoordinates: { height: 300, screenY: 500 } })
+    })
+    const padding = StyleSheet.flatten(
+      screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle,
+    )
+    if (Platform.OS === 'android') {
+      // The keyboard covers 300 - 77 of the list: row 10 (bottom 656) must rise to 452.
+      expect(scrollTo).toHaveBeenCalledWith({ y: 656 - (675 - 223), animated: true })
+      expect(padding).toMatchObject({ paddingBottom: 223 })
+    } else {
+      expect(scroll.props.automaticallyAdjustKeyboardInsets).toBe(true)
+      expect(scrollTo).not.toHaveBeenCalled()
+    }
+    act(() => {
+      DeviceEventEmitter.emit('keyboardDidHide', { endCoordinates: { height: 0, screenY: 800 } })
+    })
+    expect(
+      StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle)
+        ?.paddingBottom ?? 0,
+    ).toBe(0)
   })
 })

@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons'
-import React, { useReducer, useState } from 'react'
+import React, { useEffect, useReducer, useRef, useState } from 'react'
 import {
   Image,
   Platform,
@@ -68,6 +68,55 @@ function confirmConditions(list: readonly FilterParam[], texts: Record<string, s
 }
 
 /**
+ * The condition list does not shrink for the keyboard (the buttons below it stay at the bottom
+ * edge), so on Android, where the window does not shrink either, it pads its end by what the
+ * keyboard covers of it and scrolls the focused text field above the keyboard. iOS does both
+ * itself (`automaticallyAdjustKeyboardInsets`).
+ */
+function useKeyboardScroll() {
+  const [cover, setCover] = useState(0)
+  const scroll = useRef<ScrollView>(null)
+  const rows = useRef(new Map<number, { y: number; height: number }>())
+  const focused = useRef<number | null>(null)
+  const offset = useRef(0)
+  const [viewport, setViewport] = useState(0)
+  const [buttons, setButtons] = useState(0)
+  const covered = Math.max(0, cover - buttons)
+
+  useEffect(() => {
+    const row = focused.current === null ? undefined : rows.current.get(focused.current)
+    if (covered === 0 || row === undefined || viewport === 0) return
+    const visible = viewport - covered
+    const bottom = row.y + row.height
+    if (bottom > offset.current + visible) {
+      scroll.current?.scrollTo({ y: bottom - visible, animated: true })
+    }
+  }, [covered, viewport])
+
+  return {
+    covered,
+    onKeyboardCover: setCover,
+    scrollProps: {
+      ref: scroll,
+      automaticallyAdjustKeyboardInsets: Platform.OS === 'ios',
+      scrollEventThrottle: 16,
+      onScroll: (e: { nativeEvent: { contentOffset: { y: number } } }) => {
+        offset.current = e.nativeEvent.contentOffset.y
+      },
+      onLayout: (e: { nativeEvent: { layout: { height: number } } }) =>
+        setViewport(e.nativeEvent.layout.height),
+    },
+    rowLayout: (i: number) => (e: { nativeEvent: { layout: { y: number; height: number } } }) =>
+      rows.current.set(i, { y: e.nativeEvent.layout.y, height: e.nativeEvent.layout.height }),
+    onFocus: (i: number) => () => {
+      focused.current = i
+    },
+    buttonsLayout: (e: { nativeEvent: { layout: { height: number } } }) =>
+      setButtons(e.nativeEvent.layout.height),
+  }
+}
+
+/**
  * "筛选": edits every condition but the search field as pending values. Only "确定" applies
  * them; "取消" and back leave the applied values untouched.
  */
@@ -95,6 +144,7 @@ export function FilterPage({ paramList, onClose }: FilterPageProps) {
   })
 
   const confirm = () => onClose(confirmConditions(list, texts))
+  const keyboard = useKeyboardScroll()
 
   const editor = (p: FilterParam, i: number) => {
     switch (p.type) {
@@ -108,6 +158,7 @@ export function FilterPage({ paramList, onClose }: FilterPageProps) {
             accessibilityLabel={p.label}
             value={texts[p.key] ?? ''}
             onChangeText={(t) => setTexts((m) => ({ ...m, [p.key]: t }))}
+            onFocus={keyboard.onFocus(i)}
             placeholder={`请输入${p.label}`}
             placeholderTextColor={AppTheme.colorTextGreyLight}
             selectionColor={AppTheme.colorTheme}
@@ -188,10 +239,17 @@ export function FilterPage({ paramList, onClose }: FilterPageProps) {
       title="筛选"
       backgroundColor={AppTheme.white}
       resizeToAvoidBottomInset={false}
+      onKeyboardCover={keyboard.onKeyboardCover}
       onBack={() => onClose(null)}
       testID="filter-page"
     >
-      <ScrollView style={styles.fill} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        style={styles.fill}
+        keyboardShouldPersistTaps="handled"
+        testID="filter-scroll"
+        contentContainerStyle={keyboard.covered > 0 && { paddingBottom: keyboard.covered }}
+        {...keyboard.scrollProps}
+      >
         {list.length > 0 && (
           <View style={styles.band} testID="filter-band">
             <Text style={AppTheme.textGreyLight14}>条件搜索</Text>
@@ -199,7 +257,7 @@ export function FilterPage({ paramList, onClose }: FilterPageProps) {
         )}
         {list.map((p, i) =>
           p.isSearchField ? null : (
-            <View key={i} testID={`filter-row-${i}`}>
+            <View key={i} testID={`filter-row-${i}`} onLayout={keyboard.rowLayout(i)}>
               <View style={styles.row}>
                 <Text style={[AppTheme.textBlack16, styles.line]}>{`${p.label} `}</Text>
                 <View style={styles.editor}>{editor(p, i)}</View>
@@ -209,7 +267,11 @@ export function FilterPage({ paramList, onClose }: FilterPageProps) {
           ),
         )}
       </ScrollView>
-      <View style={[styles.buttons, { paddingBottom: 16 + tools.bottom }]}>
+      <View
+        style={[styles.buttons, { paddingBottom: 16 + tools.bottom }]}
+        onLayout={keyboard.buttonsLayout}
+        testID="filter-buttons"
+      >
         <Pressable
           style={[styles.button, styles.cancel]}
           testID="filter-cancel"

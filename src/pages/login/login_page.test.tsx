@@ -14,6 +14,7 @@ import {
   until,
   type Capture,
 } from '@/test_support/app'
+import { deepArrays } from '@/test_support/hostile_server'
 import { jpushDouble, secureStoreDouble } from '@/test_support/platform_doubles'
 import { AppTheme } from '@/utils/apptheme'
 import { isLoadingShowing } from '@/utils/overlay'
@@ -190,6 +191,15 @@ describe('signing in', () => {
     expect(Global.profile.logined).toBe(false)
     expect(Global.profile.userInfo).toBeUndefined()
     expect(routeNames()).toEqual(['login_page'])
+  })
+
+  it('signs in, spinner gone, when the user record holds a value nested thousands deep', async () => {
+    mill.options.user = millUser({ sRemark: JSON.parse(deepArrays(3000)) })
+    await renderApp()
+    await signIn()
+    expect(routeNames()).toEqual(['index_page'])
+    expect(Global.profile.logined).toBe(true)
+    expect(isLoadingShowing()).toBe(false)
   })
 
   it('does not sign in when the user record is not an object', async () => {

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import React, { useCallback, useRef, useState } from 'react'
 import {
   Image,
@@ -23,6 +22,7 @@ import { INDEX_PAGE_ROUTE, resetTo } from '@/utils/navigator_key'
 import { dismissLoading, isLoadingShowing, showLoading } from '@/utils/overlay'
 import { tools } from '@/utils/tools'
 import { AgreementDialogModal } from '@/widgets/dialog/agreement_dialog'
+import { EyeIcon } from '@/widgets/eye_icon'
 import { MVScaffold } from '@/widgets/mv_scaffold'
 
 export const USER_INFO_PATH = '/api/User/GetInfo'
@@ -231,11 +231,7 @@ export function LoginPage() {
             accessibilityRole="button"
             accessibilityLabel={passwordVisible ? '隐藏密码' : '显示密码'}
           >
-            <MaterialIcons
-              name={passwordVisible ? 'visibility' : 'visibility-off'}
-              size={20}
-              color={AppTheme.colorTextGreyLight}
-            />
+            <EyeIcon crossed={!passwordVisible} size={20} color={AppTheme.colorTextGreyLight} />
           </Pressable>
         </View>
         <View style={AppTheme.divider} />

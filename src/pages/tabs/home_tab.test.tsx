@@ -16,7 +16,8 @@ import { WorkOrderQueryPage } from '@/pages/function/order/work_order/work_order
 import { CustomerReportPage } from '@/pages/function/report/customer_report_page'
 import type { PageController } from '@/pages/index/page_controller'
 import { DateUtil } from '@/utils/date_util'
-import { pushPage } from '@/utils/navigator_key'
+import { pushNamed, pushPage } from '@/utils/navigator_key'
+import { RouteManager } from '@/utils/route_manager'
 import { isLoadingShowing } from '@/utils/overlay'
 
 import {
@@ -31,6 +32,7 @@ import {
 jest.mock('@/utils/navigator_key', () => ({
   ...jest.requireActual('@/utils/navigator_key'),
   pushPage: jest.fn(),
+  pushNamed: jest.fn(),
 }))
 const pushed = pushPage as jest.MockedFunction<typeof pushPage>
 
@@ -323,6 +325,13 @@ describe('HomeTab messages, links and refresh', () => {
     expect(pageController.jumpToPage).toHaveBeenCalledWith(1)
     fireEvent.press(screen.getByTestId('home-progress-more'))
     expect(pushed.mock.calls.at(-1)?.[0].type).toBe(CustomerReportPage)
+  })
+
+  it('the scan button in the header opens the scanner', async () => {
+    await showDashboard()
+    fireEvent.press(screen.getByRole('button', { name: '扫码查询' }))
+    expect(pushNamed).toHaveBeenCalledWith('scanner_page')
+    expect(RouteManager.getRouteMap().has('scanner_page')).toBe(true)
   })
 
   it('a pull-down replaces what answered and keeps the chart whose call failed', async () => {

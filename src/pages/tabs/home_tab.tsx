@@ -1,5 +1,7 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
-import { Pressable, StyleSheet, Text, View } from 'react-native'
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native'
+
+import { localImage } from '../../../assets/imgs/app_images'
 
 import { HomeMessageEntity } from '@/entities/home_message_entity'
 import { HomeOrderEntity } from '@/entities/home_order_entity'
@@ -17,10 +19,11 @@ import type { MVResponse } from '@/http/mv_response'
 import { TAB_MESSAGE, type HomeTabProps } from '@/pages/index/page_controller'
 import { ProcessCardDetailPage } from '@/pages/function/order/process_card/process_card_detail_page'
 import { WorkOrderQueryPage } from '@/pages/function/order/work_order/work_order_query_page'
+import { SCANNER_PAGE_ROUTE } from '@/pages/scanner/scanner_page'
 import { TEXT_NO_CARD, TYPE_ORDER_PLACED } from '@/pages/tabs/message_tab'
 import { AppTheme } from '@/utils/apptheme'
 import { DateUtil } from '@/utils/date_util'
-import { pushPage } from '@/utils/navigator_key'
+import { pushNamed, pushPage } from '@/utils/navigator_key'
 import { tools } from '@/utils/tools'
 import { HomeProgress, _openCustomerReport, measureTableTexts } from '@/widgets/home/home_progress'
 import { HomeStorage } from '@/widgets/home/home_stoage'
@@ -273,6 +276,7 @@ export function HomeTab({ pageController }: HomeTabProps) {
         <Text style={AppTheme.textBlackBold20} accessibilityRole="header">
           首页
         </Text>
+        <ScanButton />
       </View>
       <View style={styles.body}>
         <PullList
@@ -290,6 +294,22 @@ export function HomeTab({ pageController }: HomeTabProps) {
       </View>
       <View style={styles.bottomGap} />
     </View>
+  )
+}
+
+/** Opens the scanner; it sits over the header's right end, so the title stays centred. */
+function ScanButton() {
+  return (
+    <Pressable
+      style={styles.scan}
+      onPress={() => pushNamed(SCANNER_PAGE_ROUTE)}
+      accessibilityRole="button"
+      accessibilityLabel="扫码查询"
+      testID="home-scan"
+      hitSlop={6}
+    >
+      <Image source={localImage('imgs/ic_scan.png')} style={styles.scanIcon} />
+    </Pressable>
   )
 }
 
@@ -466,6 +486,16 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: AppTheme.white,
   },
+  scan: {
+    position: 'absolute',
+    right: 4,
+    top: 0,
+    bottom: 0,
+    width: 48,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  scanIcon: { width: 24, height: 24 },
   body: { flex: 1 },
   bottomGap: { height: 10 },
   sections: { paddingBottom: 6 },

@@ -21,6 +21,8 @@ export interface PullListProps {
   onPullDown: () => void
   /** The user pulled up at the end of the list (or scrolled to it). */
   onPullUp: () => void
+  /** Room after the last row (and footer), for the screen's bottom inset. */
+  bottomInset?: number
   testID: string
 }
 

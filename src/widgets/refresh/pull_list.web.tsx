@@ -9,6 +9,7 @@ import {
   type FooterState,
   type HeaderState,
 } from './refresh_indicators'
+import { useShortPageLead } from './short_page'
 
 /** How far (after damping) the list must be pulled before letting go refreshes or loads. */
 export const PULL_DOWN_TRIGGER = 60
@@ -29,7 +30,8 @@ interface Drag {
  * The browser has no pull-to-refresh of its own for an element (RefreshControl does nothing
  * on the web), so the list follows touch and mouse drags itself: pulled down at the top it
  * stretches a water-drop header and refreshes when let go far enough; pulled up at the end it
- * stretches the footer to "松开加载更多" and loads the next page when let go.
+ * stretches the footer to "松开加载更多" and loads the next page when let go. Rows that do not
+ * fill the list lead on to the next page by themselves, as on the phones.
  */
 export function PullList(props: PullListProps) {
   const { rows, renderRow, empty, showFooter, headerState, footerState } = props
@@ -41,6 +43,7 @@ export function PullList(props: PullListProps) {
   const [pullDown, setPullDown] = useState(0)
   const [pullUp, setPullUp] = useState(0)
   const userScrolled = useRef(false)
+  const shortPage = useShortPageLead(props)
 
   useEffect(() => {
     const node = (
@@ -157,7 +160,12 @@ export function PullList(props: PullListProps) {
       ref={listRef}
       testID={props.testID}
       style={styles.fill}
-      contentContainerStyle={styles.grow}
+      // Stretched only for the placeholder or empty view: rows keep their own height, which
+      // tells a list its rows do not fill it.
+      contentContainerStyle={[
+        rows.length === 0 && styles.grow,
+        !!props.bottomInset && { paddingBottom: props.bottomInset },
+      ]}
       data={rows}
       keyExtractor={keyOf}
       initialNumToRender={20}
@@ -165,6 +173,8 @@ export function PullList(props: PullListProps) {
       ListEmptyComponent={empty}
       ListHeaderComponent={<WaterDropHeader state={headerShown} height={headerHeight} />}
       ListFooterComponent={showFooter ? <RefreshFooter state={footerShown} extra={pullUp} /> : null}
+      onLayout={shortPage.onLayout}
+      onContentSizeChange={shortPage.onContentSizeChange}
       onEndReachedThreshold={0.05}
       onEndReached={() => {
         const p = latest.current

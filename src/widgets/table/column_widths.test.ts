@@ -1,7 +1,9 @@
 import { textMeasureDouble } from '@/test_support/setup/text_measure'
 
+import { formatReal } from '@/utils/number_format'
+
 import { _getBestTableItemWidth } from './column_widths'
-import { TableItem } from './table_bean'
+import { TableItem, type TableRowSource } from './table_bean'
 
 // The jest text measure makes every character 10 wide at size 14 (scaled with the size).
 const cells = (...texts: string[]) => texts.map((t) => new TableItem(t))
@@ -40,5 +42,77 @@ describe('column widths', () => {
     const rows = Array.from({ length: 50 }, (_, i) => cells(`r${i}`, `s${i}`, `t${i}`))
     _getBestTableItemWidth(cells('a', 'b', 'c'), rows, defaults)
     expect(textMeasureDouble.calls).toBe(3 + 150)
+  })
+})
+
+describe('column widths from a source of column texts', () => {
+  const REALS = [
+    0,
+    -0,
+    120,
+    12.5,
+    -3.25,
+    7.125,
+    99999.999,
+    1e10 + 0.5,
+    0.1 + 0.2,
+    1e-7,
+    1e21,
+    123456789012,
+    NaN,
+    Infinity,
+    -Infinity,
+    undefined,
+    5,
+    12.05,
+  ]
+  const NAMES = ['华纺', undefined, 'ab', '江苏阳光集团', '']
+  const texts = (i: number) => [
+    NAMES[i % NAMES.length],
+    REALS[i] === undefined ? '' : formatReal(REALS[i]!),
+  ]
+
+  // Rows that may only be sized from their columns: making one fails the test.
+  const source: TableRowSource = {
+    length: REALS.length,
+    row: () => {
+      throw new Error('a row was made to size the columns')
+    },
+    column: (j) => (j === 0 ? { text: (i) => NAMES[i % NAMES.length] } : { real: (i) => REALS[i] }),
+  }
+  const sameRows = REALS.map((_, i) => cells(...(texts(i) as string[])))
+
+  // A font whose digits differ in width, and one (the jest default) whose digits are equal.
+  const proportional = (text: string, fontSize: number) => {
+    let w = 0
+    for (let k = 0; k < text.length; k++) w += (text.charCodeAt(k) % 7) + 5
+    return (w * fontSize) / 14
+  }
+
+  it.each([
+    ['equal digits', 14, undefined],
+    ['digits of different widths', 13, proportional],
+  ])('%s: the widths of the same texts as rows', (_name, textSize, font) => {
+    const original = textMeasureDouble.measureTextWidth
+    if (font) textMeasureDouble.measureTextWidth = font
+    try {
+      const sizing = { minWidth: 10, paddingWidthSingle: 2, textSize }
+      const fromColumns = _getBestTableItemWidth(cells('客户', '数量'), source, sizing)
+      expect(fromColumns).toEqual(_getBestTableItemWidth(cells('客户', '数量'), sameRows, sizing))
+    } finally {
+      textMeasureDouble.measureTextWidth = original
+    }
+  })
+
+  it('a real column writes one text per shape of number, not one per row', () => {
+    const many: TableRowSource = {
+      length: 10_000,
+      row: source.row,
+      column: () => ({ real: (i) => (i % 1000) + 0.5 }),
+    }
+    textMeasureDouble.calls = 0
+    const { widths } = _getBestTableItemWidth(cells('数量'), many, defaults)
+    expect(widths).toEqual([Math.max(80, '999.5'.length * 10 + 24)])
+    expect(textMeasureDouble.calls).toBeLessThan(30)
   })
 })

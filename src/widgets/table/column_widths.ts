@@ -1,6 +1,13 @@
 import { textMeasure } from '@/platform/text_measure'
+import { formatReal } from '@/utils/number_format'
 
-import { tableRowAt, type TableItem, type TableRows } from './table_bean'
+import {
+  tableRowAt,
+  type ColumnTexts,
+  type TableItem,
+  type TableRowSource,
+  type TableRows,
+} from './table_bean'
 
 export interface ColumnSizing {
   minWidth: number
@@ -15,8 +22,10 @@ export interface ColumnWidths {
 
 /**
  * Every column is as wide as its widest text on one line plus the padding on both sides, and
- * never narrower than `minWidth`. Each head and body text is measured once; a row shorter than
- * the head leaves its missing cells out, cells beyond the head's columns are not sized.
+ * never narrower than `minWidth`. A row shorter than the head leaves its missing cells out,
+ * cells beyond the head's columns are not sized. Rows that come from a source able to give its
+ * columns' texts are sized from those texts, without being made: a 100,000-row page made and
+ * kept every row's cells just to measure them.
  */
 export function _getBestTableItemWidth(
   head: readonly TableItem[],
@@ -27,14 +36,22 @@ export function _getBestTableItemWidth(
   const columns = head.length
   const widths = new Array<number>(columns)
   for (let j = 0; j < columns; j++) {
-    widths[j] = Math.max(minWidth, measure(head[j]?.value, textSize) + padding)
+    widths[j] = Math.max(minWidth, measure(head[j], textSize) + padding)
   }
-  for (let r = 0; r < rows.length; r++) {
-    const row = tableRowAt(rows, r)
-    const n = Math.min(columns, row.length)
-    for (let j = 0; j < n; j++) {
-      const w = measure(row[j]?.value, textSize) + padding
+  const source = Array.isArray(rows) ? undefined : (rows as TableRowSource)
+  if (source?.column && source.length > 0) {
+    for (let j = 0; j < columns; j++) {
+      const w = widestOf(source.column(j), source.length, textSize) + padding
       if (w > widths[j]) widths[j] = w
+    }
+  } else {
+    for (let r = 0; r < rows.length; r++) {
+      const row = tableRowAt(rows, r)
+      const n = Math.min(columns, row.length)
+      for (let j = 0; j < n; j++) {
+        const w = measure(row[j], textSize) + padding
+        if (w > widths[j]) widths[j] = w
+      }
     }
   }
   let tableWidth = 0
@@ -42,6 +59,113 @@ export function _getBestTableItemWidth(
   return { widths, tableWidth }
 }
 
-function measure(text: string | undefined, textSize: number): number {
-  return text ? textMeasure.measureTextWidth(text, textSize) : 0
+// Subtotal rows are drawn bold, which is wider.
+function measure(item: TableItem | undefined, textSize: number): number {
+  const text = item?.value
+  return text ? textMeasure.measureTextWidth(text, textSize, isBold(item.fontWeight)) : 0
+}
+
+function isBold(weight: TableItem['fontWeight']): boolean {
+  if (weight === undefined || weight === null) return false
+  if (weight === 'bold') return true
+  const n = Number(weight)
+  return Number.isFinite(n) && n >= 600
+}
+
+/** The width of the widest of `count` texts of a column (0 when all are empty). */
+function widestOf(texts: ColumnTexts, count: number, textSize: number): number {
+  if ('real' in texts) return widestReal(texts.real, count, textSize)
+  const text = texts.text
+  let widest = 0
+  // Most columns repeat a few texts (customers, colours, units): a text seen before is skipped
+  // by one set look-up instead of being measured again, which matters most while the loop
+  // still runs unoptimized on a page just opened. A column of mostly unique texts (order and
+  // lot numbers) stops looking once the set is full.
+  let seen: Set<string> | undefined = new Set<string>()
+  for (let i = 0; i < count; i++) {
+    const t = text(i)
+    if (!t) continue
+    if (seen !== undefined) {
+      if (seen.has(t)) continue
+      if (seen.size < MAX_SEEN) seen.add(t)
+      else seen = undefined
+    }
+    const w = textMeasure.measureTextWidth(t, textSize)
+    if (w > widest) widest = w
+  }
+  return widest
+}
+
+const MAX_SEEN = 2048
+
+const POW10 = [1, 10, 100, 1000]
+
+/**
+ * The widest shortest text of a column of reals. Writing 200,000 texts only to measure them
+ * was most of sizing a stock-age page. When every digit is equally wide (as in the phones'
+ * fonts and the usual web fonts; checked here with the measure itself), two texts with the
+ * same sign, the same number of whole digits and the same number of decimals are equally wide:
+ * one text of each such shape is written and measured. The shape of a real below 1e11 comes
+ * from the fewest decimals, at most 3, that read back to it (as the exact total finds them);
+ * any other real is written and measured.
+ */
+function widestReal(
+  real: (index: number) => number | undefined,
+  count: number,
+  textSize: number,
+): number {
+  const tabular = digitsAreTabular(textSize)
+  // one real per shape: sign * 64 + whole digits * 4 + decimals
+  const shapes = new Map<number, number>()
+  let widest = 0
+  for (let i = 0; i < count; i++) {
+    const n = real(i)
+    if (n === undefined) continue
+    const shape = tabular ? shapeOf(n) : -1
+    if (shape < 0) {
+      const w = textMeasure.measureTextWidth(formatReal(n), textSize)
+      if (w > widest) widest = w
+    } else if (!shapes.has(shape)) {
+      shapes.set(shape, n)
+    }
+  }
+  for (const n of shapes.values()) {
+    const w = textMeasure.measureTextWidth(formatReal(n), textSize)
+    if (w > widest) widest = w
+  }
+  return widest
+}
+
+/** The shape of `n`'s shortest text, or -1 when it is not found without writing the text. */
+function shapeOf(n: number): number {
+  const a = Math.abs(n)
+  if (!(a < 1e11)) return -1
+  for (let d = 0; d <= 3; d++) {
+    const k = Math.round(a * POW10[d])
+    if (k / POW10[d] === a) {
+      let whole = 1
+      for (let q = Math.floor(a); q >= 10; q = Math.floor(q / 10)) whole++
+      return (n < 0 || Object.is(n, -0) ? 64 : 0) + whole * 4 + d
+    }
+  }
+  return -1
+}
+
+const tabularBySize = new Map<number, boolean>()
+
+function digitsAreTabular(textSize: number): boolean {
+  let tabular = tabularBySize.get(textSize)
+  if (tabular === undefined) {
+    const zero = textMeasure.measureTextWidth('0', textSize)
+    tabular = true
+    for (let c = 1; c <= 9 && tabular; c++) {
+      tabular = textMeasure.measureTextWidth(String(c), textSize) === zero
+    }
+    // a measure of whole texts might narrow some pairs of digits: a mixed text must match too
+    tabular &&=
+      textMeasure.measureTextWidth('-1234567890.5', textSize) ===
+      textMeasure.measureTextWidth('-0000000000.0', textSize)
+    tabularBySize.set(textSize, tabular)
+  }
+  return tabular
 }

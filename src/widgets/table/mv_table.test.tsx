@@ -1,8 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native'
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import React from 'react'
-import { ScrollView, StyleSheet, View } from 'react-native'
+import { Dimensions, ScrollView, StyleSheet, View } from 'react-native'
 
-import { MVTable } from './mv_table'
+import { MAX_TEXT_SCALE, MVTable } from './mv_table'
 import { TableItem } from './table_bean'
 
 const rowsOf = (n: number, cols = 3) =>
@@ -128,5 +128,85 @@ describe('MVTable', () => {
     })
     expect(screen.getByText('x'.repeat(20))).toBeTruthy()
     expect(screen.getByText('r9990c1')).toBeTruthy()
+  })
+
+  it('sizes a source that gives its columns’ texts without making a row it does not draw', () => {
+    const rows = rowsOf(10000)
+    const asked = new Set<number>()
+    const source = {
+      length: rows.length,
+      row: (i: number) => {
+        asked.add(i)
+        return rows[i]
+      },
+      column: (j: number) =>
+        j === 0
+          ? { text: (i: number) => (i === 9999 ? 'x'.repeat(20) : rows[i][0].value) }
+          : { real: (i: number) => (j === 1 ? i + 0.5 : undefined) },
+    }
+    render(<MVTable tableList={source} headList={['a', 'b', 'c']} />)
+    expect(asked.size).toBeLessThan(80)
+    const width = (text: string) =>
+      StyleSheet.flatten(screen.getByText(text).parent?.parent?.props.style).width
+    // 20 letters, and the widest real "9999.5", each plus the padding
+    expect(width('r0c0')).toBe(224)
+    expect(width('r0c1')).toBe(84)
+    expect(width('r0c2')).toBe(80)
+  })
+
+  it('a far jump draws the rows in view first, then the rows around them once it stops', async () => {
+    render(<MVTable tableList={rowsOf(10000)} headList={['a', 'b', 'c']} />)
+    const drawn = () => screen.queryAllByTestId(/^table-row-/).length
+    await waitFor(() => expect(screen.getByText('r50c0')).toBeTruthy())
+    fireEvent.scroll(screen.getByTestId('mv-table-body'), {
+      nativeEvent: { contentOffset: { x: 0, y: 40 * 5000 } },
+    })
+    const during = drawn()
+    expect(screen.getByText('r5000c0')).toBeTruthy()
+    await waitFor(() => expect(screen.getByText('r4990c0')).toBeTruthy())
+    expect(drawn()).toBeGreaterThan(during)
+  })
+})
+
+it('leaves room below the last row for the bottom inset it is given', () => {
+  render(<MVTable tableList={rowsOf(3, 2)} headList={['a', 'b']} bottomInset={34} />)
+  // the body's content: the view holding the rows
+  let node = screen.getByTestId('table-row-0').parent
+  while (node && StyleSheet.flatten(node.props.style)?.height === undefined) node = node.parent
+  expect(StyleSheet.flatten(node?.props.style).height).toBe(3 * 40 + 34)
+})
+
+// This file runs under both phones (jest projects app and app-android).
+describe('MVTable at the system text size', () => {
+  function setFontScale(fontScale: number) {
+    Dimensions.set({
+      window: { ...Dimensions.get('window'), fontScale },
+      screen: { ...Dimensions.get('screen'), fontScale },
+    })
+  }
+  afterEach(() => setFontScale(1))
+
+  // The jest measure makes a character 10 wide at size 14 (bold 11).
+  it.each([
+    ['1.3× text widens the column to the text drawn', 1.3, false, 130 + 24],
+    ['beyond 2× the text stops growing, and so does the column', 3, false, 200 + 24],
+    ['a bold subtotal is measured bold', 1, true, 110 + 24],
+  ])('%s', (_name, fontScale, bold, expected) => {
+    setFontScale(fontScale)
+    const cell = new TableItem('x'.repeat(10), bold ? { fontWeight: '700' } : {})
+    render(<MVTable tableList={[[cell, new TableItem('y')]]} headList={['a', 'b']} />)
+    // the body's layout brings its rows in, as on the phone
+    fireEvent(screen.getByTestId('mv-table-body'), 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 360, height: 600 } },
+    })
+    const text = screen.getByText('x'.repeat(10))
+    const width = (t: string) =>
+      StyleSheet.flatten(screen.getByText(t).parent?.parent?.props.style).width
+    expect(width('x'.repeat(10))).toBeCloseTo(expected, 6)
+    expect(width('a')).toBeCloseTo(expected, 6)
+    expect(width('y')).toBe(80)
+    // a text that still overran its estimate would end short, never wrap out of its 40 rows
+    expect(text.props).toMatchObject({ numberOfLines: 1, maxFontSizeMultiplier: MAX_TEXT_SCALE })
+    expect(screen.getByText('a').props).toMatchObject({ numberOfLines: 1 })
   })
 })

@@ -2,6 +2,7 @@ import React, { memo, useCallback, useEffect, useRef, useState } from 'react'
 import {
   Dimensions,
   Platform,
+  PixelRatio,
   ScrollView,
   StyleSheet,
   Text,
@@ -25,6 +26,8 @@ export const ROW_HEIGHT = 40
 const OVERSCAN_ROWS = 12
 /** The drawn window moves in steps of this many rows, so small scrolls redraw nothing. */
 const WINDOW_STEP = 8
+/** How long a fast scroll must have stopped before the rows beyond the viewport are drawn. */
+const SETTLE_MS = 120
 
 export interface MVTableProps {
   /** Body rows, top to bottom; each row has one `TableItem` per column. */
@@ -45,6 +48,11 @@ export interface MVTableProps {
   textSize?: number
   /** A new value puts the body back at its first row: a new search's rows start at the top. */
   topKey?: unknown
+  /**
+   * Room below the last row, for a table that reaches the bottom edge of the screen: its last
+   * row can then scroll clear of the home indicator or the navigation bar.
+   */
+  bottomInset?: number
   testID?: string
 }
 
@@ -71,17 +79,21 @@ export function MVTable({
   minWidth = 80,
   paddingWidthSingle = 12,
   textSize = 14,
+  bottomInset = 0,
   testID = 'mv-table',
   topKey,
 }: MVTableProps) {
   // Head items and widths belong to the table's first appearance; later rows reuse them.
   const [layout] = useState<Layout>(() => {
     const head = headList ? headList.map((v) => new TableItem(v)) : [...(headTableItemList ?? [])]
+    const start = performance.now()
     const { widths, tableWidth } = _getBestTableItemWidth(head, tableList, {
       minWidth,
       paddingWidthSingle,
-      textSize,
+      // Cells are drawn at the system text size, so they are measured at it.
+      textSize: textSize * textScale(),
     })
+    markSizing(start, tableList.length)
     return wholePixels({ head, widths, tableWidth })
   })
   const { head, widths, tableWidth } = layout
@@ -89,6 +101,19 @@ export function MVTable({
   const [dividerHeight, setDividerHeight] = useState(() => guessHeight(divider))
   const [viewport, setViewport] = useState(() => Dimensions.get('window').height)
   const [windowStart, setWindowStart] = useState(0)
+  // The first frame draws the rows in view only; the rows beyond its edges follow.
+  const [overscan, setOverscan] = useState(0)
+  useEffect(() => {
+    // two frames on: the rows in view are painted before the work of the others starts
+    let id = requestAnimationFrame(() => {
+      id = requestAnimationFrame(() => setOverscan(OVERSCAN_ROWS))
+    })
+    return () => cancelAnimationFrame(id)
+  }, [])
+  // A fling jumps past the drawn rows every frame: until it stops, only the rows in view are
+  // drawn, which halves each frame's work; the rows around them come back once it has stopped.
+  const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
+  useEffect(() => () => clearTimeout(settle.current), [])
 
   const bodyRef = useRef<ScrollView | null>(null)
   const [shownTopKey, setShownTopKey] = useState(topKey)
@@ -108,8 +133,11 @@ export function MVTable({
   const pitch = ROW_HEIGHT + (divider ? dividerHeight : 0)
   const contentHeight = rowCount > 0 ? rowCount * pitch - (divider ? dividerHeight : 0) : 0
   const visibleRows = Math.ceil(viewport / pitch) + 1
-  const first = Math.max(0, windowStart - OVERSCAN_ROWS)
-  const last = Math.min(rowCount, windowStart + visibleRows + OVERSCAN_ROWS + WINDOW_STEP)
+  const first = Math.max(0, windowStart - overscan)
+  const last = Math.min(rowCount, windowStart + visibleRows + overscan + WINDOW_STEP)
+  // A row keeps its place in a fixed set of slots, so that a scroll moves and refills the
+  // drawn rows instead of dropping them and making new ones (a fling crosses thousands).
+  const slots = visibleRows + 2 * OVERSCAN_ROWS + WINDOW_STEP
 
   // A row with its divider tells how much height the divider really takes (a theme divider
   // takes none), which places the rows below it.
@@ -121,14 +149,20 @@ export function MVTable({
   const onVerticalScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const top = Math.max(0, Math.floor(e.nativeEvent.contentOffset.y / pitch))
     const start = top - (top % WINDOW_STEP)
-    if (start !== windowStart) setWindowStart(start)
+    if (start === windowStart) return
+    if (Math.abs(start - windowStart) > OVERSCAN_ROWS + WINDOW_STEP) {
+      setOverscan(0)
+      clearTimeout(settle.current)
+      settle.current = setTimeout(() => setOverscan(OVERSCAN_ROWS), SETTLE_MS)
+    }
+    setWindowStart(start)
   }
 
   const rows: React.ReactNode[] = []
   for (let i = first; i < last; i++) {
     rows.push(
       <TableRow
-        key={i}
+        key={i % slots}
         index={i}
         top={i * pitch}
         row={tableRowAt(tableList, i)}
@@ -164,6 +198,8 @@ export function MVTable({
               ]}
             >
               <Text
+                numberOfLines={1}
+                maxFontSizeMultiplier={MAX_TEXT_SCALE}
                 style={[
                   AppTheme.textBlack14,
                   {
@@ -210,7 +246,7 @@ export function MVTable({
               if (h > 0 && h !== viewport) setViewport(h)
             }}
           >
-            <View style={{ height: contentHeight, width: tableWidth }}>{rows}</View>
+            <View style={{ height: contentHeight + bottomInset, width: tableWidth }}>{rows}</View>
           </ScrollView>
         </View>
       </ScrollView>
@@ -315,6 +351,8 @@ const TableRow = memo(function TableRow({
         ]}
       >
         <Text
+          numberOfLines={1}
+          maxFontSizeMultiplier={MAX_TEXT_SCALE}
           style={[
             AppTheme.textGrey14,
             {
@@ -341,6 +379,31 @@ const TableRow = memo(function TableRow({
     </View>
   )
 })
+
+/**
+ * The system text size as cells draw it. Up to twice the size a cell's text still fits its
+ * 40-high cell on one line; beyond, the cells stop growing (maxFontSizeMultiplier).
+ */
+export const MAX_TEXT_SCALE = 2
+
+function textScale(): number {
+  const scale = PixelRatio.getFontScale()
+  return Number.isFinite(scale) && scale > 0 ? Math.min(scale, MAX_TEXT_SCALE) : 1
+}
+
+/**
+ * Sizing a big table is the one costly step before its first frame: it shows in the browser's
+ * performance timeline ("MVTable column sizing"), where developer tools and the benchmarks
+ * read it.
+ */
+function markSizing(start: number, rows: number): void {
+  if (rows < 1000 || typeof performance.measure !== 'function') return
+  try {
+    performance.measure('MVTable column sizing', { start, end: performance.now(), detail: rows })
+  } catch {
+    // a timeline without measures by time
+  }
+}
 
 /** The height a divider takes in a column, from its style, until a drawn row tells. */
 function guessHeight(divider: MVTableProps['divider']): number {

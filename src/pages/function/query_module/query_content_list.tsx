@@ -1,6 +1,7 @@
 import React from 'react'
 
 import { isJsonObject } from '@/utils/json'
+import { tools } from '@/utils/tools'
 import { MVPageListView } from '@/widgets/mv_page_list_view'
 
 import { DocCard } from './doc_card'
@@ -72,6 +73,8 @@ export function QueryContentList({ model, itemBuilder, testID }: QueryContentLis
       loadAllData={model.getData}
       noDataTip={NO_DATA_TIP}
       pageRefreshController={model.pageRefreshController}
+      // The query page ends at the bottom edge of the screen.
+      bottomInset={tools.bottom}
       testID={testID ?? `doc-list-${model.iType}`}
     />
   )

@@ -120,6 +120,7 @@ export function StockDetailPage<D extends Readable<D>, H, I>({
           <MVTable
             tableList={loaded.rows}
             headList={config.columns.map((c) => c.head)}
+            bottomInset={tools.bottom}
             testID="detail-table"
           />
         </View>

@@ -50,9 +50,18 @@ const CELL_TEXTS: Record<Shown, (r: StorageAgeEntity) => string> = {
   sSourceName: (r) => text(r.sSourceName),
 }
 
+const CELL_REALS: Partial<Record<Shown, (r: StorageAgeEntity) => number | undefined>> = {
+  nStockQty: (r) => r.nStockQty,
+  nStockPkgQty: (r) => r.nStockPkgQty,
+}
+
 /** Columns showing `fields` left to right under their titles. */
 function columns(fields: readonly Shown[]): Columns {
-  return fields.map((field) => ({ head: TITLES[field] ?? field, text: CELL_TEXTS[field] }))
+  return fields.map((field) => ({
+    head: TITLES[field] ?? field,
+    text: CELL_TEXTS[field],
+    real: CELL_REALS[field],
+  }))
 }
 
 export const PB_STORAGE_COLUMNS = columns([

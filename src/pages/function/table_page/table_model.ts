@@ -3,7 +3,12 @@ import { Big } from 'big.js'
 import { readRecordList, type JsonConvert } from '@/generated/json/base/json_convert_content'
 import { FilterParam, FilterType } from '@/pages/filter_query/filter'
 import { formatReal } from '@/utils/number_format'
-import { TableItem, type TableRows, type TableRowSource } from '@/widgets/table/table_bean'
+import {
+  TableItem,
+  type ColumnTexts,
+  type TableRows,
+  type TableRowSource,
+} from '@/widgets/table/table_bean'
 
 /** One condition of a table page, as a page declares it. */
 export interface TableCondition {
@@ -16,6 +21,11 @@ export interface TableCondition {
 export interface TableColumn<R> {
   head: string
   text: (record: R) => string
+  /**
+   * For a column of reals, the real itself, whose `realText` is `text` (undefined: empty), so
+   * that the table can size the column without writing every text.
+   */
+  real?: (record: R) => number | undefined
 }
 
 /** Where the unit after the total comes from. */
@@ -243,8 +253,17 @@ class RecordRows<R> implements TableRowSource {
   constructor(
     private readonly records: readonly R[],
     private readonly texts: readonly ((record: R) => string)[],
+    private readonly reals: readonly (((record: R) => number | undefined) | undefined)[],
   ) {
     this.made = new Array(records.length)
+  }
+
+  column(column: number): ColumnTexts {
+    const records = this.records
+    const real = this.reals[column]
+    if (real) return { real: (i) => real(records[i]) }
+    const text = this.texts[column]
+    return { text: text ? (i) => text(records[i]) : () => undefined }
   }
 
   get length(): number {
@@ -292,6 +311,7 @@ export function buildTable<R extends JsonConvert<R>>(def: TableDef<R>, data: unk
   const rows = new RecordRows(
     records,
     columns.map((c) => c.text),
+    columns.map((c) => c.real),
   )
   return { rows, total: sum.total(), unit }
 }

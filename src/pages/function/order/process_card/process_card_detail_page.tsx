@@ -12,6 +12,7 @@ import {
   type HeaderLine,
 } from '@/pages/function/query_module/field_line'
 import { AppTheme } from '@/utils/apptheme'
+import { tools } from '@/utils/tools'
 import { Divider } from '@/widgets/divider'
 import { MVProgress } from '@/widgets/mv_progress'
 import { MVScaffold } from '@/widgets/mv_scaffold'
@@ -114,6 +115,8 @@ export function ProcessCardDetailPage({ sCardNo }: { sCardNo: string }) {
                 ))}
               </View>
             ))}
+            {/* the last entry scrolls clear of the home indicator / navigation bar */}
+            <View style={{ height: tools.bottom }} testID="detail-bottom-inset" />
           </ScrollView>
         </View>
       )}

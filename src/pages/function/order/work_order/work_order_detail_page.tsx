@@ -4,6 +4,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 import { WorkOrderDetailEntity, WorkOrderDetailMain } from '@/entities/work_order_detail_entity'
 import { fieldText, lineValue, type FieldLine } from '@/pages/function/query_module/field_line'
 import { AppTheme } from '@/utils/apptheme'
+import { tools } from '@/utils/tools'
 import { pushPage } from '@/utils/navigator_key'
 import { Divider } from '@/widgets/divider'
 import { MVProgress } from '@/widgets/mv_progress'
@@ -91,6 +92,8 @@ export function WorkOrderDetailPage({ usdOrderDtlGUID }: { usdOrderDtlGUID: stri
                 ))}
               </View>
             ))}
+            {/* the last entry scrolls clear of the home indicator / navigation bar */}
+            <View style={{ height: tools.bottom }} testID="detail-bottom-inset" />
           </ScrollView>
         </View>
       )}

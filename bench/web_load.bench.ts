@@ -1,0 +1,145 @@
+/**
+ * The web client's first load in Chromium, from the demo server: the script fetched before the
+ * sign-in page shows, fonts fetched for it, whether answers come compressed and with long cache
+ * lifetimes for hashed assets, and the sign-in page's first contentful paint against a static
+ * page with the same text served by the same server, in shuffled rounds.
+ */
+import type { Browser } from '@playwright/test'
+import fs from 'node:fs'
+import path from 'node:path'
+
+import {
+  ensureWebBuild,
+  figure,
+  launchBrowser,
+  range,
+  shuffled,
+  startDemoServer,
+  staticDirWith,
+  target,
+} from './lib'
+
+const ROUNDS = 7
+const STATIC = 'bench-static.html'
+
+interface Fetched {
+  url: string
+  /** As sent (compressed, when it was). */
+  bytes: number
+  /** As the page gets it. */
+  decoded: number
+  type: string
+  encoding: string
+  cache: string
+}
+
+interface FirstLoad {
+  fcp: number
+  fetched: Fetched[]
+  text: string
+}
+
+async function signInLoad(browser: Browser, url: string, ready: string): Promise<FirstLoad> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const page = await context.newPage()
+  const fetched: Fetched[] = []
+  page.on('response', (r) => {
+    void r
+      .body()
+      .then((b) => {
+        const h = r.headers()
+        fetched.push({
+          url: r.url(),
+          bytes: Number(h['content-length'] ?? b.length),
+          decoded: b.length,
+          type: h['content-type'] ?? '',
+          encoding: h['content-encoding'] ?? '',
+          cache: h['cache-control'] ?? '',
+        })
+      })
+      .catch(() => undefined)
+  })
+  try {
+    await page.goto(url)
+    await page.locator(ready).first().waitFor({ timeout: 60_000 })
+    await page.waitForTimeout(300)
+    const fcp = await page.evaluate(
+      () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    )
+    const text = await page.evaluate(() => document.body.innerText)
+    return { fcp, fetched, text }
+  } finally {
+    await context.close()
+  }
+}
+
+const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`
+
+export async function run(): Promise<string[]> {
+  ensureWebBuild()
+  const dir = staticDirWith({})
+  const server = await startDemoServer({ staticDir: dir })
+  const browser = await launchBrowser()
+  try {
+    const app = `${server.base}/`
+    const first = await signInLoad(browser, app, '[data-testid="login-user"]')
+    // the static page: the sign-in page's own text, no script, from the same server
+    const lines = first.text.split('\n').filter((l) => l.trim() !== '')
+    if (lines.length === 0) throw new Error('the sign-in page shows no text')
+    fs.writeFileSync(
+      path.join(dir, STATIC),
+      `<!doctype html><html><head><meta charset="utf-8"><title>static</title></head><body>${lines
+        .map((l) => `<p id="t">${l.replace(/&/g, '&amp;').replace(/</g, '&lt;')}</p>`)
+        .join('')}</body></html>`,
+    )
+    const fcp: Record<'app' | 'static', number[]> = { app: [], static: [] }
+    let last = first
+    for (let r = 0; r < ROUNDS; r++) {
+      for (const which of shuffled(['app', 'static'] as const)) {
+        const load =
+          which === 'app'
+            ? await signInLoad(browser, app, '[data-testid="login-user"]')
+            : await signInLoad(browser, `${server.base}/${STATIC}`, '#t')
+        if (!Number.isFinite(load.fcp)) throw new Error(`no first contentful paint (${which})`)
+        fcp[which].push(load.fcp)
+        if (which === 'app') last = load
+      }
+    }
+    const scripts = last.fetched.filter((f) => /javascript/.test(f.type) || f.url.endsWith('.js'))
+    const fonts = last.fetched.filter((f) => /font|\.ttf|\.woff/.test(f.type + f.url))
+    const scriptBytes = scripts.reduce((a, f) => a + f.decoded, 0)
+    const scriptSent = scripts.reduce((a, f) => a + f.bytes, 0)
+    const compressed = scripts.every((f) => f.encoding !== '')
+    const hashed = last.fetched.filter((f) => /[.-][0-9a-f]{16,}\./.test(f.url))
+    const longCache = hashed.length > 0 && hashed.every((f) => /max-age=(\d{7,})/.test(f.cache))
+    const a = figure(fcp.app)
+    const s = figure(fcp.static)
+    const ratio = a.median / s.median
+    return [
+      `sign-in page, first load, median (min–max) of ${ROUNDS} rounds:`,
+      `  first contentful paint  app ${range(a)}   static page ${range(s)}   ${ratio.toFixed(2)}x`,
+      `  script before sign-in: ${scripts.length} file(s), ${kb(scriptBytes)}, ${kb(scriptSent)} as sent (${scripts.map((f) => f.encoding || 'uncompressed').join(', ')})`,
+      `  fonts fetched at sign-in: ${fonts.length ? fonts.map((f) => `${path.basename(new URL(f.url).pathname).split('.')[0]} ${kb(f.bytes)}`).join(', ') : 'none'}`,
+      `  hashed assets' cache-control: ${[...new Set(hashed.map((f) => f.cache || 'none'))].join('; ')}`,
+      target(
+        'sign-in first contentful paint <= 3x the static page',
+        `${ratio.toFixed(2)}x`,
+        ratio <= 3,
+      ),
+      target('script before sign-in <= 700 KB', kb(scriptBytes), scriptBytes <= 700 * 1024),
+      target(
+        'no icon font at sign-in',
+        fonts.length ? `${fonts.length} font(s)` : 'none',
+        fonts.length === 0,
+      ),
+      target(
+        'compressed scripts, long cache lifetimes for hashed assets',
+        `${compressed ? 'compressed' : 'not compressed'}, ${longCache ? 'long-lived' : 'not long-lived'}`,
+        compressed && longCache,
+      ),
+    ]
+  } finally {
+    await browser.close()
+    await server.stop()
+  }
+}
