@@ -1,4 +1,14 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native'
+import {
+  CommonActions,
+  DefaultTheme,
+  NavigationContainer,
+  getStateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+  type Theme,
+} from '@react-navigation/native'
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
@@ -29,6 +39,7 @@ import {
   forgetBuiltPagesNotIn,
   navigatorKey,
   onNavigatorReady,
+  resetTo,
   type BuiltPageParams,
 } from '@/utils/navigator_key'
 import { RouteManager } from '@/utils/route_manager'
@@ -174,12 +185,89 @@ function startMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } }
 }
 
+type LinkState = PartialState<NavigationState>
+
+/** The route a state shows, with its params. */
+function shownRoute(
+  state: LinkState | NavigationState | undefined,
+): { name: string; params?: object } | undefined {
+  const routes = state?.routes ?? []
+  return state === undefined ? undefined : routes[state.index ?? routes.length - 1]
+}
+
+// The address a signed-out visitor came with; it opens once they have signed in.
+let linkAfterSignIn: string | undefined
+
+/** The state an address opens, as the session allows it. */
+function stateForAddress(path: string, options: Parameters<typeof getStateFromPath>[1]): LinkState {
+  let state: LinkState | undefined
+  try {
+    state = getStateFromPath(path, options) as LinkState | undefined
+  } catch {
+    state = undefined
+  }
+  const name = shownRoute(state)?.name
+  if (!Global.profile.logined) {
+    if (name !== undefined && name !== LOGIN_PAGE_ROUTE && name !== INDEX_PAGE_ROUTE) {
+      linkAfterSignIn = path
+    }
+    return { routes: [{ name: LOGIN_PAGE_ROUTE }] }
+  }
+  if (state === undefined || name === undefined || name === LOGIN_PAGE_ROUTE) {
+    return { routes: [{ name: INDEX_PAGE_ROUTE }] }
+  }
+  if (name === INDEX_PAGE_ROUTE) return state
+  // A page opened from its address has the main frame under it, as if pushed from there.
+  const { params } = shownRoute(state)!
+  return { index: 1, routes: [{ name: INDEX_PAGE_ROUTE }, { name, params }] }
+}
+
+/**
+ * The browser's addresses: each page with a route has its own, so that it is a history entry,
+ * comes back after a reload and opens from a link. Phones open no links.
+ */
+const linking: LinkingOptions<ParamListBase> = {
+  prefixes: [],
+  config: {
+    screens: {
+      [INDEX_PAGE_ROUTE]: '',
+      [LOGIN_PAGE_ROUTE]: 'login',
+      ...RouteManager.getLinkedScreens(),
+      // A page built by its caller: its address names no page, and a reload offers the way back.
+      [BUILT_PAGE_ROUTE]: 'page',
+    },
+  },
+  getStateFromPath: stateForAddress,
+}
+
+/**
+ * Keeps the session and the pages in step when the browser moves through its history: a page
+ * of the signed-in user is not shown once they have signed out, and the address a signed-out
+ * visitor came with opens after they sign in.
+ */
+function onNavigationState(state: NavigationState | undefined): void {
+  forgetBuiltPagesNotIn(state)
+  if (Platform.OS !== 'web') return
+  const name = shownRoute(state)?.name
+  if (!Global.profile.logined) {
+    if (name !== undefined && name !== LOGIN_PAGE_ROUTE) resetTo(LOGIN_PAGE_ROUTE)
+    return
+  }
+  if (name === INDEX_PAGE_ROUTE && linkAfterSignIn !== undefined) {
+    const path = linkAfterSignIn
+    linkAfterSignIn = undefined
+    const next = stateForAddress(path, linking.config)
+    if (next.routes.length > 1)
+      navigatorKey.dispatch(CommonActions.reset(next as Parameters<typeof CommonActions.reset>[0]))
+  }
+}
+
 function Shell({ initialRouteName, devPage }: { initialRouteName: string; devPage?: string }) {
   useEffect(() => {
     webPage.setLanguage(SUPPORTED_LOCALES[0])
   }, [])
 
-  const routes = Array.from(RouteManager.getRouteMap())
+  const routes = Array.from(RouteManager.getPageRoutes())
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       {Platform.OS === 'android' && (
@@ -190,7 +278,8 @@ function Shell({ initialRouteName, devPage }: { initialRouteName: string; devPag
           ref={navigatorKey}
           theme={navigationTheme}
           onReady={onNavigatorReady}
-          onStateChange={forgetBuiltPagesNotIn}
+          onStateChange={onNavigationState}
+          linking={Platform.OS === 'web' && devPage === undefined ? linking : undefined}
         >
           <Stack.Navigator
             initialRouteName={initialRouteName}
@@ -203,7 +292,7 @@ function Shell({ initialRouteName, devPage }: { initialRouteName: string; devPag
             <Stack.Screen name={INDEX_PAGE_ROUTE} component={IndexPage} />
             {routes.map(([name, build]) => (
               <Stack.Screen key={name} name={name}>
-                {() => build()}
+                {({ route }) => build(route.params)}
               </Stack.Screen>
             ))}
             <Stack.Screen name={BUILT_PAGE_ROUTE} component={BuiltPageScreen} />

@@ -17,6 +17,7 @@ const AXIS_WIDTH = 12
 const CAPTION_GAP = 10
 const LABEL_SIZE = 10
 const LABEL_PADDING = 3
+const OUTSIDE_MARGIN = 4
 
 export const CAPTION_STOCK_IN = '本月入库'
 export const CAPTION_SHIPPED = '本月发货'
@@ -144,8 +145,27 @@ function _getBarLists(
   )
 }
 
+function labelWidth(text: string): number {
+  return textMeasure.measureTextWidth(text, LABEL_SIZE)
+}
+
 function labelFits(text: string, width: number): boolean {
-  return textMeasure.measureTextWidth(text, LABEL_SIZE) + 2 * LABEL_PADDING <= width
+  return labelWidth(text) + 2 * LABEL_PADDING <= width
+}
+
+/** Where the figures that do not fit their bars are written. */
+export type OutsidePlacement = 'after' | 'stacked' | 'over'
+
+/**
+ * On one line after the bars when there is room for it before the caption; else one figure
+ * over the other there; else, when the bars leave too little room (a long bar beside a short
+ * one with a long figure), over the end of the bars on a light ground, so no figure runs under
+ * the caption and is cut off.
+ */
+export function outsidePlacement(texts: readonly string[], room: number): OutsidePlacement {
+  if (labelWidth(texts.join(' ')) <= room) return 'after'
+  if (texts.length > 1 && texts.every((text) => labelWidth(text) <= room)) return 'stacked'
+  return 'over'
 }
 
 function _createItemBar(
@@ -163,6 +183,10 @@ function _createItemBar(
   // A number too long for its bar is written after the bars, in the bar's colour.
   const normalInside = labelFits(normalText, normal)
   const warnInside = labelFits(warnText, warn)
+  const outsideTexts = [normalInside ? '' : normalText, warnInside ? '' : warnText].filter(Boolean)
+  const room = shares.bars + BAR_GAP - normal - (normal > 0 ? BAR_GAP : 0) - warn - OUTSIDE_MARGIN
+  const placement = outsidePlacement(outsideTexts, room)
+  const stacked = placement === 'stacked'
   const name = row.sStoreName ?? ''
   return (
     <View key={index} style={styles.row} testID={`home-storage-row-${index}`}>
@@ -200,10 +224,14 @@ function _createItemBar(
             {warnInside && <Text style={styles.barText}>{warnText}</Text>}
           </View>
         )}
-        {(!normalInside || !warnInside) && (
-          <Text style={styles.outside} numberOfLines={1}>
+        {outsideTexts.length > 0 && (
+          <Text
+            style={[styles.outside, placement === 'over' && styles.outsideOver]}
+            numberOfLines={stacked ? 2 : 1}
+            testID={`home-storage-outside-${index}`}
+          >
             {!normalInside && <Text style={styles.outsideNormal}>{normalText}</Text>}
-            {!normalInside && !warnInside && ' '}
+            {!normalInside && !warnInside && (stacked ? '\n' : ' ')}
             {!warnInside && <Text style={styles.outsideWarn}>{warnText}</Text>}
           </Text>
         )}
@@ -254,7 +282,15 @@ const styles = StyleSheet.create({
     fontSize: LABEL_SIZE,
     paddingHorizontal: LABEL_PADDING,
   },
-  outside: { fontSize: LABEL_SIZE, marginLeft: 4, flexShrink: 0 },
+  outside: { fontSize: LABEL_SIZE, lineHeight: 12, marginLeft: OUTSIDE_MARGIN, flexShrink: 0 },
+  outsideOver: {
+    position: 'absolute',
+    right: 0,
+    marginLeft: 0,
+    paddingHorizontal: 2,
+    borderRadius: 2,
+    backgroundColor: 'rgba(255,255,255,0.9)',
+  },
   outsideNormal: { color: AppTheme.colorTheme },
   outsideWarn: { color: AppTheme.colorRed.primary },
   // The caption takes its three shares and whatever the row has left over.

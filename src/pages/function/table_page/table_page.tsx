@@ -1,6 +1,6 @@
 import { Big } from 'big.js'
 import React, { useCallback, useEffect, useRef, useState } from 'react'
-import { StyleSheet, Text, View } from 'react-native'
+import { Platform, StyleSheet, Text, View } from 'react-native'
 
 import {
   type ConditionDef,
@@ -139,6 +139,7 @@ export function TablePage<R extends JsonConvert<R>>({ config, presets }: TablePa
           <MVTable
             key={shown.tableKey}
             tableList={shown.rows}
+            topKey={shown.rows}
             headList={head}
             headBg={AppTheme.colorTableHead}
             testID={`${config.testID}-table`}
@@ -146,7 +147,8 @@ export function TablePage<R extends JsonConvert<R>>({ config, presets }: TablePa
           <View
             style={[styles.totals, { marginBottom: tools.bottom }]}
             testID={`${config.testID}-totals`}
-            accessibilityRole="summary"
+            // A browser has no summary role: it would make the line a region of its own.
+            accessibilityRole={Platform.OS === 'web' ? undefined : 'summary'}
           >
             <Text style={styles.total} testID={`${config.testID}-total`}>
               {`${totals.label}${totalText}${totals.unitApart ? '' : shown.unit}`}
