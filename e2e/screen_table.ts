@@ -4,7 +4,7 @@
 // both suites pick it up.
 import { expect, type Locator, type Page } from '@playwright/test'
 
-import { DEMO_PASSWORD, DEMO_USER } from './support'
+import { DEMO_PASSWORD, DEMO_USER, startWithPreferencesProfile } from './support'
 
 /** Every loading view of the client: the overlay, the list placeholder, the page spinners. */
 export const LOADING_VIEWS = ['loading-overlay', 'page-list-loading', 'mv-progress', 'home-loading']
@@ -106,9 +106,7 @@ export async function signInFast(
     logined: true,
   }
   // A profile in the plain preferences is taken over by the secure store at start-up.
-  await page.goto('/')
-  await page.evaluate((text) => localStorage.setItem('profile', text), JSON.stringify(profile))
-  await page.reload()
+  await startWithPreferencesProfile(page, JSON.stringify(profile))
   await expect(tid(page, 'index-page')).toBeVisible()
   return { authorization: `${token.tokenType} ${token.token}` }
 }

@@ -261,7 +261,8 @@ test('a whole session leaks neither the password nor a token', async ({ browser 
   // for renewal ends on the sign-in page, and the user signs in again.
   const reloadSignedIn = async () => {
     await page.waitForTimeout(2_500)
-    await page.reload()
+    // A fresh start on the main frame: a reload would open the page left open again.
+    await page.goto('/')
     await expect(page.getByTestId('login-page')).toBeVisible()
     await signIn(page, USER, PASSWORD)
     await expect(page.getByTestId('home-sections')).toBeVisible()

@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test'
+import { startWithPreferencesProfile } from './support'
 
 // Start-up of the web build: the first screen follows the stored profile, a profile that an
 // older installation left in the plain preferences is moved into the encrypted store, and a
@@ -89,11 +90,7 @@ test('a profile left in the preferences is moved to the secure store and opens t
 }) => {
   const errors = watchConsole(page)
   const { text, token } = await signedInProfile(page)
-  await page.goto('/')
-  await expect(page.getByTestId('login-page')).toBeVisible()
-
-  await page.evaluate((profile) => localStorage.setItem('profile', profile), text)
-  await page.reload()
+  await startWithPreferencesProfile(page, text)
 
   await expect(page.getByTestId('index-page')).toBeVisible()
   await expect(page.getByTestId('login-page')).toHaveCount(0)
@@ -114,11 +111,7 @@ test('a profile left in the preferences is moved to the secure store and opens t
 })
 
 test('a signed-out profile left in the preferences opens the sign-in page', async ({ page }) => {
-  await page.goto('/')
-  await page.evaluate(() =>
-    localStorage.setItem('profile', JSON.stringify({ logined: false, agreeProtocol: true })),
-  )
-  await page.reload()
+  await startWithPreferencesProfile(page, JSON.stringify({ logined: false, agreeProtocol: true }))
   await expect(page.getByTestId('login-page')).toBeVisible()
   await expect.poll(() => page.evaluate(() => localStorage.getItem('profile'))).toBeNull()
 })

@@ -59,3 +59,15 @@ export function watchApiRequests(page: Page): () => string[] {
   })
   return () => [...paths]
 }
+
+/**
+ * Leaves a profile in the plain preferences as an earlier installation would have, before this
+ * client ever ran on the origin (the privacy page shares it but does not start the client), then
+ * opens the client. Set after a start instead, it would sit beside the profile that start
+ * wrote, which the take-over rightly treats as the newer one.
+ */
+export async function startWithPreferencesProfile(page: Page, text: string): Promise<void> {
+  await page.goto('/privacy/index.html')
+  await page.evaluate((profile) => localStorage.setItem('profile', profile), text)
+  await page.goto('/')
+}

@@ -11,6 +11,8 @@
 // start screen's mark) are rendered once, at their size in pixels, to assets/app/<name>.png; the
 // phone builds scale them. The icon is opaque (iOS refuses a transparent one), the others keep
 // their transparency.
+// The web app's icon (assets/web/app_icon.svg) is drawn apart, at the pixel sizes its manifest
+// and Safari's home screen ask for, into public/icons/, which the web build copies as it is.
 import fs from 'node:fs'
 import path from 'node:path'
 
@@ -78,6 +80,25 @@ async function contactSheet(browser: Browser, names: string[], file: string): Pr
   }
 }
 
+const WEB_ICON = path.join(ROOT, 'assets/web/app_icon.svg')
+const WEB_ICONS_OUT = path.join(ROOT, 'public/icons')
+/** File name → width in pixels; the manifest lists the first two, Safari takes the third. */
+const WEB_ICON_SIZES: Readonly<Record<string, number>> = {
+  'icon-192.png': 192,
+  'icon-512.png': 512,
+  'apple-touch-icon.png': 180,
+}
+
+async function drawWebIcons(browser: Browser): Promise<void> {
+  const svg = fs.readFileSync(WEB_ICON, 'utf8')
+  const { width } = svgSize(svg, WEB_ICON)
+  fs.mkdirSync(WEB_ICONS_OUT, { recursive: true })
+  for (const [file, pixels] of Object.entries(WEB_ICON_SIZES)) {
+    fs.writeFileSync(path.join(WEB_ICONS_OUT, file), await render(browser, svg, pixels / width))
+    console.log(`drew web icon ${file}`)
+  }
+}
+
 async function main(): Promise<void> {
   const sheetAt = process.argv.indexOf('--sheet')
   const sheet = sheetAt > 0 ? process.argv[sheetAt + 1] : undefined
@@ -108,6 +129,7 @@ async function main(): Promise<void> {
       )
       console.log(`drew app/${name}`)
     }
+    await drawWebIcons(browser)
     if (sheet) await contactSheet(browser, names, path.resolve(sheet))
   } finally {
     await browser.close()

@@ -24,7 +24,19 @@ step typecheck npx tsc --noEmit
 step jest npx jest --ci ${JEST_WORKERS:+--maxWorkers=$JEST_WORKERS} --json --outputFile=reports/jest.json
 step prebuild bash scripts/check-prebuild.sh
 step 'phone bundles' bash scripts/export-phones.sh reports/bundles
-step 'web build' npx expo export --platform web --output-dir dist --clear
+# The browser flows need the development pages; a release build (checked here) holds none.
+step 'web build' env EXPO_PUBLIC_DEV_PAGES=1 npx expo export --platform web --output-dir dist --clear
+release_bundle() {
+  local out
+  out=$(mktemp -d "${TMPDIR:-/tmp}/release-web.XXXXXX")
+  env -u EXPO_PUBLIC_DEV_PAGES npx expo export --platform web --output-dir "$out/dist" --clear >"$out/export.log" 2>&1 ||
+    { cat "$out/export.log"; rm -rf "$out"; return 1; }
+  npx tsx scripts/check_release_bundle.ts "$out/dist" && npx tsx scripts/check_release_bundle.ts --expect dist
+  local rc=$?
+  rm -rf "$out"
+  return $rc
+}
+step 'release bundle' release_bundle
 if [ -f dist/index.html ]; then
   step 'browser flows' npx playwright test ${E2E_WORKERS:+--workers=$E2E_WORKERS}
 else

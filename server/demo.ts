@@ -7,8 +7,8 @@
 import { spawnSync } from 'node:child_process'
 import fs from 'node:fs'
 import path from 'node:path'
-import { startServer, startupLines } from './main'
-import { OptionsError, parseOptions, USAGE } from './options'
+import { devMarkers, devMarkersIn } from '../scripts/check_release_bundle'
+import { optionsOfCommandLine, startServer, startupLines } from './main'
 
 const ROOT = path.resolve(__dirname, '..')
 const DIST = path.join(ROOT, 'dist')
@@ -32,10 +32,12 @@ export function newestMtime(paths: string[]): number {
   return newest
 }
 
+/** Missing, older than a source, or a browser-test build (which carries the development pages). */
 export function buildIsStale(dist: string, sources: string[]): boolean {
   const index = path.join(dist, 'index.html')
   if (!fs.existsSync(index)) return true
-  return newestMtime(sources) > fs.statSync(index).mtimeMs
+  if (newestMtime(sources) > fs.statSync(index).mtimeMs) return true
+  return devMarkersIn(dist, devMarkers()).length > 0
 }
 
 function buildWebClient(): void {
@@ -46,24 +48,15 @@ function buildWebClient(): void {
     {
       cwd: ROOT,
       stdio: 'inherit',
+      env: { ...process.env, EXPO_PUBLIC_DEV_PAGES: undefined },
     },
   )
   if (r.status !== 0) throw new Error('the web build failed')
 }
 
 async function main(): Promise<void> {
-  let options
-  try {
-    options = parseOptions(process.argv.slice(2), process.env)
-  } catch (e) {
-    if (!(e instanceof OptionsError)) throw e
-    console.error(`${e.message}\n\n${USAGE}`)
-    process.exit(2)
-  }
-  if (options === 'help') {
-    console.log(USAGE)
-    return
-  }
+  const options = optionsOfCommandLine(process.argv.slice(2))
+  if (!options) return
   if (
     buildIsStale(
       DIST,

@@ -51,7 +51,11 @@ export function startupLines(options: ServerOptions, started: Started): string[]
   return lines
 }
 
-export async function runCli(argv: string[]): Promise<void> {
+/**
+ * The options of a command line; undefined when it asked for the usage, which is then printed.
+ * A wrong command line prints what is wrong and the usage, and ends the process.
+ */
+export function optionsOfCommandLine(argv: string[]): ServerOptions | undefined {
   let options
   try {
     options = parseOptions(argv, process.env)
@@ -62,8 +66,14 @@ export async function runCli(argv: string[]): Promise<void> {
   }
   if (options === 'help') {
     console.log(USAGE)
-    return
+    return undefined
   }
+  return options
+}
+
+export async function runCli(argv: string[]): Promise<void> {
+  const options = optionsOfCommandLine(argv)
+  if (!options) return
   const started = await startServer(options)
   for (const line of startupLines(options, started)) console.log(line)
 }

@@ -17,6 +17,7 @@ describe('web build, privacy page and unknown paths', () => {
     fs.writeFileSync(path.join(dir, 'index.html'), '<!doctype html><div id="root"></div>')
     fs.mkdirSync(path.join(dir, '_expo'))
     fs.writeFileSync(path.join(dir, '_expo', 'app.js'), 'console.log(1)')
+    fs.writeFileSync(path.join(dir, 'manifest.webmanifest'), '{"display":"standalone"}')
     s = await startTestServer({ staticDir: dir })
   })
   afterAll(async () => {
@@ -27,6 +28,7 @@ describe('web build, privacy page and unknown paths', () => {
   it.each([
     ['the app', '/', 200, /text\/html/, 'id="root"'],
     ['a bundle', '/_expo/app.js', 200, /javascript/, 'console.log(1)'],
+    ['the web app manifest', '/manifest.webmanifest', 200, /manifest\+json/, '"standalone"'],
     ['a page path of the app', '/work_order_query_page', 200, /text\/html/, 'id="root"'],
     ['the privacy policy', '/privacy/index.html', 200, /text\/html/, '隐私政策'],
     ['an unknown API path', '/api/Store/Nothing', 404, /application\/json/, '"success":false'],
@@ -35,6 +37,11 @@ describe('web build, privacy page and unknown paths', () => {
     expect(a.status).toBe(status)
     expect(a.headers['content-type']).toMatch(type)
     expect(a.text).toContain(text)
+  })
+
+  it('has a phone ask for the manifest again before it uses a kept copy', async () => {
+    const manifest = await call(s.port, 'GET', '/manifest.webmanifest')
+    expect(manifest.headers['cache-control']).toMatch(/no-cache|max-age=0/)
   })
 
   it('the privacy policy covers the phone, the server, the push service and a contact', async () => {
@@ -202,7 +209,7 @@ describe('data', () => {
 })
 
 describe('one-command demo', () => {
-  it('rebuilds when the build is missing or older than a source', () => {
+  it('rebuilds when the build is missing, older than a source or carries the development pages', () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-stale-'))
     const dist = path.join(root, 'dist')
     const src = path.join(root, 'src')
@@ -215,6 +222,10 @@ describe('one-command demo', () => {
     const past = new Date(Date.now() - 60_000)
     fs.utimesSync(page, past, past)
     expect(buildIsStale(dist, [src, path.join(root, 'missing.ts')])).toBe(false)
+    const script = path.join(dist, 'index.js')
+    fs.writeFileSync(script, 'globalThis.__devTable={}')
+    expect(buildIsStale(dist, [src])).toBe(true)
+    fs.rmSync(script)
     const future = new Date(Date.now() + 60_000)
     fs.utimesSync(page, future, future)
     expect(buildIsStale(dist, [src])).toBe(true)

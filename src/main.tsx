@@ -1,11 +1,21 @@
-import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native'
+import {
+  CommonActions,
+  DefaultTheme,
+  NavigationContainer,
+  getStateFromPath,
+  type LinkingOptions,
+  type NavigationState,
+  type ParamListBase,
+  type PartialState,
+  type Theme,
+} from '@react-navigation/native'
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack'
 import { registerRootComponent } from 'expo'
 import * as ScreenOrientation from 'expo-screen-orientation'
-import React, { useEffect, useRef, useState } from 'react'
+import React, { useEffect, useRef, useState, type ComponentType } from 'react'
 import { Dimensions, Platform, StatusBar } from 'react-native'
 import {
   SafeAreaProvider,
@@ -14,9 +24,9 @@ import {
 } from 'react-native-safe-area-context'
 
 import { Global } from '@/global'
-import { MVHttpUtil } from '@/http/mv_http_util'
+import { getUserInfo } from '@/http/api/session'
 import { _initJPush } from '@/jpush_init'
-import { DevPages } from '@/pages/dev/dev_pages'
+import { webPage } from '@/platform/web_page'
 import { IndexPage } from '@/pages/index/index_page'
 import { LoginPage } from '@/pages/login/login_page'
 import { PlaceholderPage } from '@/pages/placeholder_page'
@@ -29,6 +39,7 @@ import {
   forgetBuiltPagesNotIn,
   navigatorKey,
   onNavigatorReady,
+  resetTo,
   type BuiltPageParams,
 } from '@/utils/navigator_key'
 import { RouteManager } from '@/utils/route_manager'
@@ -41,6 +52,15 @@ export const SUPPORTED_LOCALES = ['zh-CN', 'en-US'] as const
 
 /** The page of the widget browser tests (web only, reached with ?dev=NAME). */
 const DEV_PAGE_ROUTE = 'dev_page'
+
+// The bundler writes the value of an EXPO_PUBLIC_ variable into the code, so without the flag
+// this is `undefined` at build time and the require, with every development page and its
+// texts, never reaches the bundle. Only the browser-test build sets it.
+const DevPages: ComponentType<{ name: string }> | undefined =
+  process.env.EXPO_PUBLIC_DEV_PAGES === '1'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports
+      (require('@/pages/dev/dev_pages') as typeof import('@/pages/dev/dev_pages')).DevPages
+    : undefined
 
 const Stack = createNativeStackNavigator()
 
@@ -105,11 +125,10 @@ function Root() {
   return dev === undefined ? <MyApp /> : <DevApp name={dev} />
 }
 
-/** The NAME of ?dev=NAME in a browser's address; never set on a phone. */
+/** The NAME of ?dev=NAME in a browser's address; never set on a phone or in a release. */
 function devPageName(): string | undefined {
-  if (Platform.OS !== 'web' || typeof window === 'undefined') return undefined
-  const name = new URLSearchParams(window.location?.search ?? '').get('dev')
-  return name ?? undefined
+  if (!DevPages) return undefined
+  return webPage.addressParam('dev') ?? undefined
 }
 
 /**
@@ -120,10 +139,7 @@ export async function _checkNet(): Promise<void> {
   Global.profile.firstNetCheck = false
   Global.saveProfile()
   try {
-    await MVHttpUtil.getInstance().getWithToken('/api/User/GetInfo', {
-      showLoading: false,
-      showToast: false,
-    })
+    await getUserInfo(undefined, { showLoading: false, showToast: false })
   } catch {
     // Nothing to tell the user: the call is there so that iOS asks for network access on the
     // first start, not to fetch anything.
@@ -169,14 +185,89 @@ function startMetrics(): Metrics {
   return { frame: { x: 0, y: 0, width, height }, insets: { top: 0, right: 0, bottom: 0, left: 0 } }
 }
 
+type LinkState = PartialState<NavigationState>
+
+/** The route a state shows, with its params. */
+function shownRoute(
+  state: LinkState | NavigationState | undefined,
+): { name: string; params?: object } | undefined {
+  const routes = state?.routes ?? []
+  return state === undefined ? undefined : routes[state.index ?? routes.length - 1]
+}
+
+// The address a signed-out visitor came with; it opens once they have signed in.
+let linkAfterSignIn: string | undefined
+
+/** The state an address opens, as the session allows it. */
+function stateForAddress(path: string, options: Parameters<typeof getStateFromPath>[1]): LinkState {
+  let state: LinkState | undefined
+  try {
+    state = getStateFromPath(path, options) as LinkState | undefined
+  } catch {
+    state = undefined
+  }
+  const name = shownRoute(state)?.name
+  if (!Global.profile.logined) {
+    if (name !== undefined && name !== LOGIN_PAGE_ROUTE && name !== INDEX_PAGE_ROUTE) {
+      linkAfterSignIn = path
+    }
+    return { routes: [{ name: LOGIN_PAGE_ROUTE }] }
+  }
+  if (state === undefined || name === undefined || name === LOGIN_PAGE_ROUTE) {
+    return { routes: [{ name: INDEX_PAGE_ROUTE }] }
+  }
+  if (name === INDEX_PAGE_ROUTE) return state
+  // A page opened from its address has the main frame under it, as if pushed from there.
+  const { params } = shownRoute(state)!
+  return { index: 1, routes: [{ name: INDEX_PAGE_ROUTE }, { name, params }] }
+}
+
+/**
+ * The browser's addresses: each page with a route has its own, so that it is a history entry,
+ * comes back after a reload and opens from a link. Phones open no links.
+ */
+const linking: LinkingOptions<ParamListBase> = {
+  prefixes: [],
+  config: {
+    screens: {
+      [INDEX_PAGE_ROUTE]: '',
+      [LOGIN_PAGE_ROUTE]: 'login',
+      ...RouteManager.getLinkedScreens(),
+      // A page built by its caller: its address names no page, and a reload offers the way back.
+      [BUILT_PAGE_ROUTE]: 'page',
+    },
+  },
+  getStateFromPath: stateForAddress,
+}
+
+/**
+ * Keeps the session and the pages in step when the browser moves through its history: a page
+ * of the signed-in user is not shown once they have signed out, and the address a signed-out
+ * visitor came with opens after they sign in.
+ */
+function onNavigationState(state: NavigationState | undefined): void {
+  forgetBuiltPagesNotIn(state)
+  if (Platform.OS !== 'web') return
+  const name = shownRoute(state)?.name
+  if (!Global.profile.logined) {
+    if (name !== undefined && name !== LOGIN_PAGE_ROUTE) resetTo(LOGIN_PAGE_ROUTE)
+    return
+  }
+  if (name === INDEX_PAGE_ROUTE && linkAfterSignIn !== undefined) {
+    const path = linkAfterSignIn
+    linkAfterSignIn = undefined
+    const next = stateForAddress(path, linking.config)
+    if (next.routes.length > 1)
+      navigatorKey.dispatch(CommonActions.reset(next as Parameters<typeof CommonActions.reset>[0]))
+  }
+}
+
 function Shell({ initialRouteName, devPage }: { initialRouteName: string; devPage?: string }) {
   useEffect(() => {
-    if (Platform.OS === 'web' && typeof document !== 'undefined') {
-      document.documentElement.lang = SUPPORTED_LOCALES[0]
-    }
+    webPage.setLanguage(SUPPORTED_LOCALES[0])
   }, [])
 
-  const routes = Array.from(RouteManager.getRouteMap())
+  const routes = Array.from(RouteManager.getPageRoutes())
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       {Platform.OS === 'android' && (
@@ -187,7 +278,8 @@ function Shell({ initialRouteName, devPage }: { initialRouteName: string; devPag
           ref={navigatorKey}
           theme={navigationTheme}
           onReady={onNavigatorReady}
-          onStateChange={forgetBuiltPagesNotIn}
+          onStateChange={onNavigationState}
+          linking={Platform.OS === 'web' && devPage === undefined ? linking : undefined}
         >
           <Stack.Navigator
             initialRouteName={initialRouteName}
@@ -200,11 +292,11 @@ function Shell({ initialRouteName, devPage }: { initialRouteName: string; devPag
             <Stack.Screen name={INDEX_PAGE_ROUTE} component={IndexPage} />
             {routes.map(([name, build]) => (
               <Stack.Screen key={name} name={name}>
-                {() => build()}
+                {({ route }) => build(route.params)}
               </Stack.Screen>
             ))}
             <Stack.Screen name={BUILT_PAGE_ROUTE} component={BuiltPageScreen} />
-            {devPage !== undefined && (
+            {DevPages && devPage !== undefined && (
               <Stack.Screen name={DEV_PAGE_ROUTE}>{() => <DevPages name={devPage} />}</Stack.Screen>
             )}
           </Stack.Navigator>

@@ -1,25 +1,61 @@
 /** Period codes of the dashboard's order statistics: 本月, 本季, 本年. */
 export type PeriodType = '1' | '2' | '3'
 
-function pad2(n: number): string {
-  return n < 10 ? `0${n}` : String(n)
+/** A calendar date on the device's local calendar; `m` is 1 to 12. */
+export interface Ymd {
+  y: number
+  m: number
+  d: number
 }
 
-function pad4(n: number): string {
-  return String(n).padStart(4, '0')
+const pad = (n: number, width: number) => String(n).padStart(width, '0')
+
+/** "yyyy-MM-dd", the form of every date the client makes. */
+export function formatYmd({ y, m, d }: Ymd): string {
+  return `${pad(y, 4)}-${pad(m, 2)}-${pad(d, 2)}`
 }
 
-/** "yyyy-MM-dd" of a calendar date; `month` 1 to 12. */
-function formatDate(year: number, month: number, day: number): string {
-  return `${pad4(year)}-${pad2(month)}-${pad2(day)}`
+export function ymdOf(date: Date): Ymd {
+  return { y: date.getFullYear(), m: date.getMonth() + 1, d: date.getDate() }
 }
 
-function daysInMonth(year: number, month: number): number {
-  if (month === 2) {
-    const leap = (year % 4 === 0 && year % 100 !== 0) || year % 400 === 0
+export function daysInMonth(y: number, m: number): number {
+  if (m === 2) {
+    const leap = (y % 4 === 0 && y % 100 !== 0) || y % 400 === 0
     return leap ? 29 : 28
   }
-  return month === 4 || month === 6 || month === 9 || month === 11 ? 30 : 31
+  return m === 4 || m === 6 || m === 9 || m === 11 ? 30 : 31
+}
+
+/**
+ * Reads "yyyy-MM-dd" (also "yyyy-M-d", and a time after the date is ignored); null when the
+ * text is not a real calendar date.
+ */
+export function parseYmd(text: string | undefined | null): Ymd | null {
+  const match = /^\s*(\d{4})-(\d{1,2})-(\d{1,2})(?:$|[\sT])/.exec(text ?? '')
+  if (!match) return null
+  const y = Number(match[1])
+  const m = Number(match[2])
+  const d = Number(match[3])
+  if (m < 1 || m > 12 || d < 1 || d > daysInMonth(y, m)) return null
+  return { y, m, d }
+}
+
+export function compareYmd(a: Ymd, b: Ymd): number {
+  return a.y - b.y || a.m - b.m || a.d - b.d
+}
+
+export function clampYmd(v: Ymd, min: Ymd, max: Ymd): Ymd {
+  if (compareYmd(v, min) < 0) return min
+  if (compareYmd(v, max) > 0) return max
+  return v
+}
+
+/** The local date `days` days from `from` (negative: before). */
+export function addDays(from: Date, days: number): Date {
+  const t = new Date(from.getTime())
+  t.setDate(t.getDate() + days)
+  return t
 }
 
 function seasonOf(month: number): number {
@@ -45,12 +81,12 @@ export class DateUtil {
 
   static getCurrentMonthStartTime(): string {
     const { y, m } = DateUtil.today()
-    return formatDate(y, m, 1)
+    return formatYmd({ y, m, d: 1 })
   }
 
   static getCurrentMonthEndTime(): string {
     const { y, m } = DateUtil.today()
-    return formatDate(y, m, daysInMonth(y, m))
+    return formatYmd({ y, m, d: daysInMonth(y, m) })
   }
 
   /** 1 to 4. */
@@ -62,21 +98,21 @@ export class DateUtil {
   // mixes the year of one instant with the quarter of the next.
   static getCurrentQuarterStartTime(): string {
     const { y, m } = DateUtil.today()
-    return formatDate(y, 3 * seasonOf(m) - 2, 1)
+    return formatYmd({ y, m: 3 * seasonOf(m) - 2, d: 1 })
   }
 
   static getCurrentQuarterEndTime(): string {
     const { y, m } = DateUtil.today()
     const season = seasonOf(m)
-    return formatDate(y, 3 * season, season === 2 || season === 3 ? 30 : 31)
+    return formatYmd({ y, m: 3 * season, d: season === 2 || season === 3 ? 30 : 31 })
   }
 
   static getCurrentYearStartTime(): string {
-    return formatDate(DateUtil.today().y, 1, 1)
+    return formatYmd({ y: DateUtil.today().y, m: 1, d: 1 })
   }
 
   static getCurrentYearEndTime(): string {
-    return formatDate(DateUtil.today().y, 12, 31)
+    return formatYmd({ y: DateUtil.today().y, m: 12, d: 31 })
   }
 
   /** First day of the period named by `type`; "" for any text that names no period. */

@@ -9,6 +9,8 @@ import {
 } from '@react-navigation/native'
 import type React from 'react'
 
+import { whenHistorySettled } from '@/utils/browser_back'
+
 // The root navigator's global key and the few moves the whole client makes with it. Code that
 // runs without a screen at hand (the HTTP client signing a user out, the dashboard opening a
 // page it built) navigates through here. This file must not import the route table or any
@@ -36,8 +38,34 @@ let lastPageId = 0
 const pending: NavigationAction[] = []
 
 function dispatch(action: NavigationAction): void {
-  if (navigatorKey.isReady()) navigatorKey.dispatch(action)
-  else pending.push(action)
+  if (!navigatorKey.isReady()) {
+    pending.push(action)
+    return
+  }
+  whenHistorySettled(() => {
+    if (navigatorKey.isReady()) navigatorKey.dispatch(action)
+    else pending.push(action)
+  })
+}
+
+// The pages that have routes of their own, by component; the route table fills it in, since
+// this file may not import it.
+let pageRoutes: ReadonlyMap<unknown, string> = new Map()
+
+/** Tells `pushPage` which page components have routes (and so addresses) of their own. */
+export function setPageRoutes(routes: ReadonlyMap<unknown, string>): void {
+  pageRoutes = routes
+}
+
+/** Props that survive being written into an address and read back: texts, numbers, flags. */
+function addressableProps(props: unknown): object | undefined {
+  if (props === null || typeof props !== 'object') return {}
+  for (const value of Object.values(props)) {
+    if (value === undefined || ['string', 'number', 'boolean'].includes(typeof value)) continue
+    if (value === null || typeof value !== 'object' || Array.isArray(value)) return undefined
+    if (!Object.values(value).every((item) => typeof item === 'string')) return undefined
+  }
+  return props
 }
 
 /** Runs the moves that were asked for before the navigator was ready; the root calls it. */
@@ -52,8 +80,18 @@ export function pushNamed(name: string, params?: object): void {
   dispatch(StackActions.push(name, params))
 }
 
-/** Pushes a page element built by the caller, for pages opened with arguments. */
+/**
+ * Pushes a page element built by the caller, for pages opened with arguments. A page with a
+ * route of its own is pushed as that route with its props as params, so that it has an address
+ * and comes back after a reload.
+ */
 export function pushPage(element: React.ReactElement): void {
+  const name = pageRoutes.get(element.type)
+  const params = name === undefined ? undefined : addressableProps(element.props)
+  if (name !== undefined && params !== undefined) {
+    dispatch(StackActions.push(name, params))
+    return
+  }
   const pageId = `page-${++lastPageId}`
   builtPages.set(pageId, element)
   dispatch(StackActions.push(BUILT_PAGE_ROUTE, { pageId } satisfies BuiltPageParams))

@@ -8,6 +8,7 @@ import { TokenEntity } from '@/entities/token_entity'
 import { UserInfoEntity } from '@/entities/user_info_entity'
 import { Global, PROFILE_KEY } from '@/global'
 import {
+  deviceIdle,
   jpushDouble,
   resetPlatformDoubles,
   secureStoreDouble,
@@ -148,7 +149,7 @@ describe('logOut', () => {
     await act(async () => {
       tools.logOut(navigatorKey)
       await Global.whenLoaded()
-      await new Promise((resolve) => setTimeout(resolve, 10))
+      await deviceIdle()
     })
 
     expect(await screen.findByText('sign-in')).toBeTruthy()

@@ -1,5 +1,6 @@
 import { initialWindowMetrics } from 'react-native-safe-area-context'
 
+import { webPage } from '@/platform/web_page'
 import type { HomeMessageEntity } from '@/entities/home_message_entity'
 import { Global } from '@/global'
 import { push } from '@/platform/push'
@@ -115,23 +116,5 @@ function readBottomInset(): number {
   // Phones report the window's insets natively before the first frame.
   const native = initialWindowMetrics?.insets.bottom
   if (typeof native === 'number' && Number.isFinite(native)) return native
-  return browserBottomInset()
-}
-
-/** A browser reports its inset only through CSS; measure it once with a probe element. */
-function browserBottomInset(): number {
-  if (typeof document === 'undefined' || !document.body || typeof getComputedStyle !== 'function') {
-    return 0
-  }
-  const probe = document.createElement('div')
-  probe.style.position = 'fixed'
-  probe.style.visibility = 'hidden'
-  probe.style.paddingBottom = 'env(safe-area-inset-bottom)'
-  document.body.appendChild(probe)
-  try {
-    const value = parseFloat(getComputedStyle(probe).paddingBottom)
-    return Number.isFinite(value) && value > 0 ? value : 0
-  } finally {
-    document.body.removeChild(probe)
-  }
+  return webPage.bottomInset()
 }

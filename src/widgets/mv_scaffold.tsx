@@ -42,6 +42,13 @@ export interface MVScaffoldProps {
 
 const NO_INSETS = { top: 0, bottom: 0, left: 0, right: 0 }
 
+// A browser's screen reader moves by landmarks: the top bar, the page and the bottom bar are
+// announced as such. Phones find their way by the elements' own roles, as before.
+const WEB = Platform.OS === 'web'
+const BANNER = WEB ? ({ role: 'banner' } as const) : {}
+const MAIN = WEB ? ({ role: 'main' } as const) : {}
+const NAVIGATION = WEB ? ({ role: 'navigation' } as const) : {}
+
 /**
  * How far the on-screen keyboard reaches up from the bottom of the window on Android, 0 while
  * it is closed (always 0 elsewhere). Android draws the app edge to edge, so the window no
@@ -94,10 +101,18 @@ export function MVScaffold({
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS
   let top: React.ReactNode = null
   if (appBar !== undefined) {
-    top = <View style={[styles.barArea, { paddingTop: insets.top }]}>{appBar}</View>
+    top = (
+      <View style={[styles.barArea, { paddingTop: insets.top }]} {...BANNER}>
+        {appBar}
+      </View>
+    )
   } else if (title !== undefined) {
     top = (
-      <View style={[styles.barArea, { paddingTop: insets.top }]} testID={`${testID}-bar`}>
+      <View
+        style={[styles.barArea, { paddingTop: insets.top }]}
+        testID={`${testID}-bar`}
+        {...BANNER}
+      >
         <View style={styles.titleBar}>
           <Text style={[AppTheme.textBlackBold18, styles.title]} numberOfLines={1}>
             {title}
@@ -137,6 +152,7 @@ export function MVScaffold({
       testID={`${testID}-body`}
       accessible={false}
       focusable={false}
+      {...MAIN}
       onLayout={
         tracksKeyboard
           ? (e) => {
@@ -168,7 +184,7 @@ export function MVScaffold({
       ) : (
         body
       )}
-      {bottomNavigationBar}
+      {bottomNavigationBar !== undefined && <View {...NAVIGATION}>{bottomNavigationBar}</View>}
     </View>
   )
 }

@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import React from 'react'
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native'
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { localImage } from '../../assets/imgs/app_images'
 import { AppTheme } from '@/utils/apptheme'
@@ -61,6 +61,11 @@ export function MyItem({ icon, title, value, onTap, testID }: MyItemProps) {
   )
 }
 
+// A browser lays a line out with the metrics of every font it falls back to: a Chinese title
+// (a CJK font) gets a taller line than a Latin value such as "V1.0", and the two no longer sit on
+// one line. A fixed line height gives both the same line box.
+const LINE_16 = Platform.OS === 'web' ? { lineHeight: 22 } : null
+
 const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
@@ -70,6 +75,6 @@ const styles = StyleSheet.create({
   },
   pressed: { backgroundColor: AppTheme.colorFA },
   icon: { width: 22, height: 22 },
-  title: { marginLeft: 13 },
-  value: { flex: 1, marginLeft: 10, textAlign: 'right' },
+  title: { marginLeft: 13, ...LINE_16 },
+  value: { flex: 1, marginLeft: 10, textAlign: 'right', ...LINE_16 },
 })

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react'
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
 
+import { webPage } from '@/platform/web_page'
 import { NameValueEntity } from '@/entities/name_value_entity'
 import { FilterParam, FilterType } from '@/pages/filter_query/filter'
 import {
@@ -25,15 +26,13 @@ import { DevOrders } from './dev_orders'
 // and never linked from the app. They use no server: their data is made here.
 
 function param(name: string, fallback: number): number {
-  if (typeof window === 'undefined') return fallback
-  const raw = new URLSearchParams(window.location?.search ?? '').get(name)
+  const raw = webPage.addressParam(name)
   const v = Number(raw)
   return Number.isFinite(v) && v >= 0 && raw !== null ? v : fallback
 }
 
 function paramText(name: string): string | null {
-  if (typeof window === 'undefined') return null
-  return new URLSearchParams(window.location?.search ?? '').get(name)
+  return webPage.addressParam(name)
 }
 
 export function DevPages({ name }: { name: string }) {

@@ -7,6 +7,9 @@ export const FilterType = {
   select: 2,
   yesNo: 3,
 } as const
+// The value and its type share the name, as an enum's would: `FilterType.date` is one of them.
+// eslint-disable-next-line @typescript-eslint/no-redeclare
+export type FilterType = (typeof FilterType)[keyof typeof FilterType]
 
 /**
  * One query condition. The query page, the search bar and the filter page share the same
@@ -18,13 +21,18 @@ export class FilterParam {
   label: string
   value: string = ''
   editValue: string = ''
-  /** 0 text, 1 date ("yyyy-MM-dd"), 2 select (the option's `sName`), 3 yes/no ("1" / "0"). */
-  type: number
+  /** Its value: a text, a date "yyyy-MM-dd", the chosen option's `sName`, or "1" / "0". */
+  type: FilterType
   /** The one condition bound to the search bar's box; it is not shown on the filter page. */
   isSearchField: boolean
   selectList: NameValueEntity[] = []
 
-  constructor(key: string, label: string, type: number = 0, isSearchField: boolean = false) {
+  constructor(
+    key: string,
+    label: string,
+    type: FilterType = FilterType.text,
+    isSearchField: boolean = false,
+  ) {
     this.key = key
     this.label = label
     this.type = type

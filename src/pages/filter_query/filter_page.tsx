@@ -16,7 +16,7 @@ import { AppTheme } from '@/utils/apptheme'
 import { DateUtil } from '@/utils/date_util'
 import { tools } from '@/utils/tools'
 import { DatePickerSheet } from '@/widgets/date_picker/date_picker_sheet'
-import { addDays, parseYmd, ymdOf, type Ymd } from '@/widgets/date_picker/date_util'
+import { addDays, parseYmd, ymdOf, type Ymd } from '@/utils/date_util'
 import { BottomSheet } from '@/widgets/dialog/bottom_sheet'
 import { SimpleSelectDialog } from '@/widgets/dialog/simple_select_dialog'
 import { Divider } from '@/widgets/divider'
@@ -179,13 +179,18 @@ export function FilterPage({ paramList, onClose }: FilterPageProps) {
             onPress={() => (p.type === FilterType.date ? setDateFor(p) : setSelectFor(p))}
           >
             <Text
-              style={has ? AppTheme.textBlack14 : AppTheme.textGreyLight16}
+              style={[has ? AppTheme.textBlack14 : AppTheme.textGreyLight16, styles.line]}
               numberOfLines={1}
               testID={`filter-choice-text-${i}`}
             >
               {has ? p.editValue : `请选择${p.label}`}
             </Text>
-            <MaterialIcons name="chevron-right" size={22} color={AppTheme.colorTextGreyLight} />
+            <MaterialIcons
+              name="chevron-right"
+              size={22}
+              color={AppTheme.colorTextGreyLight}
+              style={styles.arrow}
+            />
           </Pressable>
         )
       }
@@ -254,7 +259,7 @@ export function FilterPage({ paramList, onClose }: FilterPageProps) {
           p.isSearchField ? null : (
             <View key={i} testID={`filter-row-${i}`} onLayout={keyboard.rowLayout(i)}>
               <View style={styles.row}>
-                <Text style={AppTheme.textBlack16}>{`${p.label} `}</Text>
+                <Text style={[AppTheme.textBlack16, styles.line]}>{`${p.label} `}</Text>
                 <View style={styles.editor}>{editor(p, i)}</View>
               </View>
               <Divider />
@@ -326,8 +331,23 @@ const styles = StyleSheet.create({
     paddingHorizontal: 16,
     backgroundColor: AppTheme.white,
   },
+  // A browser gives a Chinese text the taller line of the font it falls back to, but a field's
+  // placeholder the line of the first font: a fixed line height puts labels, placeholders and
+  // chosen values on one line.
+  line: Platform.OS === 'web' ? { lineHeight: 22 } : {},
+  // The arrow's glyph leaves a third of its box blank on the right; without it the date and
+  // select rows would end short of the text fields' right edge.
+  arrow: { marginRight: -7 },
   editor: { flex: 1, height: 55, marginLeft: 16, justifyContent: 'center', alignItems: 'flex-end' },
-  input: { alignSelf: 'stretch', textAlign: 'right', padding: 0, height: 55, borderWidth: 0 },
+  input: {
+    alignSelf: 'stretch',
+    textAlign: 'right',
+    padding: 0,
+    height: 55,
+    borderWidth: 0,
+    // Browsers ring a focused field; the fields of this page have no border, only the caret.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
+  },
   placeholderSize: { fontSize: AppTheme.textGreyLight16.fontSize },
   choice: { flexDirection: 'row', alignItems: 'center', height: 55, maxWidth: '100%' },
   yesNo: { flexDirection: 'row', alignItems: 'center' },
@@ -347,7 +367,8 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  // Both have the same border, so that the border does not make 取消 the wider of the two.
   cancel: { borderWidth: 1, borderColor: AppTheme.colorTheme },
-  ok: { backgroundColor: AppTheme.colorTheme },
+  ok: { borderWidth: 1, borderColor: AppTheme.colorTheme, backgroundColor: AppTheme.colorTheme },
   gap: { width: 20 },
 })

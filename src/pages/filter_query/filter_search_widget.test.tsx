@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import React, { createRef } from 'react'
 
-import { FilterParam } from './filter'
+import { FilterParam, FilterType } from './filter'
 import {
   FilterSearchWidget,
   getRequestFilterMap,
@@ -9,8 +9,13 @@ import {
   type RequestFilterMap,
 } from './filter_search_widget'
 
-const param = (key: string, label: string, type = 0, isSearchField = false, value = '') =>
-  Object.assign(new FilterParam(key, label, type, isSearchField), { value })
+const param = (
+  key: string,
+  label: string,
+  type: FilterType = FilterType.text,
+  isSearchField = false,
+  value = '',
+) => Object.assign(new FilterParam(key, label, type, isSearchField), { value })
 
 function stockInConditions() {
   return [

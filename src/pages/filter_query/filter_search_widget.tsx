@@ -3,6 +3,7 @@ import React, { forwardRef, useImperativeHandle, useReducer, useState } from 're
 import {
   Image,
   Modal,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -12,6 +13,7 @@ import {
 } from 'react-native'
 
 import { AppTheme } from '@/utils/apptheme'
+import { useBrowserBack } from '@/utils/browser_back'
 
 import { FilterParam, FilterType } from './filter'
 import { FilterPage } from './filter_page'
@@ -107,6 +109,7 @@ export const FilterSearchWidget = forwardRef<FilterSearchWidgetHandle, FilterSea
       showApplied(result)
       onSearch(getRequestFilterMap(result))
     }
+    useBrowserBack(filterOpen, () => closeFilter(null))
 
     const clear = () => {
       initParamList(list)
@@ -230,7 +233,15 @@ const styles = StyleSheet.create({
   },
   searchIcon: { width: 15, height: 15, marginRight: 10 },
   filterIcon: { width: 18, height: 18 },
-  input: { flex: 1, padding: 0, borderWidth: 0, height: 38 },
+  input: {
+    flex: 1,
+    padding: 0,
+    borderWidth: 0,
+    height: 38,
+    // Browsers ring a focused field; the box drawn around it already marks it, and the caret
+    // shows where the typing goes.
+    ...(Platform.OS === 'web' ? ({ outlineStyle: 'none' } as object) : null),
+  },
   filterButton: {
     height: 40,
     marginLeft: 10,

@@ -13,19 +13,18 @@ import {
 import { localImage } from '../../../assets/imgs/app_images'
 import { UserInfoEntity } from '@/entities/user_info_entity'
 import { Global } from '@/global'
-import { MVHttpUtil, TEXT_BAD_DATA } from '@/http/mv_http_util'
+import { isBadData, reportBadData } from '@/http/api/call'
+import { getUserInfo } from '@/http/api/session'
+import { MVHttpUtil } from '@/http/mv_http_util'
 import { push } from '@/platform/push'
 import { AppTheme } from '@/utils/apptheme'
 import { debugLog } from '@/utils/debug_log'
-import { isJsonObject } from '@/utils/json'
 import { INDEX_PAGE_ROUTE, resetTo } from '@/utils/navigator_key'
 import { dismissLoading, isLoadingShowing, showLoading } from '@/utils/overlay'
 import { tools } from '@/utils/tools'
 import { AgreementDialogModal } from '@/widgets/dialog/agreement_dialog'
 import { EyeIcon } from '@/widgets/eye_icon'
 import { MVScaffold } from '@/widgets/mv_scaffold'
-
-export const USER_INFO_PATH = '/api/User/GetInfo'
 
 export const TEXT_AGREE_FIRST = '请先阅读并同意隐私政策'
 export const TEXT_ENTER_USER = '请输入用户编号'
@@ -122,20 +121,19 @@ export function LoginPage() {
       return
     }
 
-    const response = await http.getWithToken(USER_INFO_PATH, {
-      queryParameters: { sUserId: userId },
-    })
-    if (!response.success || session !== Global.session) {
+    const result = await getUserInfo(userId)
+    if (session !== Global.session) {
       if (isLoadingShowing()) dismissLoading()
       return
     }
-    const user = readUser(response.data)
-    if (!user) {
+    if (!result.ok) {
       // Signing in without knowing who signed in would leave the app with no user to show
       // and no credentials to renew the token with.
-      tools.showToast(TEXT_BAD_DATA)
+      if (isBadData(result.failure)) reportBadData(result.failure, { log: false })
+      else if (isLoadingShowing()) dismissLoading()
       return
     }
+    const user = result.value
     user.sPasswordLocal = password
 
     const profile = Global.profile
@@ -284,15 +282,6 @@ export function LoginPage() {
       />
     </MVScaffold>
   )
-}
-
-function readUser(data: unknown): UserInfoEntity | undefined {
-  if (!isJsonObject(data)) return undefined
-  try {
-    return new UserInfoEntity().fromJson(data)
-  } catch {
-    return undefined
-  }
 }
 
 const styles = StyleSheet.create({

@@ -1,49 +1,8 @@
-import { MVHttpUtil } from '@/http/mv_http_util'
+import { getCardDetail, getOrderDetail, queryOrdersByNumber } from '@/http/api/scan'
 import type { MVResponse } from '@/http/mv_response'
 import { isJsonObject } from '@/utils/json'
 
 // What a scanned number is: a process card, a production order, or nothing the server knows.
-// Every server call of the look-up is in this file's first three functions.
-
-export const CARD_DETAIL_PATH = '/api/ProcessCard/GetCardQueryMore'
-export const ORDER_DETAIL_PATH = '/api/Order/GetOrderProcessQueryMore'
-export const ORDER_LIST_PATH = '/api/Order/QueryOrderList'
-
-function getCardDetail(sCardNo: string): Promise<MVResponse> {
-  // The server refuses a card it does not know; that refusal is the answer "not a card", not a
-  // failure to announce. Network and server failures are still announced as everywhere.
-  return MVHttpUtil.getInstance().getWithToken(CARD_DETAIL_PATH, {
-    queryParameters: { sCardNo },
-    showLoading: false,
-    quietRefusal: true,
-  })
-}
-
-function getOrderDetail(usdOrderDtlGUID: string): Promise<MVResponse> {
-  return MVHttpUtil.getInstance().getWithToken(ORDER_DETAIL_PATH, {
-    queryParameters: { usdOrderDtlGUID },
-    showLoading: false,
-    quietRefusal: true,
-  })
-}
-
-function queryOrdersByNumber(sOrderNo: string): Promise<MVResponse> {
-  // The order query's own conditions, all open but the number, over every state ("全部").
-  return MVHttpUtil.getInstance().postWithToken(
-    ORDER_LIST_PATH,
-    {
-      iType: '1',
-      sCustomerName: '',
-      sOrderNo,
-      bWarn: false,
-      dReceivedStartDate: '',
-      dReceivedEndDate: '',
-      dDeliveryStartDate: '',
-      dDeliveryEndDate: '',
-    },
-    false,
-  )
-}
 
 export type ScanTarget =
   | { kind: 'card'; sCardNo: string }

@@ -20,7 +20,7 @@ import { scannerDouble } from '@/test_support/barcode_scanner_double'
 import * as navigator from '@/utils/navigator_key'
 import { isLoadingShowing } from '@/utils/overlay'
 
-import { CARD_DETAIL_PATH, ORDER_LIST_PATH } from './scan_lookup'
+import { CARD_DETAIL_PATH, ORDER_LIST_PATH } from '@/http/api/scan'
 import { ScannerPage, TEXT_CAMERA_REFUSED, TEXT_SCAN_HINT, TEXT_UNKNOWN_CODE } from './scanner_page'
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
@@ -145,7 +145,7 @@ describe('scanning a code', () => {
       'an order number with several lines opens them in the order query',
       'SO261206005',
       WorkOrderQueryPage,
-      { initMap: { sOrderNo: 'SO261206005' } },
+      { presets: { sOrderNo: 'SO261206005' } },
     ],
   ])('%s', async (_name, text, page, props) => {
     await openScanner()

@@ -34,7 +34,7 @@ function openTarget(target: ScanTarget): void {
       pushPage(<WorkOrderDetailPage usdOrderDtlGUID={target.usdOrderDtlGUID} />)
       break
     case 'orderLines':
-      pushPage(<WorkOrderQueryPage initMap={{ sOrderNo: target.sOrderNo }} />)
+      pushPage(<WorkOrderQueryPage presets={{ sOrderNo: target.sOrderNo }} />)
       break
     case 'unknown':
       tools.showToast(TEXT_UNKNOWN_CODE)

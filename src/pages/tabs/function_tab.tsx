@@ -3,10 +3,12 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 
 import { localImage } from '../../../assets/imgs/app_images'
 import { FunctionEntity } from '@/entities/function_entity'
+import { groupInOrder } from '@/utils/group_in_order'
 import { AppTheme } from '@/utils/apptheme'
 import { pushNamed } from '@/utils/navigator_key'
 import { RouteManager } from '@/utils/route_manager'
 import { tools } from '@/utils/tools'
+import { TabHeader } from '@/widgets/tab_header'
 
 export const TEXT_NO_ROUTE = '暂未配置该功能应用'
 
@@ -35,14 +37,7 @@ export function functionCatalogue(): FunctionEntity[] {
 
 /** The entries by group, groups in the order of their first entry, entries in list order. */
 export function groupFunctions(list: readonly FunctionEntity[]): Map<string, FunctionEntity[]> {
-  const groups = new Map<string, FunctionEntity[]>()
-  for (const entry of list) {
-    const key = entry.groupName ?? ''
-    const members = groups.get(key)
-    if (members) members.push(entry)
-    else groups.set(key, [entry])
-  }
-  return groups
+  return groupInOrder(list, (entry) => entry.groupName ?? '')
 }
 
 /** Whether the route table has a page for `pageName`. */
@@ -67,11 +62,7 @@ export function FunctionTab() {
 
   return (
     <View style={styles.page} testID="function-tab">
-      <View style={styles.header}>
-        <Text style={AppTheme.textBlackBold20} accessibilityRole="header">
-          全部应用
-        </Text>
-      </View>
+      <TabHeader title="全部应用" />
       <ScrollView
         style={styles.page}
         contentContainerStyle={styles.content}
@@ -134,12 +125,6 @@ function FunctionTile({ entry }: { entry: FunctionEntity }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.white },
-  header: {
-    height: 55,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppTheme.white,
-  },
   // Keeps the area draggable on every platform even when the tiles fill less than a screen.
   content: { flexGrow: 1 },
   // The heading row: a 15 gap, then the name; the grids' own padding spaces the groups.

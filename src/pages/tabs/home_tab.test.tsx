@@ -15,19 +15,19 @@ import { ProcessCardDetailPage } from '@/pages/function/order/process_card/proce
 import { WorkOrderQueryPage } from '@/pages/function/order/work_order/work_order_query_page'
 import { CustomerReportPage } from '@/pages/function/report/customer_report_page'
 import type { PageController } from '@/pages/index/page_controller'
-import { DateUtil } from '@/utils/date_util'
-import { pushNamed, pushPage } from '@/utils/navigator_key'
-import { RouteManager } from '@/utils/route_manager'
-import { isLoadingShowing } from '@/utils/overlay'
-
 import {
-  HOME_MESSAGE_PATH,
   HOME_ORDER_PATH,
   HOME_PROGRESS_DETAIL_PATH,
   HOME_PROGRESS_PATH,
   HOME_STORAGE_PATH,
-  HomeTab,
-} from './home_tab'
+} from '@/http/api/home'
+import { MESSAGE_PATH as HOME_MESSAGE_PATH } from '@/http/api/messages'
+import { DateUtil } from '@/utils/date_util'
+import { pushNamed, pushPage } from '@/utils/navigator_key'
+import { isLoadingShowing } from '@/utils/overlay'
+import { RouteManager } from '@/utils/route_manager'
+
+import { HomeTab } from './home_tab'
 
 jest.mock('@/utils/navigator_key', () => ({
   ...jest.requireActual('@/utils/navigator_key'),
@@ -265,7 +265,7 @@ describe('HomeTab periods and tiles', () => {
     expect(page.type).toBe(WorkOrderQueryPage)
     expect(page.props).toEqual({
       initialIndex: 1,
-      initMap: { dReceivedStartDate: '2024-07-01', dReceivedEndDate: '2024-09-30' },
+      presets: { dReceivedStartDate: '2024-07-01', dReceivedEndDate: '2024-09-30' },
     })
   })
 
@@ -283,7 +283,7 @@ describe('HomeTab periods and tiles', () => {
     fireEvent.press(screen.getByTestId(`home-order-tile-${tab}`))
     expect(pushed.mock.calls[0][0].props).toEqual({
       initialIndex: tab,
-      initMap: { dReceivedStartDate: from, dReceivedEndDate: to },
+      presets: { dReceivedStartDate: from, dReceivedEndDate: to },
     })
   })
 

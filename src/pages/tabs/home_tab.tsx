@@ -9,33 +9,27 @@ import { HomeProgressBarEntity } from '@/entities/home_progress_bar_entity'
 import { HomeProgressDetailEntity } from '@/entities/home_progress_detail_entity'
 import { HomeStorageEntity } from '@/entities/home_storage_entity'
 import { NameValueEntity } from '@/entities/name_value_entity'
+import { isBadData, type ApiResult } from '@/http/api/call'
 import {
-  ConversionError,
-  readRecord,
-  readRecordList,
-} from '@/generated/json/base/json_convert_content'
-import { MVHttpUtil } from '@/http/mv_http_util'
-import type { MVResponse } from '@/http/mv_response'
+  getHomeOrder,
+  getHomeProgress,
+  getHomeProgressDetails,
+  getHomeStorage,
+} from '@/http/api/home'
+import { getMessages } from '@/http/api/messages'
 import { TAB_MESSAGE, type HomeTabProps } from '@/pages/index/page_controller'
-import { ProcessCardDetailPage } from '@/pages/function/order/process_card/process_card_detail_page'
-import { WorkOrderQueryPage } from '@/pages/function/order/work_order/work_order_query_page'
+import { openOrderQuery, progressLinks, storageLinks } from '@/pages/tabs/home_links'
 import { SCANNER_PAGE_ROUTE } from '@/pages/scanner/scanner_page'
-import { TEXT_NO_CARD, TYPE_ORDER_PLACED } from '@/pages/tabs/message_tab'
+import { openMessage, opensCard } from '@/pages/tabs/open_message'
 import { AppTheme } from '@/utils/apptheme'
 import { DateUtil } from '@/utils/date_util'
-import { pushNamed, pushPage } from '@/utils/navigator_key'
-import { tools } from '@/utils/tools'
-import { HomeProgress, _openCustomerReport, measureTableTexts } from '@/widgets/home/home_progress'
+import { pushNamed } from '@/utils/navigator_key'
+import { TabHeader } from '@/widgets/tab_header'
+import { HomeProgress, measureTableTexts } from '@/widgets/home/home_progress'
 import { HomeStorage } from '@/widgets/home/home_stoage'
 import { MVProgress } from '@/widgets/mv_progress'
 import { PullList } from '@/widgets/refresh/pull_list'
 import { REFRESH_COMPLETED_MS, type HeaderState } from '@/widgets/refresh/refresh_indicators'
-
-export const HOME_MESSAGE_PATH = '/api/Message/GetMainMsg'
-export const HOME_ORDER_PATH = '/api/Order/GetMainOrderInfo'
-export const HOME_PROGRESS_PATH = '/api/Product/GetMainProductProcess'
-export const HOME_PROGRESS_DETAIL_PATH = '/api/Product/QueryMainProductProcessMore'
-export const HOME_STORAGE_PATH = '/api/Store/GetMainStoreStock'
 
 /** The dashboard shows the first page of the messages, this long. */
 export const HOME_MESSAGE_COUNT = 5
@@ -100,50 +94,30 @@ const NO_DATA: HomeData = { messages: [], progressDetails: [], storages: [] }
  * order answer is still the latest one asked for (a period change may have asked since).
  */
 export function handleHomeAnswers(
-  answers: readonly [MVResponse, MVResponse, MVResponse, MVResponse, MVResponse],
+  answers: readonly [
+    ApiResult<HomeMessageEntity[]>,
+    ApiResult<HomeOrderEntity>,
+    ApiResult<HomeProgressBarEntity>,
+    ApiResult<HomeProgressDetailEntity[]>,
+    ApiResult<HomeStorageEntity[]>,
+  ],
   orderCurrent: boolean,
-): { update: Partial<HomeData>; error?: ConversionError } {
+): { update: Partial<HomeData>; error?: Error } {
   const [messages, order, progressBar, progressDetails, storages] = answers
   const update: Partial<HomeData> = {}
-  try {
-    if (messages.success) {
-      update.messages = readRecordList(messages.data, () => new HomeMessageEntity())
-    }
-    if (order.success && orderCurrent) {
-      update.order = readRecord(order.data, new HomeOrderEntity())
-    }
-    if (progressBar.success) {
-      update.progressBar = readRecord(progressBar.data, new HomeProgressBarEntity())
-    }
-    if (progressDetails.success) {
-      update.progressDetails = readRecordList(
-        progressDetails.data,
-        () => new HomeProgressDetailEntity(),
-      )
-    }
-    if (storages.success) {
-      update.storages = readRecordList(storages.data, () => new HomeStorageEntity())
-    }
-  } catch (error) {
-    if (error instanceof ConversionError) return { update, error }
-    throw error
+  const sections: [ApiResult<unknown>, (value: never) => void][] = [
+    [messages, (v: HomeMessageEntity[]) => (update.messages = v)],
+    [order, (v: HomeOrderEntity) => (update.order = v)],
+    [progressBar, (v: HomeProgressBarEntity) => (update.progressBar = v)],
+    [progressDetails, (v: HomeProgressDetailEntity[]) => (update.progressDetails = v)],
+    [storages, (v: HomeStorageEntity[]) => (update.storages = v)],
+  ]
+  for (const [result, apply] of sections) {
+    if (result === order && !orderCurrent) continue
+    if (result.ok) apply(result.value as never)
+    else if (isBadData(result.failure)) return { update, error: result.failure.error }
   }
   return { update }
-}
-
-function openOrderQuery(initialIndex: number, initMap: Record<string, string>): void {
-  pushPage(<WorkOrderQueryPage initialIndex={initialIndex} initMap={initMap} />)
-}
-
-/** Opens the card a message is about; messages about new orders have none and open nothing. */
-export function _openMessage(message: HomeMessageEntity): void {
-  if (message.sType === TYPE_ORDER_PLACED) return
-  const cardNo = tools.getCardNoFromMessage(message)
-  if (cardNo === '') {
-    tools.showToast(TEXT_NO_CARD)
-    return
-  }
-  pushPage(<ProcessCardDetailPage sCardNo={cardNo} />)
 }
 
 /**
@@ -167,25 +141,18 @@ export function HomeTab({ pageController }: HomeTabProps) {
   const completedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
 
   const _getHomeData = useCallback(async (): Promise<void> => {
-    const http = MVHttpUtil.getInstance()
     const quiet = { showLoading: false }
     const orderTicket = ++orderRequest.current
     const answers = await Promise.all([
-      http.getWithToken(HOME_MESSAGE_PATH, {
-        ...quiet,
-        queryParameters: { pageIndex: 1, pageSize: HOME_MESSAGE_COUNT },
+      getMessages(1, HOME_MESSAGE_COUNT, false),
+      getHomeOrder(periodCode.current, quiet),
+      getHomeProgress(quiet),
+      getHomeProgressDetails(quiet).then((result) => {
+        if (result.ok) measureTableTexts(result.value)
+        return result
       }),
-      http.getWithToken(HOME_ORDER_PATH, {
-        ...quiet,
-        queryParameters: { iType: periodCode.current },
-      }),
-      http.getWithToken(HOME_PROGRESS_PATH, quiet),
-      http.getWithToken(HOME_PROGRESS_DETAIL_PATH, quiet).then((response) => {
-        if (response.success) measureTableTexts(response.data)
-        return response
-      }),
-      http.getWithToken(HOME_STORAGE_PATH, quiet),
-    ])
+      getHomeStorage(quiet),
+    ] as const)
     if (!mounted.current) return
     const { update } = handleHomeAnswers(answers, orderTicket === orderRequest.current)
     setData((previous) => ({ ...previous, ...update }))
@@ -196,16 +163,10 @@ export function HomeTab({ pageController }: HomeTabProps) {
 
   const _getHomeOrderData = useCallback(async (): Promise<void> => {
     const ticket = ++orderRequest.current
-    const response = await MVHttpUtil.getInstance().getWithToken(HOME_ORDER_PATH, {
-      queryParameters: { iType: periodCode.current },
-    })
-    if (!mounted.current || !response.success || ticket !== orderRequest.current) return
-    try {
-      const order = readRecord(response.data, new HomeOrderEntity())
-      setData((previous) => ({ ...previous, order }))
-    } catch (error) {
-      if (!(error instanceof ConversionError)) throw error
-    }
+    const result = await getHomeOrder(periodCode.current)
+    if (!mounted.current || !result.ok || ticket !== orderRequest.current) return
+    const order = result.value
+    setData((previous) => ({ ...previous, order }))
   }, [])
 
   useEffect(() => {
@@ -272,12 +233,7 @@ export function HomeTab({ pageController }: HomeTabProps) {
 
   return (
     <View style={styles.page} testID="home-tab">
-      <View style={styles.header}>
-        <Text style={AppTheme.textBlackBold20} accessibilityRole="header">
-          首页
-        </Text>
-        <ScanButton />
-      </View>
+      <TabHeader title="首页" trailing={<ScanButton />} />
       <View style={styles.body}>
         <PullList
           testID="home-list"
@@ -373,7 +329,7 @@ function MessageLine({ message, index }: { message: HomeMessageEntity; index: nu
     </>
   )
   const testID = `home-message-${index}`
-  if (message.sType === TYPE_ORDER_PLACED) {
+  if (!opensCard(message)) {
     return (
       <View style={styles.messageRow} testID={testID}>
         {content}
@@ -383,7 +339,7 @@ function MessageLine({ message, index }: { message: HomeMessageEntity; index: nu
   return (
     <Pressable
       style={({ pressed }) => [styles.messageRow, pressed && styles.pressed]}
-      onPress={() => _openMessage(message)}
+      onPress={() => openMessage(message)}
       testID={testID}
       accessibilityRole="button"
       accessibilityLabel={`${message.sType ?? ''} ${text}`.trim()}
@@ -458,10 +414,10 @@ function _createProgressWidget(
   return (
     <View testID="home-progress-section">
       <SectionTitle title="生产进度" unit>
-        <More onPress={_openCustomerReport} testID="home-progress-more" />
+        <More onPress={progressLinks.openCustomerReport} testID="home-progress-more" />
       </SectionTitle>
       <View style={[styles.card, !bar && styles.emptyCard]}>
-        {bar && <HomeProgress bar={bar} details={details} />}
+        {bar && <HomeProgress bar={bar} details={details} links={progressLinks} />}
       </View>
     </View>
   )
@@ -472,7 +428,7 @@ function _createStorageWidget(storages: readonly HomeStorageEntity[]) {
     <View testID="home-storage-section">
       <SectionTitle title="仓库概览" unit />
       <View style={styles.card}>
-        <HomeStorage rows={storages} />
+        <HomeStorage rows={storages} links={storageLinks} />
       </View>
     </View>
   )
@@ -480,12 +436,6 @@ function _createStorageWidget(storages: readonly HomeStorageEntity[]) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.bgGrey },
-  header: {
-    height: 55,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppTheme.white,
-  },
   scan: {
     position: 'absolute',
     right: 4,

@@ -90,7 +90,7 @@ describe('MessageTab', () => {
     await showMessages([millMessage(1, fields)])
     fireEvent.press(screen.getByTestId('message-card'))
     await settle()
-    expect(routeNames()).toEqual(['index_page', 'built_page'])
+    expect(routeNames()).toEqual(['index_page', 'process_card_detail_page'])
     expect(screen.getByTestId('process-card-detail-page')).toBeTruthy()
     await until(() => mill.calls('/api/ProcessCard/GetCardQueryMore').length === 1)
     expect(mill.calls('/api/ProcessCard/GetCardQueryMore')[0].query.get('sCardNo')).toBe(cardNo)

@@ -3,22 +3,13 @@ import { Image, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { localImage } from '../../../assets/imgs/app_images'
 import { HomeMessageEntity } from '@/entities/home_message_entity'
-import { MVHttpUtil } from '@/http/mv_http_util'
-import { ProcessCardDetailPage } from '@/pages/function/order/process_card/process_card_detail_page'
+import { getMessageRows } from '@/http/api/messages'
+import { openMessage, opensCard } from '@/pages/tabs/open_message'
 import { push } from '@/platform/push'
 import { AppTheme } from '@/utils/apptheme'
 import { isJsonObject } from '@/utils/json'
-import { pushPage } from '@/utils/navigator_key'
-import { tools } from '@/utils/tools'
+import { TabHeader } from '@/widgets/tab_header'
 import { MVPageListView } from '@/widgets/mv_page_list_view'
-
-export const MESSAGE_PATH = '/api/Message/GetMainMsg'
-
-/** Messages of this kind are about a new order, not a card: they open nothing. */
-export const TYPE_ORDER_PLACED = '下单完成'
-
-/** Shown for a message about a card whose number cannot be found. */
-export const TEXT_NO_CARD = '该消息没有关联的制程卡'
 
 /** One page of the server's messages; null when the call failed (its toast is up already). */
 export async function _getData(pageIndex: number, pageSize: number): Promise<unknown[] | null> {
@@ -28,25 +19,8 @@ export async function _getData(pageIndex: number, pageSize: number): Promise<unk
   } catch {
     // a device without the push service: there is no badge either
   }
-  const response = await MVHttpUtil.getInstance().getWithToken(MESSAGE_PATH, {
-    queryParameters: { pageIndex, pageSize },
-    showLoading: false,
-  })
-  if (!response.success) return null
-  const data = response.data
-  if (data == null) return []
-  return Array.isArray(data) ? data : []
-}
-
-/** Opens the process card a message is about; messages about new orders open nothing. */
-export function openMessage(message: HomeMessageEntity): void {
-  if (message.sType === TYPE_ORDER_PLACED) return
-  const cardNo = tools.getCardNoFromMessage(message)
-  if (cardNo === '') {
-    tools.showToast(TEXT_NO_CARD)
-    return
-  }
-  pushPage(<ProcessCardDetailPage sCardNo={cardNo} />)
+  const result = await getMessageRows(pageIndex, pageSize)
+  return result.ok ? [...result.value] : null
 }
 
 function toMessage(item: unknown): HomeMessageEntity {
@@ -65,11 +39,7 @@ export function MessageTab() {
   const itemBuilder = useCallback((item: unknown) => <MessageRow message={toMessage(item)} />, [])
   return (
     <View style={styles.page} testID="message-tab">
-      <View style={styles.header}>
-        <Text style={AppTheme.textBlackBold20} accessibilityRole="header">
-          消息
-        </Text>
-      </View>
+      <TabHeader title="消息" />
       <View style={styles.list}>
         <MVPageListView
           enablePage
@@ -84,7 +54,7 @@ export function MessageTab() {
 }
 
 export function MessageRow({ message }: { message: HomeMessageEntity }) {
-  const opensCard = message.sType !== TYPE_ORDER_PLACED
+  const opens = opensCard(message)
   const card = (
     <>
       <View style={styles.cardHead}>
@@ -111,7 +81,7 @@ export function MessageRow({ message }: { message: HomeMessageEntity }) {
       />
       <View style={styles.column}>
         <Text style={AppTheme.textBlack14}>系统通知</Text>
-        {opensCard ? (
+        {opens ? (
           <Pressable
             style={({ pressed }) => [styles.card, pressed && styles.cardPressed]}
             onPress={() => openMessage(message)}
@@ -133,12 +103,6 @@ export function MessageRow({ message }: { message: HomeMessageEntity }) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.bgGrey },
-  header: {
-    height: 55,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppTheme.white,
-  },
   list: { flex: 1 },
   bottomGap: { height: 15 },
   row: {

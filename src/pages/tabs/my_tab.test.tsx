@@ -48,7 +48,7 @@ describe('MyTab', () => {
     await showMyTab()
     fireEvent.press(screen.getByTestId('my-user-card'))
     await settle()
-    expect(routeNames()).toEqual(['index_page', 'built_page'])
+    expect(routeNames()).toEqual(['index_page', 'user_info_page'])
     expect(screen.getByText('个人信息')).toBeTruthy()
     expect(screen.getByTestId('user-info-name').props.accessibilityLabel).toBe('员工姓名 李秀英')
     expect(screen.getByTestId('user-info-avatar').props.accessibilityLabel).toBe('头像')

@@ -7,6 +7,7 @@ import { UserInfoPage } from '@/pages/user_info/user_info_page'
 import { AppTheme } from '@/utils/apptheme'
 import { pushPage } from '@/utils/navigator_key'
 import { tools } from '@/utils/tools'
+import { TabHeader } from '@/widgets/tab_header'
 import { BottomConfirm } from '@/widgets/dialog/bottom_confirm'
 import { BottomSheet } from '@/widgets/dialog/bottom_sheet'
 import { MyItem } from '@/widgets/my_item'
@@ -21,11 +22,7 @@ export function MyTab() {
 
   return (
     <View style={styles.page} testID="my-tab">
-      <View style={styles.header}>
-        <Text style={AppTheme.textBlackBold20} accessibilityRole="header">
-          我的
-        </Text>
-      </View>
+      <TabHeader title="我的" />
       <ScrollView style={styles.page} alwaysBounceVertical={false}>
         <Pressable
           style={({ pressed }) => [styles.userCard, pressed && styles.pressed]}
@@ -91,12 +88,6 @@ export function MyTab() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppTheme.white },
-  header: {
-    height: 55,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppTheme.white,
-  },
   userCard: {
     flexDirection: 'row',
     alignItems: 'center',

@@ -1,5 +1,5 @@
 import React from 'react'
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import { localImage } from '../../../assets/imgs/app_images'
 import { Global } from '@/global'
@@ -48,7 +48,7 @@ function TextRow({ label, value, testID }: { label: string; value?: string; test
         accessibilityLabel={`${label} ${value ?? ''}`.trim()}
         testID={testID}
       >
-        <Text style={AppTheme.textBlack16}>{label}</Text>
+        <Text style={[AppTheme.textBlack16, styles.line]}>{label}</Text>
         <Text style={[AppTheme.textGreyLight16, styles.value]} numberOfLines={1}>
           {value ?? ''}
         </Text>
@@ -58,10 +58,16 @@ function TextRow({ label, value, testID }: { label: string; value?: string; test
   )
 }
 
+// A browser lays a line out with the metrics of every font it falls back to: a Chinese label
+// gets a taller line than a Latin value ("demo"), and the two no longer sit on one line. A fixed
+// line height gives both the same line box.
+const LINE_16 = Platform.OS === 'web' ? { lineHeight: 22 } : null
+
 const styles = StyleSheet.create({
+  line: { ...LINE_16 },
   panel: { backgroundColor: AppTheme.white, padding: 25 },
   textRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 18 },
-  value: { flex: 1, marginLeft: 10, textAlign: 'right' },
+  value: { flex: 1, marginLeft: 10, textAlign: 'right', ...LINE_16 },
   avatarRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   fill: { flex: 1, marginLeft: 10 },
   avatar: {

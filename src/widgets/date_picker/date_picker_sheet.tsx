@@ -5,7 +5,7 @@ import { AppTheme } from '@/utils/apptheme'
 import { tools } from '@/utils/tools'
 
 import { BottomSheet } from '../dialog/bottom_sheet'
-import { clampYmd, daysInMonth, formatYmd, type Ymd } from './date_util'
+import { clampYmd, daysInMonth, formatYmd, type Ymd } from '@/utils/date_util'
 import { WheelColumn } from './wheel_column'
 
 export const PICKER_HEIGHT = 210

@@ -39,7 +39,9 @@ describe('AgreementDialog', () => {
     await openDialog()
     const props = webView().props
     expect(props.source).toEqual({ uri: `${apiBaseUrl()}/privacy/index.html` })
-    expect(props.originWhitelist).toEqual([apiBaseUrl()])
+    // Every URL reaches the check below: one outside the library's own list would be handed to
+    // the system browser before the check could refuse it.
+    expect(props.originWhitelist).toEqual(['*'])
     expect(props.allowFileAccess).toBe(false)
     expect(props.allowFileAccessFromFileURLs).toBe(false)
     expect(props.allowUniversalAccessFromFileURLs).toBe(false)

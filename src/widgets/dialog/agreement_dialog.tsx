@@ -3,6 +3,7 @@ import { BackHandler, Pressable, StyleSheet, Text, View, useWindowDimensions } f
 
 import { AppWebView } from '@/platform/web_view'
 import { AppTheme } from '@/utils/apptheme'
+import { useBrowserBack } from '@/utils/browser_back'
 import { dismissLoading, isLoadingShowing, showLoading } from '@/utils/overlay'
 import { apiBaseUrl } from '@/utils/settings'
 
@@ -123,6 +124,7 @@ export interface AgreementDialogModalProps extends AgreementDialogProps {
  * modal window, so the app's spinner and toasts stay above it.
  */
 export function AgreementDialogModal({ visible, onClose, ...actions }: AgreementDialogModalProps) {
+  useBrowserBack(visible, onClose)
   useEffect(() => {
     if (!visible) return
     const subscription = BackHandler.addEventListener('hardwareBackPress', () => {

@@ -61,6 +61,8 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 10,
     borderTopRightRadius: 10,
     paddingTop: 10,
+    // Its barrier is clear, so over a white page only this shade tells the sheet from the page.
+    boxShadow: '0 -4px 16px rgba(0, 0, 0, 0.16)',
   },
   prompt: { padding: 20, textAlign: 'center' },
   button: {

@@ -1,6 +1,8 @@
 import React from 'react'
 import { Modal, Pressable, StyleSheet, View } from 'react-native'
 
+import { useBrowserBack } from '@/utils/browser_back'
+
 export interface BottomSheetProps {
   visible: boolean
   /** Called when the sheet asks to close: a tap outside (when allowed) or the system back action. */
@@ -25,6 +27,7 @@ export function BottomSheet({
   children,
   testID = 'bottom-sheet',
 }: BottomSheetProps) {
+  useBrowserBack(visible, onDismiss)
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
       <View style={[styles.root, !transparentBarrier && styles.dim]} testID={testID}>

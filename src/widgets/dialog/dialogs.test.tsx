@@ -21,6 +21,9 @@ describe('SimpleSelectDialog', () => {
     expect(screen.queryAllByTestId(/^simple-select-option-/)).toHaveLength(n)
     expect(screen.queryAllByTestId('simple-select-divider')).toHaveLength(n)
     expect(screen.getByTestId('simple-select-bottom-gap')).toBeTruthy()
+    // without options the sheet says so instead of being an empty strip
+    if (n === 0) expect(screen.getByTestId('simple-select-empty')).toHaveTextContent('暂无数据')
+    else expect(screen.queryByTestId('simple-select-empty')).toBeNull()
   })
 
   it('closes the sheet before the on-select action runs', () => {

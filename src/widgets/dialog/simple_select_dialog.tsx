@@ -18,12 +18,21 @@ export interface SimpleSelectDialogProps {
 
 /**
  * A single-choice panel for a bottom sheet: one 59-high row per option, a divider after each.
- * Show it in a `BottomSheet` that a tap outside dismisses (selecting nothing).
+ * Show it in a `BottomSheet` that a tap outside dismisses (selecting nothing). Without options it
+ * says so in one row, so the sheet is not an empty strip at the bottom edge.
  */
+/** Shown in place of the options while there are none (their list failed to load, say). */
+export const TEXT_NO_OPTIONS = '暂无数据'
+
 export function SimpleSelectDialog({ list, onSelect, onClose }: SimpleSelectDialogProps) {
   return (
     <View style={styles.panel} testID="simple-select-dialog">
       <ScrollView bounces={false}>
+        {list.length === 0 && (
+          <View style={styles.row} testID="simple-select-empty">
+            <Text style={AppTheme.textGreyLight16}>{TEXT_NO_OPTIONS}</Text>
+          </View>
+        )}
         {list.map((option, i) => (
           <View key={i}>
             <Pressable

@@ -4,11 +4,7 @@ import { StyleSheet } from 'react-native'
 
 import { HomeProgressBarEntity } from '@/entities/home_progress_bar_entity'
 import { HomeProgressDetailEntity } from '@/entities/home_progress_detail_entity'
-import { ProcessCardQueryPage } from '@/pages/function/order/process_card/process_card_query_page'
-import { CustomerReportPage } from '@/pages/function/report/customer_report_page'
-import { UnDoCardPage } from '@/pages/function/report/un_do_card_page'
 import { AppTheme } from '@/utils/apptheme'
-import { pushPage } from '@/utils/navigator_key'
 
 import {
   HomeProgress,
@@ -20,13 +16,9 @@ import {
 } from './home_progress'
 import { textMeasureDouble } from '@/test_support/setup/text_measure'
 
-jest.mock('@/utils/navigator_key', () => ({
-  ...jest.requireActual('@/utils/navigator_key'),
-  pushPage: jest.fn(),
-}))
-const pushed = pushPage as jest.MockedFunction<typeof pushPage>
+const links = { openCardQuery: jest.fn(), openUnDoCard: jest.fn(), openCustomerReport: jest.fn() }
 
-beforeEach(() => pushed.mockClear())
+beforeEach(() => Object.values(links).forEach((f) => f.mockClear()))
 
 function barRecord(figures: (number | undefined)[], headline: Partial<HomeProgressBarEntity> = {}) {
   const bar = Object.assign(new HomeProgressBarEntity(), {
@@ -41,8 +33,6 @@ function barRecord(figures: (number | undefined)[], headline: Partial<HomeProgre
 
 const heightOf = (i: number) =>
   StyleSheet.flatten(screen.getByTestId(`home-progress-bar-fill-${i}`).props.style).height
-
-const lastPushed = () => pushed.mock.calls.at(-1)?.[0]
 
 describe('bar scale', () => {
   it.each([
@@ -62,7 +52,7 @@ describe('bar scale', () => {
 
 describe('HomeProgress', () => {
   it('draws the headline figures and the bars to scale, figures as doubles', () => {
-    render(<HomeProgress bar={barRecord([10, 20, 40, 0, 0, 0, 0, 0])} details={[]} />)
+    render(<HomeProgress bar={barRecord([10, 20, 40, 0, 0, 0, 0, 0])} details={[]} links={links} />)
     expect(screen.getByTestId('home-progress-total')).toHaveTextContent('70.0在制总量')
     expect(screen.getByTestId('home-progress-outsource')).toHaveTextContent('12.5委外总量')
     expect(screen.getByTestId('home-progress-need-card')).toHaveTextContent('8.0待开卡数')
@@ -74,34 +64,10 @@ describe('HomeProgress', () => {
   })
 
   it('does not fail on all-zero or missing figures; a missing one reads "--"', () => {
-    render(<HomeProgress bar={new HomeProgressBarEntity()} details={[]} />)
+    render(<HomeProgress bar={new HomeProgressBarEntity()} details={[]} links={links} />)
     expect(screen.getByTestId('home-progress-total')).toHaveTextContent('--在制总量')
     expect(PROCESS_BARS.map((_, i) => heightOf(i))).toEqual(Array(8).fill(0))
     expect(screen.getByTestId('home-progress-bar-0')).toHaveTextContent('--前处理')
-  })
-
-  it.each(PROCESS_BARS.map((p, i) => [p.label, i, p.cardTab]))(
-    'the "%s" bar opens the card query on its tab',
-    (_label, position, tab) => {
-      render(<HomeProgress bar={barRecord([1, 2, 3, 4, 5, 6, 7, 8])} details={[]} />)
-      fireEvent.press(screen.getByTestId(`home-progress-bar-${position}`))
-      expect(lastPushed()?.type).toBe(ProcessCardQueryPage)
-      expect(lastPushed()?.props).toEqual({ initialIndex: tab })
-    },
-  )
-
-  it('"贴膜" is tab 6; the headlines open "全部", "委外" and the cards still to open', () => {
-    render(<HomeProgress bar={barRecord([1, 2, 3, 4, 5, 6, 7, 8])} details={[]} />)
-    fireEvent.press(screen.getByTestId('home-progress-bar-5'))
-    fireEvent.press(screen.getByTestId('home-progress-total'))
-    fireEvent.press(screen.getByTestId('home-progress-outsource'))
-    fireEvent.press(screen.getByTestId('home-progress-need-card'))
-    expect(pushed.mock.calls.map(([page]) => [page.type, page.props])).toEqual([
-      [ProcessCardQueryPage, { initialIndex: 6 }],
-      [ProcessCardQueryPage, { initialIndex: 0 }],
-      [ProcessCardQueryPage, { initialIndex: 7 }],
-      [UnDoCardPage, {}],
-    ])
   })
 
   it('the per-customer table: head, figures as sent, the total in the theme colour', () => {
@@ -137,12 +103,14 @@ describe('HomeProgress', () => {
       ...Array(8).fill(undefined),
     ])
 
-    render(<HomeProgress bar={barRecord([1, 2, 3, 4, 5, 6, 7, 8])} details={[detail]} />)
+    render(
+      <HomeProgress bar={barRecord([1, 2, 3, 4, 5, 6, 7, 8])} details={[detail]} links={links} />,
+    )
     const head = screen.getByTestId('home-progress-table-grid-head')
     expect(head).toHaveTextContent('客户名称总量前处理染色定型印花涂层贴膜委外检验')
     expect(within(screen.getByTestId('table-row-0')).getByText('2.50')).toBeTruthy()
     fireEvent.press(screen.getByTestId('home-progress-table'))
-    expect(lastPushed()?.type).toBe(CustomerReportPage)
+    expect(links.openCustomerReport).toHaveBeenCalledTimes(1)
   })
 })
 

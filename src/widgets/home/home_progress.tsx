@@ -3,14 +3,11 @@ import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-na
 
 import type { HomeProgressBarEntity } from '@/entities/home_progress_bar_entity'
 import type { HomeProgressDetailEntity } from '@/entities/home_progress_detail_entity'
-import { ProcessCardQueryPage } from '@/pages/function/order/process_card/process_card_query_page'
-import { CustomerReportPage } from '@/pages/function/report/customer_report_page'
-import { UnDoCardPage } from '@/pages/function/report/un_do_card_page'
 import { textMeasure } from '@/platform/text_measure'
 import { AppTheme } from '@/utils/apptheme'
-import { pushPage } from '@/utils/navigator_key'
 import { isJsonObject } from '@/utils/json'
 import { formatReal } from '@/utils/number_format'
+import { processCardTab, type ProcessName } from '@/utils/processes'
 import { MVTable } from '@/widgets/table/mv_table'
 import { TableItem } from '@/widgets/table/table_bean'
 
@@ -37,26 +34,32 @@ type ProcessKey =
   | 'nNeedSTInQty'
 
 export interface ProcessBar {
-  label: string
+  label: ProcessName
   key: ProcessKey
   /** Tab of the process card query that lists the cards at this process. */
   cardTab: number
 }
 
-/** The processes in chart order; the card query's tab 0 is "全部", so each is its position + 1. */
-export const PROCESS_BARS: readonly ProcessBar[] = [
-  { label: '前处理', key: 'nNeedFPCardQty', cardTab: 1 },
-  { label: '染色', key: 'nNeedDyeCardQty', cardTab: 2 },
-  { label: '定型', key: 'nNeedDXCardQty', cardTab: 3 },
-  { label: '印花', key: 'nNeedYHCardQty', cardTab: 4 },
-  { label: '涂层', key: 'nNeedTCCardQty', cardTab: 5 },
-  { label: '贴膜', key: 'nNeedTMCardQty', cardTab: 6 },
-  { label: '委外', key: 'nOSingCardQty', cardTab: 7 },
-  { label: '检验', key: 'nNeedSTInQty', cardTab: 8 },
+const BAR_FIGURES: readonly (readonly [ProcessName, ProcessKey])[] = [
+  ['前处理', 'nNeedFPCardQty'],
+  ['染色', 'nNeedDyeCardQty'],
+  ['定型', 'nNeedDXCardQty'],
+  ['印花', 'nNeedYHCardQty'],
+  ['涂层', 'nNeedTCCardQty'],
+  ['贴膜', 'nNeedTMCardQty'],
+  ['委外', 'nOSingCardQty'],
+  ['检验', 'nNeedSTInQty'],
 ]
 
+/** The processes in chart order, each with the figure it shows and the tab it opens. */
+export const PROCESS_BARS: readonly ProcessBar[] = BAR_FIGURES.map(([label, key]) => ({
+  label,
+  key,
+  cardTab: processCardTab(label),
+}))
+
 /** Card query tab of the headline "委外总量". */
-export const OUTSOURCE_CARD_TAB = 7
+export const OUTSOURCE_CARD_TAB = processCardTab('委外')
 
 /** Width of every bar: a twentieth of the width the card leaves, 16 on a screen 352 wide. */
 export function progressBarWidth(screenWidth: number): number {
@@ -83,33 +86,29 @@ export function figureText(figure: number | undefined): string {
   return usable(figure) ? formatReal(figure) : MISSING_FIGURE
 }
 
-function openCardQuery(initialIndex: number): void {
-  pushPage(<ProcessCardQueryPage initialIndex={initialIndex} />)
+/** What the chart's figures open; the screen that shows the chart decides where they lead. */
+export interface HomeProgressLinks {
+  /** The process card query on a tab: 0 is "全部", then one per process. */
+  openCardQuery(initialIndex: number): void
+  /** The cards still to open. */
+  openUnDoCard(): void
+  /** The customer production report, behind the per-customer table. */
+  openCustomerReport(): void
 }
-
-function openCustomerReport(): void {
-  pushPage(<CustomerReportPage />)
-}
-
-function openUnDoCard(): void {
-  pushPage(<UnDoCardPage />)
-}
-
-/** Opens the customer production report; the dashboard's "更多" of this section opens it too. */
-export const _openCustomerReport = openCustomerReport
 
 export interface HomeProgressProps {
   /** The headline figures and the eight process figures. */
   bar: HomeProgressBarEntity
   /** Per customer, the same figures as texts. */
   details: readonly HomeProgressDetailEntity[]
+  links: HomeProgressLinks
 }
 
 /**
  * The production progress chart: three headline figures, one bar per process scaled to the
  * largest, and a preview of the per-customer table. Every figure opens the list behind it.
  */
-export function HomeProgress({ bar, details }: HomeProgressProps) {
+export function HomeProgress({ bar, details, links }: HomeProgressProps) {
   const { width } = useWindowDimensions()
   return (
     <View testID="home-progress">
@@ -117,24 +116,24 @@ export function HomeProgress({ bar, details }: HomeProgressProps) {
         <Headline
           caption="在制总量"
           figure={bar.nTotalCardQty}
-          onPress={() => openCardQuery(0)}
+          onPress={() => links.openCardQuery(0)}
           testID="home-progress-total"
         />
         <Headline
           caption="委外总量"
           figure={bar.osCardQty}
-          onPress={() => openCardQuery(OUTSOURCE_CARD_TAB)}
+          onPress={() => links.openCardQuery(OUTSOURCE_CARD_TAB)}
           testID="home-progress-outsource"
         />
         <Headline
           caption="待开卡数"
           figure={bar.nNeedCardQty}
-          onPress={openUnDoCard}
+          onPress={links.openUnDoCard}
           testID="home-progress-need-card"
         />
       </View>
-      {_getBarLists(bar, width)}
-      {_createListWidget(details)}
+      {_getBarLists(bar, width, links)}
+      {_createListWidget(details, links)}
     </View>
   )
 }
@@ -163,13 +162,13 @@ function Headline(props: {
 }
 
 /** The eight bars on their common baseline. */
-function _getBarLists(bar: HomeProgressBarEntity, screenWidth: number) {
+function _getBarLists(bar: HomeProgressBarEntity, screenWidth: number, links: HomeProgressLinks) {
   const figures = PROCESS_BARS.map((p) => bar[p.key])
   const heights = progressBarHeights(figures)
   const barWidth = progressBarWidth(screenWidth)
   return (
     <View style={styles.chart} testID="home-progress-bars">
-      {PROCESS_BARS.map((p, i) => _createItemBar(p, figures[i], heights[i], barWidth))}
+      {PROCESS_BARS.map((p, i) => _createItemBar(p, figures[i], heights[i], barWidth, links))}
     </View>
   )
 }
@@ -179,13 +178,14 @@ function _createItemBar(
   figure: number | undefined,
   height: number,
   barWidth: number,
+  links: HomeProgressLinks,
 ) {
   const text = figureText(figure)
   return (
     <Pressable
       key={process.key}
       style={({ pressed }) => [styles.barColumn, pressed && styles.pressed]}
-      onPress={() => openCardQuery(process.cardTab)}
+      onPress={() => links.openCardQuery(process.cardTab)}
       testID={`home-progress-bar-${process.cardTab - 1}`}
       accessibilityRole="button"
       accessibilityLabel={`${process.label} ${text}`}
@@ -255,11 +255,11 @@ function tableKey(details: readonly HomeProgressDetailEntity[]): string {
   return `table-${id}`
 }
 
-function _createListWidget(details: readonly HomeProgressDetailEntity[]) {
+function _createListWidget(details: readonly HomeProgressDetailEntity[], links: HomeProgressLinks) {
   return (
     <Pressable
       style={styles.tableBox}
-      onPress={openCustomerReport}
+      onPress={links.openCustomerReport}
       testID="home-progress-table"
       accessibilityRole="button"
       accessibilityLabel="客户生产报表"

@@ -1,17 +1,8 @@
-import { fireEvent, render, screen } from '@testing-library/react-native'
+import { render, screen } from '@testing-library/react-native'
 import React from 'react'
 import { StyleSheet } from 'react-native'
 
 import { HomeStorageEntity } from '@/entities/home_storage_entity'
-import { CustomerInQueryPage } from '@/pages/function/in/customer_in/customer_in_query_page'
-import { PbInQueryPage } from '@/pages/function/in/pb_in/pb_in_query_page'
-import { OutSourceOutQueryPage } from '@/pages/function/out/out_source_out/out_source_out_query_page'
-import { ProductOutQueryPage } from '@/pages/function/out/product_out/product_out_query_page'
-import { CustomerStorageQueryPage } from '@/pages/function/storage/customer_storage_query_page'
-import { OutStorageQueryPage } from '@/pages/function/storage/out_storage_query_page'
-import { PbStorageQueryPage } from '@/pages/function/storage/pb_storage_query_page'
-import { ProductStorageQueryPage } from '@/pages/function/storage/product_storage_query_page'
-import { pushPage } from '@/utils/navigator_key'
 
 import {
   HomeStorage,
@@ -20,14 +11,6 @@ import {
   storageBarWidths,
   storageTotal,
 } from './home_stoage'
-
-jest.mock('@/utils/navigator_key', () => ({
-  ...jest.requireActual('@/utils/navigator_key'),
-  pushPage: jest.fn(),
-}))
-const pushed = pushPage as jest.MockedFunction<typeof pushPage>
-
-beforeEach(() => pushed.mockClear())
 
 function store(name: string, nNormalQty?: number, nWarnQty?: number, nQty?: number) {
   return Object.assign(new HomeStorageEntity(), { sStoreName: name, nNormalQty, nWarnQty, nQty })
@@ -102,25 +85,5 @@ describe('HomeStorage', () => {
     expect(screen.queryByTestId('home-storage-normal-0')).toBeNull()
     expect(screen.queryByTestId('home-storage-warn-1')).toBeNull()
     expect(screen.getByText('本月发货: 0.0')).toBeTruthy()
-  })
-
-  it.each([
-    [0, PbStorageQueryPage, PbInQueryPage],
-    [1, ProductStorageQueryPage, ProductOutQueryPage],
-    [2, OutStorageQueryPage, OutSourceOutQueryPage],
-    [3, CustomerStorageQueryPage, CustomerInQueryPage],
-  ])('row %i: the bars open its stock ages, the caption its documents', (row, ages, documents) => {
-    render(<HomeStorage rows={four} />)
-    fireEvent.press(screen.getByTestId(`home-storage-bars-${row}`))
-    fireEvent.press(screen.getByTestId(`home-storage-caption-${row}`))
-    expect(pushed.mock.calls.map(([page]) => page.type)).toEqual([ages, documents])
-  })
-
-  it('a fifth warehouse shows "本月发货" and opens nothing', () => {
-    render(<HomeStorage rows={[...four, store('新仓', 1, 1, 2)]} />)
-    expect(screen.getByText('本月发货: 2.0')).toBeTruthy()
-    fireEvent.press(screen.getByTestId('home-storage-bars-4'))
-    fireEvent.press(screen.getByTestId('home-storage-caption-4'))
-    expect(pushed).not.toHaveBeenCalled()
   })
 })

@@ -2,17 +2,8 @@ import React, { useState } from 'react'
 import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 
 import type { HomeStorageEntity } from '@/entities/home_storage_entity'
-import { CustomerInQueryPage } from '@/pages/function/in/customer_in/customer_in_query_page'
-import { PbInQueryPage } from '@/pages/function/in/pb_in/pb_in_query_page'
-import { OutSourceOutQueryPage } from '@/pages/function/out/out_source_out/out_source_out_query_page'
-import { ProductOutQueryPage } from '@/pages/function/out/product_out/product_out_query_page'
-import { CustomerStorageQueryPage } from '@/pages/function/storage/customer_storage_query_page'
-import { OutStorageQueryPage } from '@/pages/function/storage/out_storage_query_page'
-import { PbStorageQueryPage } from '@/pages/function/storage/pb_storage_query_page'
-import { ProductStorageQueryPage } from '@/pages/function/storage/product_storage_query_page'
 import { textMeasure } from '@/platform/text_measure'
 import { AppTheme } from '@/utils/apptheme'
-import { pushPage } from '@/utils/navigator_key'
 import { formatReal } from '@/utils/number_format'
 
 /** The block the warehouse rows share equally. */
@@ -26,6 +17,7 @@ const AXIS_WIDTH = 12
 const CAPTION_GAP = 10
 const LABEL_SIZE = 10
 const LABEL_PADDING = 3
+const OUTSIDE_MARGIN = 4
 
 export const CAPTION_STOCK_IN = '本月入库'
 export const CAPTION_SHIPPED = '本月发货'
@@ -75,47 +67,31 @@ export function storageBarWidths(
   return { normal: width(quantity(row.nNormalQty)), warn: width(quantity(row.nWarnQty)) }
 }
 
-export interface StorageRowTarget {
-  caption: string
+/** What a warehouse's row opens; the screen that shows the chart decides where they lead. */
+export interface StorageRowLinks {
   /** Stock-age page of the warehouse, opened by its bars. */
   openAges?: () => void
   /** Document query of the caption's movement, opened at its first tab. */
   openDocuments?: () => void
 }
 
-/** The four warehouses in the order the server lists them. */
-export const STORAGE_ROWS: readonly StorageRowTarget[] = [
-  {
-    caption: CAPTION_STOCK_IN,
-    openAges: () => pushPage(<PbStorageQueryPage />),
-    openDocuments: () => pushPage(<PbInQueryPage />),
-  },
-  {
-    caption: CAPTION_SHIPPED,
-    openAges: () => pushPage(<ProductStorageQueryPage />),
-    openDocuments: () => pushPage(<ProductOutQueryPage />),
-  },
-  {
-    caption: CAPTION_SHIPPED,
-    openAges: () => pushPage(<OutStorageQueryPage />),
-    openDocuments: () => pushPage(<OutSourceOutQueryPage />),
-  },
-  {
-    caption: CAPTION_STOCK_IN,
-    openAges: () => pushPage(<CustomerStorageQueryPage />),
-    openDocuments: () => pushPage(<CustomerInQueryPage />),
-  },
+/** The movement each of the four warehouses shows, in the order the server lists them. */
+const STORAGE_CAPTIONS: readonly string[] = [
+  CAPTION_STOCK_IN,
+  CAPTION_SHIPPED,
+  CAPTION_SHIPPED,
+  CAPTION_STOCK_IN,
 ]
 
-/** A warehouse the chart does not know (beyond the fourth) shows its movement and opens nothing. */
-const UNKNOWN_ROW: StorageRowTarget = { caption: CAPTION_SHIPPED }
-
-export function storageRowTarget(index: number): StorageRowTarget {
-  return STORAGE_ROWS[index] ?? UNKNOWN_ROW
+/** A warehouse the chart does not know (beyond the fourth) shows its shipments. */
+export function storageCaption(index: number): string {
+  return STORAGE_CAPTIONS[index] ?? CAPTION_SHIPPED
 }
 
 export interface HomeStorageProps {
   rows: readonly HomeStorageEntity[]
+  /** By row; a row without links opens nothing. */
+  links?: readonly StorageRowLinks[]
 }
 
 /**
@@ -123,7 +99,7 @@ export interface HomeStorageProps {
  * bars on one scale, and its movement of the month. The scale is the largest total the chart
  * has seen since it was created.
  */
-export function HomeStorage({ rows }: HomeStorageProps) {
+export function HomeStorage({ rows, links = [] }: HomeStorageProps) {
   const { width } = useWindowDimensions()
   // The scale grows while rendering, before the rows are laid out, so the first frame with
   // new figures is already drawn to it.
@@ -134,7 +110,7 @@ export function HomeStorage({ rows }: HomeStorageProps) {
   return (
     <View style={styles.chart} testID="home-storage">
       {_createLabelWidget()}
-      {_getBarLists(rows, max, width)}
+      {_getBarLists(rows, max, width, links)}
     </View>
   )
 }
@@ -156,28 +132,61 @@ function _createLabelWidget() {
   )
 }
 
-function _getBarLists(rows: readonly HomeStorageEntity[], max: number, screenWidth: number) {
+function _getBarLists(
+  rows: readonly HomeStorageEntity[],
+  max: number,
+  screenWidth: number,
+  links: readonly StorageRowLinks[],
+) {
   return (
     <View style={styles.rows}>
-      {rows.map((row, index) => _createItemBar(row, index, max, screenWidth))}
+      {rows.map((row, index) => _createItemBar(row, index, max, screenWidth, links[index] ?? {}))}
     </View>
   )
 }
 
-function labelFits(text: string, width: number): boolean {
-  return textMeasure.measureTextWidth(text, LABEL_SIZE) + 2 * LABEL_PADDING <= width
+function labelWidth(text: string): number {
+  return textMeasure.measureTextWidth(text, LABEL_SIZE)
 }
 
-function _createItemBar(row: HomeStorageEntity, index: number, max: number, screenWidth: number) {
-  const target = storageRowTarget(index)
+function labelFits(text: string, width: number): boolean {
+  return labelWidth(text) + 2 * LABEL_PADDING <= width
+}
+
+/** Where the figures that do not fit their bars are written. */
+export type OutsidePlacement = 'after' | 'stacked' | 'over'
+
+/**
+ * On one line after the bars when there is room for it before the caption; else one figure
+ * over the other there; else, when the bars leave too little room (a long bar beside a short
+ * one with a long figure), over the end of the bars on a light ground, so no figure runs under
+ * the caption and is cut off.
+ */
+export function outsidePlacement(texts: readonly string[], room: number): OutsidePlacement {
+  if (labelWidth(texts.join(' ')) <= room) return 'after'
+  if (texts.length > 1 && texts.every((text) => labelWidth(text) <= room)) return 'stacked'
+  return 'over'
+}
+
+function _createItemBar(
+  row: HomeStorageEntity,
+  index: number,
+  max: number,
+  screenWidth: number,
+  target: StorageRowLinks,
+) {
   const shares = rowShares(screenWidth)
   const { normal, warn } = storageBarWidths(row, max, shares.bars)
   const normalText = formatReal(quantity(row.nNormalQty))
   const warnText = formatReal(quantity(row.nWarnQty))
-  const movement = `${target.caption}: ${formatReal(quantity(row.nQty))}`
+  const movement = `${storageCaption(index)}: ${formatReal(quantity(row.nQty))}`
   // A number too long for its bar is written after the bars, in the bar's colour.
   const normalInside = labelFits(normalText, normal)
   const warnInside = labelFits(warnText, warn)
+  const outsideTexts = [normalInside ? '' : normalText, warnInside ? '' : warnText].filter(Boolean)
+  const room = shares.bars + BAR_GAP - normal - (normal > 0 ? BAR_GAP : 0) - warn - OUTSIDE_MARGIN
+  const placement = outsidePlacement(outsideTexts, room)
+  const stacked = placement === 'stacked'
   const name = row.sStoreName ?? ''
   return (
     <View key={index} style={styles.row} testID={`home-storage-row-${index}`}>
@@ -215,10 +224,14 @@ function _createItemBar(row: HomeStorageEntity, index: number, max: number, scre
             {warnInside && <Text style={styles.barText}>{warnText}</Text>}
           </View>
         )}
-        {(!normalInside || !warnInside) && (
-          <Text style={styles.outside} numberOfLines={1}>
+        {outsideTexts.length > 0 && (
+          <Text
+            style={[styles.outside, placement === 'over' && styles.outsideOver]}
+            numberOfLines={stacked ? 2 : 1}
+            testID={`home-storage-outside-${index}`}
+          >
             {!normalInside && <Text style={styles.outsideNormal}>{normalText}</Text>}
-            {!normalInside && !warnInside && ' '}
+            {!normalInside && !warnInside && (stacked ? '\n' : ' ')}
             {!warnInside && <Text style={styles.outsideWarn}>{warnText}</Text>}
           </Text>
         )}
@@ -269,7 +282,15 @@ const styles = StyleSheet.create({
     fontSize: LABEL_SIZE,
     paddingHorizontal: LABEL_PADDING,
   },
-  outside: { fontSize: LABEL_SIZE, marginLeft: 4, flexShrink: 0 },
+  outside: { fontSize: LABEL_SIZE, lineHeight: 12, marginLeft: OUTSIDE_MARGIN, flexShrink: 0 },
+  outsideOver: {
+    position: 'absolute',
+    right: 0,
+    marginLeft: 0,
+    paddingHorizontal: 2,
+    borderRadius: 2,
+    backgroundColor: 'rgba(255,255,255,0.9)',
+  },
   outsideNormal: { color: AppTheme.colorTheme },
   outsideWarn: { color: AppTheme.colorRed.primary },
   // The caption takes its three shares and whatever the row has left over.

@@ -1,6 +1,7 @@
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react'
 import {
   Dimensions,
+  Platform,
   PixelRatio,
   ScrollView,
   StyleSheet,
@@ -45,6 +46,8 @@ export interface MVTableProps {
   paddingWidthSingle?: number
   /** Font size of every cell (14). */
   textSize?: number
+  /** A new value puts the body back at its first row: a new search's rows start at the top. */
+  topKey?: unknown
   /**
    * Room below the last row, for a table that reaches the bottom edge of the screen: its last
    * row can then scroll clear of the home indicator or the navigation bar.
@@ -78,6 +81,7 @@ export function MVTable({
   textSize = 14,
   bottomInset = 0,
   testID = 'mv-table',
+  topKey,
 }: MVTableProps) {
   // Head items and widths belong to the table's first appearance; later rows reuse them.
   const [layout] = useState<Layout>(() => {
@@ -90,7 +94,7 @@ export function MVTable({
       textSize: textSize * textScale(),
     })
     markSizing(start, tableList.length)
-    return { head, widths, tableWidth }
+    return wholePixels({ head, widths, tableWidth })
   })
   const { head, widths, tableWidth } = layout
 
@@ -110,6 +114,16 @@ export function MVTable({
   // drawn, which halves each frame's work; the rows around them come back once it has stopped.
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
   useEffect(() => () => clearTimeout(settle.current), [])
+
+  const bodyRef = useRef<ScrollView | null>(null)
+  const [shownTopKey, setShownTopKey] = useState(topKey)
+  if (shownTopKey !== topKey) {
+    setShownTopKey(topKey)
+    setWindowStart(0)
+  }
+  useEffect(() => {
+    bodyRef.current?.scrollTo({ y: 0, animated: false })
+  }, [topKey])
 
   const [link] = useState(() => new ScrollLink())
   const attachHead = useCallback((view: ScrollView | null) => link.attach('head', view), [link])
@@ -170,6 +184,7 @@ export function MVTable({
         showsHorizontalScrollIndicator={false}
         style={styles.noGrow}
         testID={`${testID}-head`}
+        {...KEYBOARD_SCROLL}
         {...link.handlers.head}
         scrollEventThrottle={16}
       >
@@ -210,17 +225,20 @@ export function MVTable({
         style={styles.fill}
         contentContainerStyle={styles.stretch}
         testID={`${testID}-body-h`}
+        {...KEYBOARD_SCROLL}
         {...link.handlers.body}
         scrollEventThrottle={16}
       >
         <View style={{ width: tableWidth }}>
           <ScrollView
+            ref={bodyRef}
             bounces={false}
             overScrollMode="never"
             // Android scrolls a list inside a scrolling page (the dashboard's table) only with it.
             nestedScrollEnabled
             style={styles.fill}
             testID={`${testID}-body`}
+            {...KEYBOARD_SCROLL}
             scrollEventThrottle={16}
             onScroll={onVerticalScroll}
             onLayout={(e: LayoutChangeEvent) => {
@@ -235,6 +253,23 @@ export function MVTable({
     </View>
   )
 }
+
+/**
+ * The table's width rounded up to a whole pixel, the last column taking the difference: a
+ * scrolling area scrolls by whole pixels, and a fraction short at the right edge would show the
+ * page behind the table as a thin line when it is scrolled fully right.
+ */
+function wholePixels(layout: Layout): Layout {
+  const whole = Math.ceil(layout.tableWidth - 1e-6)
+  const last = layout.widths.length - 1
+  if (last < 0 || whole === layout.tableWidth) return layout
+  const widths = layout.widths.map((w, j) => (j === last ? w + (whole - layout.tableWidth) : w))
+  return { ...layout, widths, tableWidth: whole }
+}
+
+// In a browser a scrolling area takes the keyboard's focus, so it can be scrolled without a
+// mouse; a click does not draw the focus ring.
+const KEYBOARD_SCROLL = Platform.OS === 'web' ? { focusable: true } : {}
 
 interface ScrollHandlers {
   onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void

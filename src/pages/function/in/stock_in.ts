@@ -1,10 +1,10 @@
 // What the two stock-in modules (customer returns, grey cloth) have in common.
+import { type ConditionDef } from '@/pages/filter_query/conditions'
 import type { StoreInEntity } from '@/entities/store_in_entity'
 import { StoreInTypeEntity } from '@/entities/store_in_type_entity'
 import { readRecordList } from '@/generated/json/base/json_convert_content'
 import { FilterType } from '@/pages/filter_query/filter'
 import type { FieldLine, HeaderLine } from '@/pages/function/query_module/field_line'
-import type { ConditionDef } from '@/pages/function/query_module/query_tabs'
 
 export const STOCK_IN_DETAIL_TITLE = '入库详情'
 export const STOCK_IN_TABLE_TITLE = '入库单详情'
@@ -21,8 +21,8 @@ export const STOCK_IN_CARD_LINES: readonly FieldLine<StoreInEntity>[] = [
   { label: '仓库名称', key: 'sStoreName' },
   { label: '来源单位', key: 'sSourceName' },
   { label: '入库类型', key: 'sStoreInType' },
-  { label: '入库数量', key: 'nInQty', kind: 'real', unitKey: 'sUnit' },
-  { label: '入库包装数', key: 'nInPkgQty', kind: 'real' },
+  { label: '入库数量', key: 'nInQty', format: 'real', unitKey: 'sUnit' },
+  { label: '入库包装数', key: 'nInPkgQty', format: 'real' },
   { label: '入库时间', key: 'dStoreInDate' },
 ]
 
@@ -41,8 +41,8 @@ export function stockInHeaderLines<H extends StockInHeader>(): HeaderLine<H>[] {
       { label: '入库时间', key: 'dStoreInDate' },
     ],
     [
-      { label: '入库数量', key: 'nInQty', kind: 'real', unitKey: 'sUnit' },
-      { label: '入库包装数', key: 'nInPkgQty', kind: 'real' },
+      { label: '入库数量', key: 'nInQty', format: 'real', unitKey: 'sUnit' },
+      { label: '入库包装数', key: 'nInPkgQty', format: 'real' },
     ],
   ]
 }

@@ -12,12 +12,8 @@ import {
   type ViewStyle,
 } from 'react-native'
 
-import { MVHttpUtil, TEXT_BAD_DATA } from '@/http/mv_http_util'
-import type { Readable } from '@/pages/function/query_module/query_content_list'
+import { reportBadData, type DetailEndpoint } from '@/http/api/call'
 import { AppTheme } from '@/utils/apptheme'
-import { debugLog } from '@/utils/debug_log'
-import { isJsonObject } from '@/utils/json'
-import { tools } from '@/utils/tools'
 
 /** A line as shown: its label and the value's text. */
 export interface LineText {
@@ -108,42 +104,24 @@ export function LogItemHead({ item }: { item: string }) {
 /** How far a process's cards or remarks sit in from the block's edge: under the name. */
 export const LOG_INDENT = 18
 
-export interface DetailSource<D> {
-  /** GET endpoint of the detail; `key` carries the order line's or card's number. */
-  path: string
-  key: string
-  create: () => D
-}
-
 /**
  * Loads a detail once, right after the page's first frame (its loading view). Undefined while
  * loading; then the detail, or null when there is none to show: the request failed (the
  * client has toasted it), the server sent no data, or data the client cannot read.
  */
-export function useDetail<D extends Readable<D>>(
-  source: DetailSource<D>,
-  value: string,
-): D | null | undefined {
+export function useDetail<D>(endpoint: DetailEndpoint<D>, value: string): D | null | undefined {
   const [detail, setDetail] = useState<D | null | undefined>(undefined)
-  const { path, key, create } = source
   useEffect(() => {
     let alive = true
     const _getData = async () => {
-      const response = await MVHttpUtil.getInstance().getWithToken(path, {
-        queryParameters: { [key]: value },
-        showLoading: false,
-      })
+      const answer = await endpoint.get(value)
       let result: D | null = null
-      if (response.success && response.data !== null && response.data !== undefined) {
-        try {
-          if (!isJsonObject(response.data)) throw new Error('data is not an object')
-          result = create().fromJson(response.data)
-        } catch (error) {
-          // The call succeeded but its data cannot be read: say so rather than show a detail
-          // that looks complete and is not.
-          debugLog(`${path}: ${error instanceof Error ? error.message : String(error)}`)
-          tools.showToast(TEXT_BAD_DATA)
-        }
+      if (answer.ok) {
+        result = answer.value
+      } else {
+        // The call succeeded but its data cannot be read: say so rather than show a detail
+        // that looks complete and is not.
+        reportBadData(answer.failure)
       }
       if (alive) setDetail(result)
     }
@@ -152,7 +130,7 @@ export function useDetail<D extends Readable<D>>(
       alive = false
       clearTimeout(timer)
     }
-  }, [path, key, create, value])
+  }, [endpoint, value])
   return detail
 }
 

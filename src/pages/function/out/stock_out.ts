@@ -1,10 +1,10 @@
 // What the two stock-out modules (outsourcing, finished products) have in common.
+import { type ConditionDef } from '@/pages/filter_query/conditions'
 import type { ProductOutEntity } from '@/entities/product_out_entity'
 import { StoreOutTypeEntity } from '@/entities/store_out_type_entity'
 import { readRecordList } from '@/generated/json/base/json_convert_content'
 import { FilterType } from '@/pages/filter_query/filter'
 import type { FieldLine, HeaderLine } from '@/pages/function/query_module/field_line'
-import type { ConditionDef } from '@/pages/function/query_module/query_tabs'
 import type { StockColumn } from '@/pages/function/query_module/stock_table'
 
 export const STOCK_OUT_DETAIL_TITLE = '出库详情'
@@ -23,8 +23,8 @@ export const STOCK_OUT_CARD_LINES: readonly FieldLine<ProductOutEntity>[] = [
   { label: '仓库名称', key: 'sStoreName' },
   { label: '客户名称', key: 'sCustomerName' },
   { label: '出库类型', key: 'sStoreOutType' },
-  { label: '出库数量', key: 'nStoreOutQty', kind: 'integer', unitKey: 'sUnit' },
-  { label: '出库包装数', key: 'nStoreOutPkgQty', kind: 'integer' },
+  { label: '出库数量', key: 'nStoreOutQty', format: 'integer', unitKey: 'sUnit' },
+  { label: '出库包装数', key: 'nStoreOutPkgQty', format: 'integer' },
   { label: '出库时间', key: 'dStoreOutDate' },
 ]
 
@@ -48,8 +48,8 @@ export function stockOutHeaderLines<H extends StockOutHeader>(): HeaderLine<H>[]
       { label: '出库时间', key: 'dStoreOutDate' },
     ],
     [
-      { label: '出库数量', key: 'nStoreOutQty', kind: 'real', unitKey: 'sUnit' },
-      { label: '出库包装数', key: 'nStoreOutPkgQty', kind: 'real' },
+      { label: '出库数量', key: 'nStoreOutQty', format: 'real', unitKey: 'sUnit' },
+      { label: '出库包装数', key: 'nStoreOutPkgQty', format: 'real' },
     ],
   ]
 }

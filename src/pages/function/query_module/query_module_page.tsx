@@ -1,8 +1,13 @@
 import React, { useCallback, useEffect, useReducer, useRef, useState } from 'react'
 import { StyleSheet, View } from 'react-native'
 
+import {
+  _initConditionParam,
+  type ConditionDef,
+  type PresetValues,
+} from '@/pages/filter_query/conditions'
 import { NameValueEntity } from '@/entities/name_value_entity'
-import { MVHttpUtil } from '@/http/mv_http_util'
+import type { ListEndpoint, OptionsEndpoint } from '@/http/api/call'
 import type { FilterParam } from '@/pages/filter_query/filter'
 import {
   FilterSearchWidget,
@@ -12,7 +17,7 @@ import { debugLog } from '@/utils/debug_log'
 import { MVScaffold } from '@/widgets/mv_scaffold'
 import { MVTabView, type MVTabRoute } from '@/widgets/mv_tab_view'
 
-import { _initConditionParam, ContentListModel, type ConditionDef, type TabDef } from './query_tabs'
+import { ContentListModel, type TabDef } from './query_tabs'
 
 /** What makes one query page: its conditions, tabs, endpoints and list. */
 export interface QueryPageConfig {
@@ -20,12 +25,12 @@ export interface QueryPageConfig {
   testID: string
   conditions: readonly ConditionDef[]
   tabs: readonly TabDef[]
-  /** POST endpoint of the document list; the body is "iType" and the conditions. */
-  listPath: string
+  /** The document list; the body is "iType" and the conditions. */
+  list: ListEndpoint
   /** The content list of one tab. */
   renderList: (model: ContentListModel) => React.ReactElement
-  /** GET endpoint of the options of the `typeOptions` condition, and how to read their names. */
-  typeOptions?: { path: string; names: (data: unknown) => string[] }
+  /** The options of the `typeOptions` condition, and how to read their names. */
+  typeOptions?: { endpoint: OptionsEndpoint; names: (data: unknown) => string[] }
   /** Writes "当前页 = <index>" to the debug log whenever the selected tab changes. */
   logTabChange?: boolean
   /** A bar of many tabs scrolls instead of squeezing them. */
@@ -40,9 +45,9 @@ export interface QueryPageConfig {
 export interface QueryModulePageProps {
   config: QueryPageConfig
   /** The tab selected on opening, counted from 0. */
-  initialTab?: number
+  initialIndex?: number
   /** Preset condition values by key. */
-  initialValues?: Readonly<Record<string, string | null | undefined>>
+  presets?: PresetValues
 }
 
 /** What a query page holds for its whole life. */
@@ -54,17 +59,14 @@ class QueryPageModel {
   readonly lists: ContentListModel[]
   readonly routes: MVTabRoute[]
 
-  constructor(
-    config: QueryPageConfig,
-    initialValues: Readonly<Record<string, string | null | undefined>> | undefined,
-  ) {
-    const { params, map } = _initConditionParam(config.conditions, initialValues)
+  constructor(config: QueryPageConfig, presets: PresetValues | undefined) {
+    const { params, map } = _initConditionParam(config.conditions, presets)
     config.conditions.forEach((def, i) => {
       if (def.typeOptions) params[i].selectList = this.typeOptions
     })
     this.params = params
     this.map = map
-    this.lists = config.tabs.map((tab) => new ContentListModel(config.listPath, tab.iType, map))
+    this.lists = config.tabs.map((tab) => new ContentListModel(config.list, tab.iType, map))
     this.routes = config.tabs.map((tab) => ({ key: String(tab.iType), title: tab.title }))
   }
 
@@ -85,13 +87,13 @@ class QueryPageModel {
  * tab. A search reloads the visible tab only; the conditions are shared by all tabs, so every
  * other tab uses them the next time it is shown.
  */
-export function QueryModulePage({ config, initialTab = 0, initialValues }: QueryModulePageProps) {
+export function QueryModulePage({ config, initialIndex = 0, presets }: QueryModulePageProps) {
   const [, redraw] = useReducer((n: number) => n + 1, 0)
   // Conditions, the shared map, the type options and one list model per tab belong to the
   // page's whole life: made once, on opening.
-  const [page] = useState(() => new QueryPageModel(config, initialValues))
+  const [page] = useState(() => new QueryPageModel(config, presets))
   const [index, setIndex] = useState(() =>
-    Math.min(Math.max(0, Math.trunc(initialTab)), page.routes.length - 1),
+    Math.min(Math.max(0, Math.trunc(initialIndex)), page.routes.length - 1),
   )
   const indexRef = useRef(index)
   const mounted = useRef(true)
@@ -99,13 +101,11 @@ export function QueryModulePage({ config, initialTab = 0, initialValues }: Query
   const _getSelectFilter = useCallback(async () => {
     const source = config.typeOptions
     if (!source) return
-    const response = await MVHttpUtil.getInstance().getWithToken(source.path, {
-      showLoading: false,
-    })
-    if (!response.success) return
+    const answer = await source.endpoint.get()
+    if (!answer.ok) return
     let names: string[]
     try {
-      names = source.names(response.data)
+      names = source.names(answer.value)
     } catch {
       // a list the client cannot read offers no options, like a failed one
       return

@@ -1,6 +1,8 @@
+import { listEndpoint } from '@/http/api/call'
+import { type ConditionDef, _initConditionParam } from '@/pages/filter_query/conditions'
 import { FilterType } from '@/pages/filter_query/filter'
 
-import { _initConditionParam, ContentListModel, type ConditionDef } from './query_tabs'
+import { ContentListModel } from './query_tabs'
 
 // The production order page's conditions: a preset tab and dates come from the dashboard.
 const defs: ConditionDef[] = [
@@ -34,7 +36,7 @@ describe('conditions of a query page', () => {
   it('preset values show as the conditions’ values and go into the first request', () => {
     const { params, map } = _initConditionParam(defs, { dReceivedStartDate: '2026-01-01' })
     expect(params[2].value).toBe('2026-01-01')
-    const list = new ContentListModel('/api/x', 3, map)
+    const list = new ContentListModel(listEndpoint('/api/x'), 3, map)
     expect(list.body()).toEqual({
       iType: '3',
       sCustomerName: '',
@@ -45,7 +47,9 @@ describe('conditions of a query page', () => {
 
   it('a refresh writes into the map every tab shares', async () => {
     const { map } = _initConditionParam(defs)
-    const [all, month] = [1, 2].map((iType) => new ContentListModel('/api/x', iType, map))
+    const [all, month] = [1, 2].map(
+      (iType) => new ContentListModel(listEndpoint('/api/x'), iType, map),
+    )
     await all.refresh({ sCustomerName: '华纺' })
     expect(month.body()).toEqual({
       iType: '2',

@@ -1,10 +1,8 @@
 import React, { useEffect, useState } from 'react'
 import { StyleSheet, Text, View } from 'react-native'
 
-import { MVHttpUtil, TEXT_BAD_DATA } from '@/http/mv_http_util'
+import { reportBadData, type DetailEndpoint } from '@/http/api/call'
 import { AppTheme } from '@/utils/apptheme'
-import { debugLog } from '@/utils/debug_log'
-import { isJsonObject } from '@/utils/json'
 import { tools } from '@/utils/tools'
 import { Divider } from '@/widgets/divider'
 import { MVProgress } from '@/widgets/mv_progress'
@@ -20,10 +18,8 @@ import { buildGroupedRows, type StockColumn } from './stock_table'
 export interface StockDetailConfig<D extends Readable<D>, H, I> {
   title: string
   testID: string
-  /** GET endpoint of the detail; the document number goes in the query parameter `queryKey`. */
-  path: string
-  queryKey: string
-  create: () => D
+  /** The document by its number. */
+  endpoint: DetailEndpoint<D>
   header: (detail: D) => H | undefined
   items: (detail: D) => readonly I[] | undefined
   numberKey: keyof H & string
@@ -59,25 +55,18 @@ export function StockDetailPage<D extends Readable<D>, H, I>({
   useEffect(() => {
     let alive = true
     const _getData = async () => {
-      const response = await MVHttpUtil.getInstance().getWithToken(config.path, {
-        queryParameters: { [config.queryKey]: number },
-        showLoading: false,
-      })
+      const answer = await config.endpoint.get(number)
       let result: Loaded<H> = { header: undefined, rows: [] }
-      if (response.success && response.data !== null && response.data !== undefined) {
-        try {
-          if (!isJsonObject(response.data)) throw new Error('data is not an object')
-          const detail = config.create().fromJson(response.data)
-          result = {
-            header: config.header(detail),
-            rows: buildGroupedRows(config.items(detail), config.columns, config.groupKey),
-          }
-        } catch (error) {
-          // The call succeeded but its data cannot be read: say so instead of showing an
-          // empty document as if it had no items.
-          debugLog(`${config.path}: ${error instanceof Error ? error.message : String(error)}`)
-          tools.showToast(TEXT_BAD_DATA)
+      if (answer.ok && answer.value !== null) {
+        const detail = answer.value
+        result = {
+          header: config.header(detail),
+          rows: buildGroupedRows(config.items(detail), config.columns, config.groupKey),
         }
+      } else if (!answer.ok) {
+        // The call succeeded but its data cannot be read: say so instead of showing an
+        // empty document as if it had no items.
+        reportBadData(answer.failure)
       }
       if (alive) setLoaded(result)
     }

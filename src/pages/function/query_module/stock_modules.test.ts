@@ -44,7 +44,7 @@ const modules: Record<string, Module> = {
 }
 
 const lineText = (l: FieldLine<any>) =>
-  `${l.label}=${l.key}${l.kind ? `:${l.kind}` : ''}${l.unitKey ? `+${l.unitKey}` : ''}`
+  `${l.label}=${l.key}${l.format ? `:${l.format}` : ''}${l.unitKey ? `+${l.unitKey}` : ''}`
 const headerText = (h: HeaderLine<any>) =>
   isLinePair(h) ? `${lineText(h[0])} | ${lineText(h[1])}` : lineText(h)
 
@@ -176,8 +176,8 @@ describe.each([
 
   it('query page: title, endpoints, period tabs, tab log line, conditions', () => {
     expect(query.title).toBe(row.title)
-    expect(query.typeOptions?.path).toBe(row.types)
-    expect(query.listPath).toBe(row.list)
+    expect(query.typeOptions?.endpoint.path).toBe(row.types)
+    expect(query.list.path).toBe(row.list)
     expect(!!query.logTabChange).toBe(row.logTabChange)
     expect(query.tabs).toEqual([
       { title: '全部', iType: 1 },
@@ -201,7 +201,7 @@ describe.each([
 
   it('detail page: titles, request, header lines, columns grouped by material', () => {
     expect(`${detail.title} / ${detail.tableTitle}`).toBe(row.detailTitle)
-    expect(`${detail.path}?${detail.queryKey}`).toBe(row.detailPath)
+    expect(`${detail.endpoint.path}?${detail.endpoint.queryKey}`).toBe(row.detailPath)
     expect(detail.headerLines.map(headerText)).toEqual(row.header)
     expect(detail.columns.map((c) => `${c.head}=${c.key}${c.quantity ? '+' : ''}`)).toEqual(
       row.columns,

@@ -1,9 +1,8 @@
-import * as fc from 'fast-check'
-
 import { AppTheme } from '@/utils/apptheme'
 
-import { exactSum, formatExactSum } from './exact_sum'
-import { buildGroupedRows, groupInOrder, type StockColumn } from './stock_table'
+import { groupInOrder } from '@/utils/group_in_order'
+
+import { buildGroupedRows, type StockColumn } from './stock_table'
 
 type Item = {
   sMaterialLot?: string
@@ -75,17 +74,20 @@ describe('grouping by material', () => {
 })
 
 describe('exact subtotals', () => {
-  it.each([
-    ['0.1 + 0.2 + 0.3, which floats make 0.6000000000000001', [0.1, 0.2, 0.3], '0.6'],
-    ['1.1 + 2.2, which floats make 3.3000000000000003', [1.1, 2.2], '3.3'],
-    ['whole sums keep the real look', [100, 20], '120.0'],
-    ['a missing quantity counts as 0', [0.7, undefined, 0.1], '0.8'],
-    ['only missing quantities give 0.0', [undefined, null], '0.0'],
-    ['negative corrections', [10.05, -0.05], '10.0'],
-    ['tiny and large values', [1e-7, 123456789.1], '123456789.1000001'],
-    ['a non-number from the server shows instead of vanishing', [1, NaN], 'NaN'],
-  ])('%s', (_name, values, expected) => {
-    expect(formatExactSum(values)).toBe(expected)
+  it('NaN shows in its row and adds nothing to the subtotal, as on the stock-age pages', () => {
+    const rows = buildGroupedRows(
+      [
+        { sMaterialName: 'A', nInQty: 0.1, nInPkgQty: Infinity },
+        { sMaterialName: 'A', nInQty: NaN, nInPkgQty: 2 },
+      ],
+      columns,
+      'sMaterialName',
+    )
+    expect(texts(rows).map((r) => r.slice(2, 4))).toEqual([
+      ['0.1', 'Infinity'],
+      ['NaN', '2.0'],
+      ['0.1', '2.0'],
+    ])
   })
 
   it('a missing quantity shows as an empty cell and counts as 0', () => {
@@ -104,22 +106,5 @@ describe('exact subtotals', () => {
       ['0.2', ''],
       ['0.3', '3.0'],
     ])
-  })
-
-  // Property: quantities with two decimals (as the mill records them) sum exactly: the result
-  // is the sum of their hundredths, divided once. 300 runs.
-  it('sums quantities of hundredths exactly (property, 300 runs)', () => {
-    const seed = Date.now() ^ 0x5eed
-    console.log(`exact subtotal property seed: ${seed}`)
-    fc.assert(
-      fc.property(
-        fc.array(fc.integer({ min: -1e11, max: 1e11 }), { maxLength: 40 }),
-        (hundredths) => {
-          const total = hundredths.reduce((a, b) => a + b, 0)
-          expect(exactSum(hundredths.map((h) => h / 100))).toBe(total / 100)
-        },
-      ),
-      { numRuns: 300, seed },
-    )
   })
 })

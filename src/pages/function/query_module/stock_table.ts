@@ -1,7 +1,8 @@
+import { formatExactSum } from '@/utils/exact_decimal'
+import { groupInOrder } from '@/utils/group_in_order'
 import { AppTheme } from '@/utils/apptheme'
 import { TableItem } from '@/widgets/table/table_bean'
 
-import { formatExactSum } from './exact_sum'
 import { fieldText } from './field_line'
 
 /** One column of a document's item table. */
@@ -13,21 +14,6 @@ export interface StockColumn<I> {
 }
 
 export const SUBTOTAL_LABEL = '小计'
-
-/**
- * Groups `items` by `keyOf`: groups in the order their first item appears, items inside a
- * group in their own order. Items without a key form one group of their own.
- */
-export function groupInOrder<T, K>(items: readonly T[], keyOf: (item: T) => K): Map<K, T[]> {
-  const groups = new Map<K, T[]>()
-  for (const item of items) {
-    const key = keyOf(item)
-    const group = groups.get(key)
-    if (group === undefined) groups.set(key, [item])
-    else group.push(item)
-  }
-  return groups
-}
 
 /**
  * The rows of a document's item table: the items grouped by `groupKey`, each group followed by

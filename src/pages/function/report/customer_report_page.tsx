@@ -1,8 +1,10 @@
 import React from 'react'
 
+import { customerReport } from '@/http/api/reports'
+import { type PresetValues } from '@/pages/filter_query/conditions'
 import { HomeProgressDetailEntity } from '@/entities/home_progress_detail_entity'
 import { TablePage, type TablePageConfig } from '@/pages/function/table_page/table_page'
-import { text, type PresetValues } from '@/pages/function/table_page/table_model'
+import { text } from '@/pages/function/table_page/table_model'
 
 import { REPORT_CONDITIONS } from './report_conditions'
 
@@ -24,8 +26,7 @@ const COLUMNS: readonly (readonly [string, Field])[] = [
 export const customerReportConfig: TablePageConfig<HomeProgressDetailEntity> = {
   title: '客户生产报表',
   testID: 'customer-report-page',
-  method: 'get',
-  path: '/api/Product/QueryProductProcessCust',
+  endpoint: customerReport,
   conditions: REPORT_CONDITIONS,
   record: () => new HomeProgressDetailEntity(),
   // The figures are texts in the form the server wrote them: 12 stays 12, 12.5 stays 12.5.
@@ -39,6 +40,6 @@ export const customerReportConfig: TablePageConfig<HomeProgressDetailEntity> = {
 }
 
 /** Per customer, the quantity in production in total and at each process ("客户生产报表"). */
-export function CustomerReportPage({ initialValues }: { initialValues?: PresetValues } = {}) {
-  return <TablePage config={customerReportConfig} initialValues={initialValues} />
+export function CustomerReportPage({ presets }: { presets?: PresetValues } = {}) {
+  return <TablePage config={customerReportConfig} presets={presets} />
 }

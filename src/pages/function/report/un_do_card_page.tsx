@@ -1,8 +1,10 @@
 import React from 'react'
 
+import { unDoCardReport } from '@/http/api/reports'
+import { type PresetValues } from '@/pages/filter_query/conditions'
 import { UnDoCardEntity } from '@/entities/un_do_card_entity'
 import { TablePage, type TablePageConfig } from '@/pages/function/table_page/table_page'
-import { text, type PresetValues } from '@/pages/function/table_page/table_model'
+import { text } from '@/pages/function/table_page/table_model'
 
 import { REPORT_CONDITIONS } from './report_conditions'
 
@@ -14,8 +16,7 @@ function withUnit(qty: string | undefined, unit: string | undefined): string {
 export const unDoCardConfig: TablePageConfig<UnDoCardEntity> = {
   title: '未开卡订单',
   testID: 'un-do-card-page',
-  method: 'get',
-  path: '/api/Product/QueryProductProcessNeedCard',
+  endpoint: unDoCardReport,
   conditions: REPORT_CONDITIONS,
   record: () => new UnDoCardEntity(),
   columns: [
@@ -35,6 +36,6 @@ export const unDoCardConfig: TablePageConfig<UnDoCardEntity> = {
 }
 
 /** The order lines whose process cards are still to be opened ("未开卡订单"). */
-export function UnDoCardPage({ initialValues }: { initialValues?: PresetValues } = {}) {
-  return <TablePage config={unDoCardConfig} initialValues={initialValues} />
+export function UnDoCardPage({ presets }: { presets?: PresetValues } = {}) {
+  return <TablePage config={unDoCardConfig} presets={presets} />
 }

@@ -1,14 +1,11 @@
+import type { TableEndpoint } from '@/http/api/call'
+import { type ConditionDef } from '@/pages/filter_query/conditions'
 import { StorageAgeEntity } from '@/entities/storage_age_entity'
 import type { TablePageConfig } from '@/pages/function/table_page/table_page'
-import {
-  realText,
-  text,
-  type TableColumn,
-  type TableCondition,
-} from '@/pages/function/table_page/table_model'
+import { realText, text, type TableColumn } from '@/pages/function/table_page/table_model'
 
 /** The conditions of the four stock-age pages: the customer in the search box, two on the filter page. */
-export const STORAGE_CONDITIONS: readonly TableCondition[] = [
+export const STORAGE_CONDITIONS: readonly ConditionDef[] = [
   { key: 'sCustomerName', label: '客户名称', isSearchField: true },
   { key: 'sMaterialLot', label: '批号' },
   { key: 'sMaterialName', label: '物料名称' },
@@ -105,14 +102,13 @@ export const OUT_STORAGE_COLUMNS = columns([
 export function storageConfig(
   title: string,
   testID: string,
-  path: string,
+  endpoint: TableEndpoint<StorageAgeEntity>,
   columnList: Columns,
 ): TablePageConfig<StorageAgeEntity> {
   return {
     title,
     testID,
-    method: 'post',
-    path,
+    endpoint,
     conditions: STORAGE_CONDITIONS,
     record: () => new StorageAgeEntity(),
     columns: columnList,

@@ -1,24 +1,17 @@
+import { _initConditionParam } from '@/pages/filter_query/conditions'
 import { customerReportConfig } from '@/pages/function/report/customer_report_page'
 import { unDoCardConfig } from '@/pages/function/report/un_do_card_page'
 import { customerStorageQueryConfig } from '@/pages/function/storage/customer_storage_query_page'
 import { outStorageQueryConfig } from '@/pages/function/storage/out_storage_query_page'
 import { pbStorageQueryConfig } from '@/pages/function/storage/pb_storage_query_page'
 import { productStorageQueryConfig } from '@/pages/function/storage/product_storage_query_page'
-import { Big } from 'big.js'
-import * as fc from 'fast-check'
 
 import { ConversionError, type JsonConvert } from '@/generated/json/base/json_convert_content'
+import { formatTotal } from '@/utils/exact_decimal'
 import { parseJson } from '@/utils/json'
 import { tableRowAt } from '@/widgets/table/table_bean'
 
-import {
-  _initConditionParam,
-  buildTable,
-  decimalOf,
-  DecimalSum,
-  formatTotal,
-  type TableDef,
-} from './table_model'
+import { buildTable, type TableDef } from './table_model'
 
 /** The table of `json` (the answer's data as the server writes it) as texts. */
 function table<R extends JsonConvert<R>>(config: TableDef<R>, json: string) {
@@ -96,141 +89,13 @@ describe('exact totals', () => {
   })
 })
 
-describe('DecimalSum', () => {
-  const sumOf = (texts: readonly string[]) => {
-    const sum = new DecimalSum()
-    for (const t of texts) sum.add(t)
-    return sum.total()
-  }
-
-  it.each([
-    ['what is no decimal number adds nothing', ['abc', '', '.', '-', '1,000', 'NaN', '2'], '2'],
-    ['blanks and a plus sign, as decimalOf reads them', [' 2.50 ', '+7'], '9.5'],
-    ['places of different lengths', ['1.5', '0.25', '3'], '4.75'],
-    ['negatives and a sum through zero', ['-2.5', '1.25', '1.25'], '0'],
-    ['a point without digits after it, digits only after it', ['5.', '.5', '-.5'], '5'],
-    ['leading zeros', ['007.50', '0.0'], '7.5'],
-    ['exponents', ['1e3', '2.5E-1', '-1e+2'], '900.25'],
-    [
-      '16 digits and more',
-      ['1234567890123456.7', '0.10000000000000001'],
-      '1234567890123456.80000000000000001',
-    ],
-    ['more than 10 places', ['0.00000000001', '1'], '1.00000000001'],
-    ['a sum past 2^53', ['9007199254740991', '2', '0.5'], '9007199254740993.5'],
-    ['a rescale past 2^53', ['900719925474099', '0.0000000001'], '900719925474099.0000000001'],
-    ['-0 gives 0', ['-0', '-0.0'], '0'],
-    ['nothing', [], '0'],
-  ])('%s', (_name, texts, expected) => {
-    expect(sumOf(texts).eq(new Big(expected))).toBe(true)
-  })
-
-  // Property: for any list of texts, decimal or not, the sum is Big's sum of those decimalOf
-  // reads as numbers, exactly. 300 runs.
-  const seed = Date.now() ^ (Math.random() * 0x7fffffff)
-  it('is Big summing the same texts one by one', () => {
-    console.log(`DecimalSum property seed ${seed}`)
-    const digits = (min: number, max: number) =>
-      fc.string({ unit: fc.constantFrom(...'0123456789'), minLength: min, maxLength: max })
-    const decimal = fc.oneof(
-      fc
-        .tuple(fc.boolean(), digits(1, 18), fc.option(digits(0, 13)))
-        .map(([neg, whole, frac]) => `${neg ? '-' : ''}${whole}${frac === null ? '' : `.${frac}`}`),
-      fc.tuple(fc.boolean(), digits(1, 12)).map(([neg, frac]) => `${neg ? '-' : ''}.${frac}`),
-      fc
-        .tuple(digits(1, 6), fc.constantFrom('e', 'E'), fc.integer({ min: -30, max: 30 }))
-        .map(([m, e, x]) => `${m}${e}${x}`),
-      fc.double({ noNaN: true, noDefaultInfinity: true }).map((d) => new Big(d).toString()),
-      fc.constantFrom('', '.', '-', '-.', ' 1.5', '+2', 'abc', '1e', '1.2.3', '--1', 'Infinity'),
-    )
-    fc.assert(
-      fc.property(fc.array(decimal, { maxLength: 60 }), (texts) => {
-        let expected = new Big(0)
-        for (const t of texts) expected = expected.plus(decimalOf(t) ?? 0)
-        expect(sumOf(texts).eq(expected)).toBe(true)
-      }),
-      { numRuns: 300, seed },
-    )
-  })
-})
-
-describe('DecimalSum of doubles', () => {
-  const seed = Date.now() ^ (Math.random() * 0x7fffffff)
-
-  it.each([
-    ['tenths and hundredths', [643.6, 0.1, 0.2, 2066, 12.25], '2722.15'],
-    ['negatives and -0', [-1.5, -0, 0.5], '-1'],
-    ['no decimal for NaN and the infinities', [NaN, Infinity, -Infinity, 7], '7'],
-    [
-      'more than 3 places and tiny values take the text',
-      [0.1234, 1e-7, 0.30000000000000004],
-      '0.42340010000000004',
-    ],
-    [
-      '1e11 and more take the text',
-      [1e11 + 0.5, 1e21, 123456789012.25],
-      '1000000000223456789012.75',
-    ],
-  ])('%s', (_name, values, expected) => {
-    const sum = new DecimalSum()
-    for (const n of values) sum.addReal(n)
-    expect(sum.total().eq(new Big(expected))).toBe(true)
-  })
-
-  // Property: adding a double is adding the text String() writes of it, exactly, for any
-  // doubles and for the tenths and hundredths quantities come in. 500 runs.
-  it('is adding the shortest text of each double', () => {
-    console.log(`DecimalSum of doubles property seed ${seed}`)
-    const scaled = (p: number) => fc.integer({ min: -(10 ** 13), max: 10 ** 13 }).map((k) => k / p)
-    const double = fc.oneof(
-      fc.double(),
-      scaled(10),
-      scaled(100),
-      scaled(1000),
-      fc.integer({ min: -(2 ** 53), max: 2 ** 53 }),
-      // where a double's spacing nears 10^-3 and the shortcut must not be taken
-      fc.double({ min: 1e10, max: 9e14, noNaN: true }),
-      fc.integer({ min: 2 ** 36, max: 2 ** 50 }).map((k) => k / 8),
-      fc.constantFrom(1e11, -1e11, 99999999999.999, 1e-7, -0, 0.1 + 0.2),
-    )
-    fc.assert(
-      fc.property(fc.array(double, { maxLength: 40 }), (values) => {
-        const byDouble = new DecimalSum()
-        const byText = new DecimalSum()
-        for (const n of values) {
-          byDouble.addReal(n)
-          byText.add(String(n))
-        }
-        expect(byDouble.total().eq(byText.total())).toBe(true)
-      }),
-      { numRuns: 500, seed },
-    )
-  })
-
+describe('summing a stock-age page', () => {
   it('a stock-age page sums its quantities the same way as double and as text', () => {
     const json = `[${[643.6, '"2.50"', 30.0, 0.1, '"x"', 1e-7, 'null'].map((q) => `{"nStockQty":${q}}`).join(',')}]`
     const { summedReal, ...byText } = productStorageQueryConfig
     expect(summedReal).toBeDefined()
     expect(table(productStorageQueryConfig, json).total).toBe(table(byText, json).total)
     expect(table(productStorageQueryConfig, json).total).toBe('676.2000001')
-  })
-})
-
-describe('decimalOf', () => {
-  it.each([
-    ['12.5', '12.5'],
-    ['-3', '-3'],
-    ['+7', '7'],
-    [' 2.50 ', '2.5'],
-    ['1e+21', '1e+21'],
-    ['.5', '0.5'],
-    ['abc', undefined],
-    ['', undefined],
-    ['NaN', undefined],
-    ['1,000', undefined],
-    [undefined, undefined],
-  ])('%s', (input, expected) => {
-    expect(decimalOf(input)?.toString()).toBe(expected)
   })
 })
 

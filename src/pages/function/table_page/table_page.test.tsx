@@ -3,6 +3,7 @@ import type http from 'node:http'
 import React from 'react'
 import { StyleSheet } from 'react-native'
 
+import { type PresetValues } from '@/pages/filter_query/conditions'
 import { capture, signIn, tokenOf, type Capture } from '@/test_support/http'
 import { MVHttpUtil } from '@/http/mv_http_util'
 import { sendEnvelope, startStubServer, type StubServer } from '@/test_support/stub_server'
@@ -14,8 +15,6 @@ import { PbStorageQueryPage } from '@/pages/function/storage/pb_storage_query_pa
 import { ProductStorageQueryPage } from '@/pages/function/storage/product_storage_query_page'
 import { getOverlayState, subscribeOverlay } from '@/utils/overlay'
 import { tools } from '@/utils/tools'
-
-import type { PresetValues } from './table_model'
 
 const client = MVHttpUtil.getInstance()
 const defaults = { ...client.options }
@@ -86,7 +85,7 @@ async function search(text: string) {
 
 interface PageCase {
   name: string
-  Page: React.ComponentType<{ initialValues?: PresetValues }>
+  Page: React.ComponentType<{ presets?: PresetValues }>
   testID: string
   title: string
   method: 'POST' | 'GET'
@@ -382,7 +381,7 @@ describe('table page', () => {
 
   it('preset conditions go into the first request and the search box', async () => {
     serve({ success: true, data: [] })
-    render(<PbStorageQueryPage initialValues={{ sCustomerName: '华纺', sMaterialLot: 'L7' }} />)
+    render(<PbStorageQueryPage presets={{ sCustomerName: '华纺', sMaterialLot: 'L7' }} />)
     await screen.findByTestId('pb-storage-query-page-totals')
     expect(JSON.parse(server.requests[0].body)).toEqual({
       sCustomerName: '华纺',

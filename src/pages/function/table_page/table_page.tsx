@@ -1,10 +1,14 @@
 import { Big } from 'big.js'
 import React, { useCallback, useEffect, useRef, useState } from 'react'
-import { StyleSheet, Text, View } from 'react-native'
+import { Platform, StyleSheet, Text, View } from 'react-native'
 
-import { ConversionError, type JsonConvert } from '@/generated/json/base/json_convert_content'
-import { MVHttpUtil, TEXT_BAD_DATA } from '@/http/mv_http_util'
-import type { MVResponse } from '@/http/mv_response'
+import {
+  type ConditionDef,
+  type PresetValues,
+  _initConditionParam,
+} from '@/pages/filter_query/conditions'
+import type { JsonConvert } from '@/generated/json/base/json_convert_content'
+import { reportBadData, type TableEndpoint } from '@/http/api/call'
 import {
   FilterSearchWidget,
   type RequestFilterMap,
@@ -12,20 +16,13 @@ import {
 import { AppTheme } from '@/utils/apptheme'
 import { debugLog } from '@/utils/debug_log'
 import { tools } from '@/utils/tools'
+import { formatTotal } from '@/utils/exact_decimal'
 import { MVProgress } from '@/widgets/mv_progress'
 import { MVScaffold } from '@/widgets/mv_scaffold'
 import { MVTable } from '@/widgets/table/mv_table'
 import type { TableRows } from '@/widgets/table/table_bean'
 
-import {
-  _initConditionParam,
-  buildTable,
-  formatTotal,
-  type PresetValues,
-  type TableCondition,
-  type TableResult,
-  type TableDef,
-} from './table_model'
+import { tableOf, type TableResult, type TableDef } from './table_model'
 
 /** The line under the table: label, total and unit, and what the total counts. */
 export interface TotalsBar {
@@ -41,17 +38,16 @@ export interface TotalsBar {
 export interface TablePageConfig<R extends JsonConvert<R>> extends TableDef<R> {
   title: string
   testID: string
-  /** POST: the conditions as the JSON body; GET: as the query parameters. */
-  method: 'get' | 'post'
-  path: string
-  conditions: readonly TableCondition[]
+  /** Every row of a search, as records. */
+  endpoint: TableEndpoint<R>
+  conditions: readonly ConditionDef[]
   totals: TotalsBar
 }
 
 export interface TablePageProps<R extends JsonConvert<R>> {
   config: TablePageConfig<R>
   /** Preset condition values by key; every other condition starts empty. */
-  initialValues?: PresetValues
+  presets?: PresetValues
 }
 
 interface Shown {
@@ -73,9 +69,9 @@ interface Shown {
  * shows); searches reload under the overlay with the previous table left in view. A failed load
  * keeps what the page showed. When loads overlap, the last answer to arrive wins.
  */
-export function TablePage<R extends JsonConvert<R>>({ config, initialValues }: TablePageProps<R>) {
+export function TablePage<R extends JsonConvert<R>>({ config, presets }: TablePageProps<R>) {
   // The conditions are made once, on opening; the search bar and the filter page share them.
-  const [initial] = useState(() => _initConditionParam(config.conditions, initialValues))
+  const [initial] = useState(() => _initConditionParam(config.conditions, presets))
   const requestMap = useRef<Record<string, unknown>>(initial.map)
   const [head] = useState(() => config.columns.map((c) => c.head))
   const [shown, setShown] = useState<Shown>(() => ({
@@ -89,25 +85,15 @@ export function TablePage<R extends JsonConvert<R>>({ config, initialValues }: T
 
   const _getData = useCallback(
     async ({ showDialog = false }: { showDialog?: boolean } = {}) => {
-      const http = MVHttpUtil.getInstance()
-      const response: MVResponse =
-        config.method === 'post'
-          ? await http.postWithToken(config.path, requestMap.current, showDialog)
-          : await http.getWithToken(config.path, {
-              queryParameters: requestMap.current,
-              showLoading: showDialog,
-            })
+      const answer = await config.endpoint.records(requestMap.current, showDialog)
       if (!mounted.current) return
       let result: TableResult | undefined
-      if (response.success) {
-        try {
-          result = buildTable(config, response.data)
-        } catch (error) {
-          if (!(error instanceof ConversionError)) throw error
-          // A list the client cannot read is the server's fault like a bad envelope: say so and
-          // keep the table the user had.
-          tools.showToast(TEXT_BAD_DATA)
-        }
+      if (answer.ok) {
+        result = tableOf(config, answer.value)
+      } else {
+        // A list the client cannot read is the server's fault like a bad envelope: say so and
+        // keep the table the user had.
+        reportBadData(answer.failure, { log: false })
       }
       setShown((previous) => {
         if (!result) return { ...previous, loading: false }
@@ -153,6 +139,7 @@ export function TablePage<R extends JsonConvert<R>>({ config, initialValues }: T
           <MVTable
             key={shown.tableKey}
             tableList={shown.rows}
+            topKey={shown.rows}
             headList={head}
             headBg={AppTheme.colorTableHead}
             testID={`${config.testID}-table`}
@@ -160,7 +147,8 @@ export function TablePage<R extends JsonConvert<R>>({ config, initialValues }: T
           <View
             style={[styles.totals, { marginBottom: tools.bottom }]}
             testID={`${config.testID}-totals`}
-            accessibilityRole="summary"
+            // A browser has no summary role: it would make the line a region of its own.
+            accessibilityRole={Platform.OS === 'web' ? undefined : 'summary'}
           >
             <Text style={styles.total} testID={`${config.testID}-total`}>
               {`${totals.label}${totalText}${totals.unitApart ? '' : shown.unit}`}

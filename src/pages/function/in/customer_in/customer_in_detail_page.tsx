@@ -1,5 +1,6 @@
 import React from 'react'
 
+import { customerIn } from '@/http/api/stock_documents'
 import {
   CbInStoreDetailEntity,
   type CbInStoreDetailCBstoreInResult,
@@ -19,9 +20,7 @@ export const customerInDetailConfig: StockDetailConfig<
 > = {
   title: STOCK_IN_DETAIL_TITLE,
   testID: 'customer-in-detail-page',
-  path: '/api/Store/GetCBstoreInMore',
-  queryKey: 'sStoreInNo',
-  create: () => new CbInStoreDetailEntity(),
+  endpoint: customerIn.detail,
   header: (detail) => detail.cBstoreInResult,
   items: (detail) => detail.items,
   numberKey: 'sStoreInNo',

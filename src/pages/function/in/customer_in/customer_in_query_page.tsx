@@ -4,6 +4,7 @@ import {
   QueryModulePage,
   type QueryPageConfig,
 } from '@/pages/function/query_module/query_module_page'
+import { customerIn } from '@/http/api/stock_documents'
 import { PERIOD_TABS } from '@/pages/function/query_module/query_tabs'
 
 import { STOCK_IN_CONDITIONS, stockInTypeNames } from '../stock_in'
@@ -14,8 +15,8 @@ export const customerInQueryConfig: QueryPageConfig = {
   testID: 'customer-in-query-page',
   conditions: STOCK_IN_CONDITIONS,
   tabs: PERIOD_TABS,
-  listPath: '/api/Store/QueryCBstoreInList',
-  typeOptions: { path: '/api/Store/GetCBstoreInType', names: stockInTypeNames },
+  list: customerIn.list,
+  typeOptions: { endpoint: customerIn.types, names: stockInTypeNames },
   renderList: (model) => <CustomerInContentList model={model} />,
 }
 

@@ -1,5 +1,6 @@
 import React from 'react'
 
+import { pbIn } from '@/http/api/stock_documents'
 import {
   PbInStoreDetailEntity,
   type PbInStoreDetailFPstoreInResult,
@@ -19,9 +20,7 @@ export const pbInDetailConfig: StockDetailConfig<
 > = {
   title: STOCK_IN_DETAIL_TITLE,
   testID: 'pb-in-detail-page',
-  path: '/api/Store/GetFPstoreInMore',
-  queryKey: 'sStoreInNo',
-  create: () => new PbInStoreDetailEntity(),
+  endpoint: pbIn.detail,
   header: (detail) => detail.fPstoreInResult,
   items: (detail) => detail.items,
   numberKey: 'sStoreInNo',

@@ -4,6 +4,7 @@ import {
   QueryModulePage,
   type QueryPageConfig,
 } from '@/pages/function/query_module/query_module_page'
+import { pbIn } from '@/http/api/stock_documents'
 import { PERIOD_TABS } from '@/pages/function/query_module/query_tabs'
 
 import { STOCK_IN_CONDITIONS, stockInTypeNames } from '../stock_in'
@@ -14,8 +15,8 @@ export const pbInQueryConfig: QueryPageConfig = {
   testID: 'pb-in-query-page',
   conditions: STOCK_IN_CONDITIONS,
   tabs: PERIOD_TABS,
-  listPath: '/api/Store/QueryFPstoreInList',
-  typeOptions: { path: '/api/Store/GetFPstoreInType', names: stockInTypeNames },
+  list: pbIn.list,
+  typeOptions: { endpoint: pbIn.types, names: stockInTypeNames },
   renderList: (model) => <PbInContentList model={model} />,
 }
 

@@ -14,7 +14,7 @@ const CARD_LINES: readonly FieldLine<ProcessCardEntity>[] = [
   { label: '订单号', key: 'sOrderNo' },
   { label: '客户名称', key: 'sCustomerName' },
   { label: '品名', key: 'sMaterialName' },
-  { label: '开卡数量', key: 'nPlanOutputQty', kind: 'real', unitKey: 'sUnit' },
+  { label: '开卡数量', key: 'nPlanOutputQty', format: 'real', unitKey: 'sUnit' },
   { label: '订单交期', key: 'dDeliveryDate' },
 ]
 

@@ -1,16 +1,14 @@
 import React, { useMemo } from 'react'
 import { ScrollView, StyleSheet, Text, View } from 'react-native'
 
-import {
-  ProcessCardDetailCardMain,
-  ProcessCardDetailEntity,
-} from '@/entities/process_card_detail_entity'
+import { ProcessCardDetailCardMain } from '@/entities/process_card_detail_entity'
 import {
   fieldText,
   isLinePair,
   lineValue,
   type HeaderLine,
 } from '@/pages/function/query_module/field_line'
+import { cardDetail } from '@/http/api/orders'
 import { AppTheme } from '@/utils/apptheme'
 import { tools } from '@/utils/tools'
 import { Divider } from '@/widgets/divider'
@@ -25,7 +23,6 @@ import {
   QuantityStrip,
   SectionBar,
   useDetail,
-  type DetailSource,
 } from '../production_detail'
 import { buildProcessCardProcessList } from './process_card_process'
 
@@ -36,7 +33,7 @@ const LINES_BEFORE_OVERDUE: readonly HeaderLine<Main>[] = [
   { label: '客户名称', key: 'sCustomerName' },
   { label: '品名', key: 'sMaterialName' },
   [
-    { label: '开卡数量', key: 'nPlanOutputQty', kind: 'real', unitKey: 'sUnit' },
+    { label: '开卡数量', key: 'nPlanOutputQty', format: 'real', unitKey: 'sUnit' },
     { label: '订单交期', key: 'dDeliveryDate' },
   ],
   { label: '首缸类型', key: 'sFirstCardType' },
@@ -53,18 +50,12 @@ export function overdueText(iDeliveryDays: number | undefined): string {
   return iDeliveryDays === undefined ? '' : `${fieldText(iDeliveryDays, 'integer')}天`
 }
 
-export const processCardDetailSource: DetailSource<ProcessCardDetailEntity> = {
-  path: '/api/ProcessCard/GetCardQueryMore',
-  key: 'sCardNo',
-  create: () => new ProcessCardDetailEntity(),
-}
-
 /**
  * One process card: its header, the output at each process, and its dated log with the
  * remarks. A failed or empty answer leaves the frame with empty lines.
  */
 export function ProcessCardDetailPage({ sCardNo }: { sCardNo: string }) {
-  const detail = useDetail(processCardDetailSource, sCardNo)
+  const detail = useDetail(cardDetail, sCardNo)
   const main = detail?.cardMain ?? new ProcessCardDetailCardMain()
   const processList = useMemo(() => buildProcessCardProcessList(detail?.sectionDetails), [detail])
   return (

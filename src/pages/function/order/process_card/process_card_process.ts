@@ -1,5 +1,5 @@
 import type { ProcessCardDetailSectionDetails } from '@/entities/process_card_detail_entity'
-import { groupInOrder } from '@/pages/function/query_module/stock_table'
+import { groupInOrder } from '@/utils/group_in_order'
 
 /** One time of a card's log, with everything logged at it. */
 export class ProcessCardProcess {

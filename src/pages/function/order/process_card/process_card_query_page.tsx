@@ -1,11 +1,14 @@
 import React from 'react'
 
+import { cardList } from '@/http/api/orders'
+import { type ConditionDef } from '@/pages/filter_query/conditions'
 import { FilterType } from '@/pages/filter_query/filter'
 import {
   QueryModulePage,
   type QueryPageConfig,
 } from '@/pages/function/query_module/query_module_page'
-import type { ConditionDef, TabDef } from '@/pages/function/query_module/query_tabs'
+import type { TabDef } from '@/pages/function/query_module/query_tabs'
+import { PROCESSES } from '@/utils/processes'
 
 import { ProcessCardContentList } from './process_card_content_list'
 
@@ -20,9 +23,7 @@ export const PROCESS_CARD_CONDITIONS: readonly ConditionDef[] = [
 
 /** All cards, then the cards at each process now; the server knows a tab by its position from 1. */
 export function getTabList(): TabDef[] {
-  return ['全部', '前处理', '染色', '定型', '印花', '涂层', '贴膜', '委外', '检验'].map(
-    (title, i) => ({ title, iType: i + 1 }),
-  )
+  return ['全部', ...PROCESSES].map((title, i) => ({ title, iType: i + 1 }))
 }
 
 export const processCardQueryConfig: QueryPageConfig = {
@@ -30,7 +31,7 @@ export const processCardQueryConfig: QueryPageConfig = {
   testID: 'process-card-query-page',
   conditions: PROCESS_CARD_CONDITIONS,
   tabs: getTabList(),
-  listPath: '/api/ProcessCard/QueryCardList',
+  list: cardList,
   renderList: (model) => <ProcessCardContentList model={model} />,
   scrollableTabs: true,
   logSearch: false,
@@ -43,5 +44,5 @@ export interface ProcessCardQueryPageProps {
 
 /** Process cards ("制程卡查询"), by the process they are at. */
 export function ProcessCardQueryPage({ initialIndex = 0 }: ProcessCardQueryPageProps) {
-  return <QueryModulePage config={processCardQueryConfig} initialTab={initialIndex} />
+  return <QueryModulePage config={processCardQueryConfig} initialIndex={initialIndex} />
 }

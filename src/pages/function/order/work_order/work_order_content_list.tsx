@@ -12,7 +12,7 @@ import { WorkOrderDetailPage } from './work_order_detail_page'
 export const WORK_ORDER_CARD_LINES: readonly FieldLine<WorkOrderEntity>[] = [
   { label: '客户名称', key: 'sCustomerName' },
   { label: '品名', key: 'sMaterialName' },
-  { label: '订单数量', key: 'nOdQty', kind: 'real', unitKey: 'sUnit' },
+  { label: '订单数量', key: 'nOdQty', format: 'real', unitKey: 'sUnit' },
   { label: '接单日期', key: 'dReceivedDate' },
   { label: '订单交期', key: 'dDeliveryDate' },
   { label: '色名', key: 'sColorNameList' },

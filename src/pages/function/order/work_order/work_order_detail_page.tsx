@@ -1,7 +1,8 @@
 import React, { useMemo } from 'react'
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
-import { WorkOrderDetailEntity, WorkOrderDetailMain } from '@/entities/work_order_detail_entity'
+import { orderDetail } from '@/http/api/orders'
+import { WorkOrderDetailMain } from '@/entities/work_order_detail_entity'
 import { fieldText, lineValue, type FieldLine } from '@/pages/function/query_module/field_line'
 import { AppTheme } from '@/utils/apptheme'
 import { tools } from '@/utils/tools'
@@ -19,25 +20,18 @@ import {
   QuantityStrip,
   SectionBar,
   useDetail,
-  type DetailSource,
 } from '../production_detail'
 import { buildWorkOrderProcessList, type WorkCard } from './work_order_process'
 
 export const WORK_ORDER_DETAIL_LINES: readonly FieldLine<WorkOrderDetailMain>[] = [
   { label: '客户名称', key: 'sCustomerName' },
   { label: '品名', key: 'sMaterialName' },
-  { label: '订单数量', key: 'nOdQty', kind: 'real', unitKey: 'sUnit' },
+  { label: '订单数量', key: 'nOdQty', format: 'real', unitKey: 'sUnit' },
   { label: '接单日期', key: 'dReceivedDate' },
   { label: '订单交期', key: 'dDeliveryDate' },
   { label: '色名', key: 'sColorNameList' },
   { label: '色号', key: 'sColorNoList' },
 ]
-
-export const workOrderDetailSource: DetailSource<WorkOrderDetailEntity> = {
-  path: '/api/Order/GetOrderProcessQueryMore',
-  key: 'usdOrderDtlGUID',
-  create: () => new WorkOrderDetailEntity(),
-}
 
 /**
  * One order line: its header, the quantity that reached each process, and the log of the
@@ -45,7 +39,7 @@ export const workOrderDetailSource: DetailSource<WorkOrderDetailEntity> = {
  * or empty answer leaves the frame with empty lines.
  */
 export function WorkOrderDetailPage({ usdOrderDtlGUID }: { usdOrderDtlGUID: string }) {
-  const detail = useDetail(workOrderDetailSource, usdOrderDtlGUID)
+  const detail = useDetail(orderDetail, usdOrderDtlGUID)
   const main = detail?.main ?? new WorkOrderDetailMain()
   const processList = useMemo(() => buildWorkOrderProcessList(detail?.sectionDetails), [detail])
   return (

@@ -94,10 +94,10 @@ describe('order query page', () => {
 
   it('from the dashboard: tab 2 selects "已完成", sends "iType" "3" and the dates, the filter page shows them', async () => {
     serve()
-    const initMap = { dReceivedStartDate: '2024-07-01', dReceivedEndDate: '2024-09-30' }
-    render(<WorkOrderQueryPage initialIndex={2} initMap={initMap} />)
+    const presets = { dReceivedStartDate: '2024-07-01', dReceivedEndDate: '2024-09-30' }
+    render(<WorkOrderQueryPage initialIndex={2} presets={presets} />)
     expect(await screen.findByTestId('work-order-G-3')).toBeTruthy()
-    expect(listBodies(server.requests, LIST)).toEqual([{ iType: '3', ...EMPTY, ...initMap }])
+    expect(listBodies(server.requests, LIST)).toEqual([{ iType: '3', ...EMPTY, ...presets }])
     expect(screen.getByRole('tab', { name: '已完成', selected: true })).toBeTruthy()
 
     fireEvent.press(screen.getByTestId('filter-search-filter'))
@@ -118,7 +118,7 @@ describe('order query page', () => {
     ['any other text is yes', 'true', true],
   ])('a preset bWarn: %s', async (_name, bWarn, sent) => {
     serve()
-    render(<WorkOrderQueryPage initMap={{ bWarn }} />)
+    render(<WorkOrderQueryPage presets={{ bWarn }} />)
     await screen.findByTestId('work-order-G-1')
     expect(listBodies(server.requests, LIST)[0].bWarn).toBe(sent)
   })

@@ -1,5 +1,5 @@
 import type { WorkOrderDetailSectionDetails } from '@/entities/work_order_detail_entity'
-import { groupInOrder } from '@/pages/function/query_module/stock_table'
+import { groupInOrder } from '@/utils/group_in_order'
 
 /** One card of the order's log: the card that worked on the order and its figure. */
 export class WorkCard {

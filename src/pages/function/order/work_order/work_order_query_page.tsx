@@ -1,11 +1,13 @@
 import React from 'react'
 
+import { orderList } from '@/http/api/orders'
+import { type ConditionDef, type PresetValues } from '@/pages/filter_query/conditions'
 import { FilterType } from '@/pages/filter_query/filter'
 import {
   QueryModulePage,
   type QueryPageConfig,
 } from '@/pages/function/query_module/query_module_page'
-import type { ConditionDef, TabDef } from '@/pages/function/query_module/query_tabs'
+import type { TabDef } from '@/pages/function/query_module/query_tabs'
 
 import { WorkOrderContentList } from './work_order_content_list'
 
@@ -29,7 +31,7 @@ export const workOrderQueryConfig: QueryPageConfig = {
   testID: 'work-order-query-page',
   conditions: WORK_ORDER_CONDITIONS,
   tabs: getTabList(),
-  listPath: '/api/Order/QueryOrderList',
+  list: orderList,
   renderList: (model) => <WorkOrderContentList model={model} />,
   logSearch: false,
 }
@@ -38,16 +40,12 @@ export interface WorkOrderQueryPageProps {
   /** The tab selected on opening: 0 "全部", 1 "未完成", 2 "已完成", 3 "已超期". */
   initialIndex?: number
   /** Preset condition values by key, such as the dashboard's received-date range. */
-  initMap?: Readonly<Record<string, string | null | undefined>>
+  presets?: PresetValues
 }
 
 /** Production orders ("生产订单查询"), one row per order line, by completion state. */
-export function WorkOrderQueryPage({ initialIndex = 0, initMap }: WorkOrderQueryPageProps) {
+export function WorkOrderQueryPage({ initialIndex = 0, presets }: WorkOrderQueryPageProps) {
   return (
-    <QueryModulePage
-      config={workOrderQueryConfig}
-      initialTab={initialIndex}
-      initialValues={initMap}
-    />
+    <QueryModulePage config={workOrderQueryConfig} initialIndex={initialIndex} presets={presets} />
   )
 }

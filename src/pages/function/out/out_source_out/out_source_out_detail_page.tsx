@@ -1,5 +1,6 @@
 import React from 'react'
 
+import { outSourceOut } from '@/http/api/stock_documents'
 import {
   OutSourceOutDetialEntity,
   type OutSourceOutDetialItems,
@@ -24,9 +25,7 @@ export const outSourceOutDetailConfig: StockDetailConfig<
 > = {
   title: STOCK_OUT_DETAIL_TITLE,
   testID: 'out-source-out-detail-page',
-  path: '/api/Store/GetOSstoreOutMore',
-  queryKey: 'sStoreOutNo',
-  create: () => new OutSourceOutDetialEntity(),
+  endpoint: outSourceOut.detail,
   header: (detail) => detail.oSstoreOutResult,
   items: (detail) => detail.items,
   numberKey: 'sStoreOutNo',

@@ -4,6 +4,7 @@ import {
   QueryModulePage,
   type QueryPageConfig,
 } from '@/pages/function/query_module/query_module_page'
+import { outSourceOut } from '@/http/api/stock_documents'
 import { PERIOD_TABS } from '@/pages/function/query_module/query_tabs'
 
 import { STOCK_OUT_CONDITIONS, stockOutTypeNames } from '../stock_out'
@@ -14,8 +15,8 @@ export const outSourceOutQueryConfig: QueryPageConfig = {
   testID: 'out-source-out-query-page',
   conditions: STOCK_OUT_CONDITIONS,
   tabs: PERIOD_TABS,
-  listPath: '/api/Store/QueryOSstoreOutList',
-  typeOptions: { path: '/api/Store/GetOSstoreOutType', names: stockOutTypeNames },
+  list: outSourceOut.list,
+  typeOptions: { endpoint: outSourceOut.types, names: stockOutTypeNames },
   renderList: (model) => <OutSourceOutContentList model={model} />,
   logTabChange: true,
 }

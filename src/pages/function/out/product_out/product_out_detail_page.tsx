@@ -1,5 +1,6 @@
 import React from 'react'
 
+import { productOut } from '@/http/api/stock_documents'
 import {
   ProductOutDetailEntity,
   type ProductOutDetailItems,
@@ -24,9 +25,7 @@ export const productOutDetailConfig: StockDetailConfig<
 > = {
   title: STOCK_OUT_DETAIL_TITLE,
   testID: 'product-out-detail-page',
-  path: '/api/Store/GetSTstoreOutMore',
-  queryKey: 'sStoreOutNo',
-  create: () => new ProductOutDetailEntity(),
+  endpoint: productOut.detail,
   header: (detail) => detail.sTstoreOutResult,
   items: (detail) => detail.items,
   numberKey: 'sStoreOutNo',

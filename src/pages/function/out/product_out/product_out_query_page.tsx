@@ -4,6 +4,7 @@ import {
   QueryModulePage,
   type QueryPageConfig,
 } from '@/pages/function/query_module/query_module_page'
+import { productOut } from '@/http/api/stock_documents'
 import { PERIOD_TABS } from '@/pages/function/query_module/query_tabs'
 
 import { STOCK_OUT_CONDITIONS, stockOutTypeNames } from '../stock_out'
@@ -14,8 +15,8 @@ export const productOutQueryConfig: QueryPageConfig = {
   testID: 'product-out-query-page',
   conditions: STOCK_OUT_CONDITIONS,
   tabs: PERIOD_TABS,
-  listPath: '/api/Store/QuerySTstoreOutList',
-  typeOptions: { path: '/api/Store/GetSTstoreOutFilter', names: stockOutTypeNames },
+  list: productOut.list,
+  typeOptions: { endpoint: productOut.types, names: stockOutTypeNames },
   renderList: (model) => <ProductOutContentList model={model} />,
 }
 
