@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react'
+import React, { memo, useEffect, useRef, useState } from 'react'
 import {
   Dimensions,
   Platform,
@@ -103,17 +103,11 @@ export function MVTable({
   const [windowStart, setWindowStart] = useState(0)
   // The first frame draws the rows in view only; the rows beyond its edges follow.
   const [overscan, setOverscan] = useState(0)
-  useEffect(() => {
-    // two frames on: the rows in view are painted before the work of the others starts
-    let id = requestAnimationFrame(() => {
-      id = requestAnimationFrame(() => setOverscan(OVERSCAN_ROWS))
-    })
-    return () => cancelAnimationFrame(id)
-  }, [])
+  useOverscanLater(setOverscan)
   // A fling jumps past the drawn rows every frame: until it stops, only the rows in view are
   // drawn, which halves each frame's work; the rows around them come back once it has stopped.
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
-  useEffect(() => () => clearTimeout(settle.current), [])
+  useClearOnUnmount(settle)
 
   const bodyRef = useRef<ScrollView | null>(null)
   const [shownTopKey, setShownTopKey] = useState(topKey)
@@ -126,8 +120,7 @@ export function MVTable({
   }, [topKey])
 
   const [link] = useState(() => new ScrollLink())
-  const attachHead = useCallback((view: ScrollView | null) => link.attach('head', view), [link])
-  const attachBody = useCallback((view: ScrollView | null) => link.attach('body', view), [link])
+  const { attachHead, attachBody } = link
 
   const rowCount = tableList.length
   const pitch = ROW_HEIGHT + (divider ? dividerHeight : 0)
@@ -293,8 +286,12 @@ class ScrollLink {
     body: this.handlersOf('body'),
   }
 
-  attach(side: Source, view: ScrollView | null) {
-    this.views[side] = view
+  readonly attachHead = (view: ScrollView | null) => {
+    this.views.head = view
+  }
+
+  readonly attachBody = (view: ScrollView | null) => {
+    this.views.body = view
   }
 
   private handlersOf(side: Source): ScrollHandlers {
@@ -403,6 +400,25 @@ function markSizing(start: number, rows: number): void {
   } catch {
     // a timeline without measures by time
   }
+}
+
+// What the table keeps for its whole life (the effects that run once, with their clean-ups, and
+// the scroll views' refs) is made out here, not in its render: a function made in the render
+// keeps that render's whole scope, and so the rows of the table's first answer. A 100,000-lot
+// page held both lists, 100,000 records each, after its first search.
+
+/** Widens the drawn rows two frames on: the rows in view are painted first. */
+function useOverscanLater(setOverscan: (rows: number) => void): void {
+  useEffect(() => {
+    let id = requestAnimationFrame(() => {
+      id = requestAnimationFrame(() => setOverscan(OVERSCAN_ROWS))
+    })
+    return () => cancelAnimationFrame(id)
+  }, [setOverscan])
+}
+
+function useClearOnUnmount(timer: { current: ReturnType<typeof setTimeout> | undefined }): void {
+  useEffect(() => () => clearTimeout(timer.current), [timer])
 }
 
 /** The height a divider takes in a column, from its style, until a drawn row tells. */
