@@ -20,6 +20,12 @@ import { AppTheme } from '@/utils/apptheme'
 import { Divider } from '../divider'
 import { _getBestTableItemWidth } from './column_widths'
 import { TableItem, tableRowAt, type TableRows } from './table_bean'
+import {
+  bodyLayoutHandler,
+  rowMeasuredHandler,
+  useClearOnUnmount,
+  useOverscanLater,
+} from './table_handlers'
 
 export const ROW_HEIGHT = 40
 /** Rows drawn beyond each edge of the viewport, so that scrolling rarely meets an empty band. */
@@ -103,7 +109,7 @@ export function MVTable({
   const [windowStart, setWindowStart] = useState(0)
   // The first frame draws the rows in view only; the rows beyond its edges follow.
   const [overscan, setOverscan] = useState(0)
-  useOverscanLater(setOverscan)
+  useOverscanLater(setOverscan, OVERSCAN_ROWS)
   // A fling jumps past the drawn rows every frame: until it stops, only the rows in view are
   // drawn, which halves each frame's work; the rows around them come back once it has stopped.
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
@@ -134,10 +140,8 @@ export function MVTable({
 
   // A row with its divider tells how much height the divider really takes (a theme divider
   // takes none), which places the rows below it.
-  const onRowMeasured = (rowHeight: number) => {
-    const h = rowHeight - ROW_HEIGHT
-    if (Math.abs(h - dividerHeight) > 0.01) setDividerHeight(h)
-  }
+  const [onRowMeasured] = useState(() => rowMeasuredHandler(setDividerHeight, ROW_HEIGHT))
+  const [onBodyLayout] = useState(() => bodyLayoutHandler(setViewport))
 
   const onVerticalScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const top = Math.max(0, Math.floor(e.nativeEvent.contentOffset.y / pitch))
@@ -234,10 +238,7 @@ export function MVTable({
             {...KEYBOARD_SCROLL}
             scrollEventThrottle={16}
             onScroll={onVerticalScroll}
-            onLayout={(e: LayoutChangeEvent) => {
-              const h = e.nativeEvent.layout.height
-              if (h > 0 && h !== viewport) setViewport(h)
-            }}
+            onLayout={onBodyLayout}
           >
             <View style={{ height: contentHeight + bottomInset, width: tableWidth }}>{rows}</View>
           </ScrollView>
@@ -400,25 +401,6 @@ function markSizing(start: number, rows: number): void {
   } catch {
     // a timeline without measures by time
   }
-}
-
-// What the table keeps for its whole life (the effects that run once, with their clean-ups, and
-// the scroll views' refs) is made out here, not in its render: a function made in the render
-// keeps that render's whole scope, and so the rows of the table's first answer. A 100,000-lot
-// page held both lists, 100,000 records each, after its first search.
-
-/** Widens the drawn rows two frames on: the rows in view are painted first. */
-function useOverscanLater(setOverscan: (rows: number) => void): void {
-  useEffect(() => {
-    let id = requestAnimationFrame(() => {
-      id = requestAnimationFrame(() => setOverscan(OVERSCAN_ROWS))
-    })
-    return () => cancelAnimationFrame(id)
-  }, [setOverscan])
-}
-
-function useClearOnUnmount(timer: { current: ReturnType<typeof setTimeout> | undefined }): void {
-  useEffect(() => () => clearTimeout(timer.current), [timer])
 }
 
 /** The height a divider takes in a column, from its style, until a drawn row tells. */
