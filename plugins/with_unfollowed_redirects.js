@@ -41,8 +41,9 @@ function withoutRedirects(source) {
 
 const SWIFT_CALL = '    refuseNativeRedirects()'
 // The handler's own redirect answer, replaced on its class before React Native makes its first
-// session. Looked up by name: React Native's networking headers are not part of the Swift
-// module the app imports. Should React Native rename either, a debug build stops here.
+// session. Looked up by name, so the app needs none of React Native's networking headers.
+// Should React Native rename either, a debug build stops here (and the prebuild check reads
+// React Native's source for both names).
 const SWIFT_FUNCTION = `
 ${MARK.trim()}
 private func refuseNativeRedirects() {
@@ -56,7 +57,7 @@ private func refuseNativeRedirects() {
   }
   let refuse: @convention(block) (
     AnyObject, URLSession, URLSessionTask, HTTPURLResponse, URLRequest,
-    @escaping (URLRequest?) -> Void
+    @escaping @convention(block) (URLRequest?) -> Void
   ) -> Void = { _, _, _, _, _, answer in answer(nil) }
   method_setImplementation(method, imp_implementationWithBlock(refuse))
 }

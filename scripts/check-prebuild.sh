@@ -241,6 +241,19 @@ check_unfollowed_redirects() {
     echo "prebuild FAILED: iOS does not replace the redirect answer before React Native starts ($delegate)"
     fail=1
   fi
+  # Both hooks are React Native's by name: an upgrade that renames one is caught here.
+  local rn=node_modules/react-native
+  check 'React Native still has the per-request client builder (NetworkingModule.kt)' \
+    "$rn/ReactAndroid/src/main/java/com/facebook/react/modules/network/NetworkingModule.kt" \
+    'fun setCustomClientBuilder\('
+  if grep -q '^@implementation RCTHTTPRequestHandler' "$rn/Libraries/Network/RCTHTTPRequestHandler.mm" &&
+    grep -q 'willPerformHTTPRedirection:(NSHTTPURLResponse \*)response' \
+      "$rn/Libraries/Network/RCTHTTPRequestHandler.mm"; then
+    echo 'prebuild ok: React Native'"'"'s RCTHTTPRequestHandler still answers the redirect question itself'
+  else
+    echo "prebuild FAILED: RCTHTTPRequestHandler's redirect answer is gone ($rn/Libraries/Network)"
+    fail=1
+  fi
 }
 check_unfollowed_redirects
 # ---- end redirects
