@@ -8,16 +8,20 @@ import { signIn, watchApiRequests } from './support'
 type Pointer = 'touch' | 'mouse'
 
 /**
- * Presses at `from`, waits long enough for a press to show, then drags by `dy`. Returns a
- * look at the page while the finger is still down, and lets go when `release` is called.
+ * Presses at `from` and waits long enough for a press to show; `move` drags by `dy` (and, with
+ * `back`, on back to where it started, so a mouse would let go over the row it pressed);
+ * `release` lets go.
  */
 async function pressAndDrag(
   page: Page,
   pointer: Pointer,
   from: { x: number; y: number },
   dy: number,
+  back = false,
 ) {
   const steps = 12
+  const path = Array.from({ length: steps }, (_, i) => (dy * (i + 1)) / steps)
+  if (back) path.push(...path.slice(0, -1).reverse(), 0)
   if (pointer === 'touch') {
     const cdp = await page.context().newCDPSession(page)
     const at = (y: number) => [{ x: from.x, y, id: 1 }]
@@ -25,10 +29,10 @@ async function pressAndDrag(
     await page.waitForTimeout(250)
     return {
       move: async () => {
-        for (let i = 1; i <= steps; i++) {
+        for (const d of path) {
           await cdp.send('Input.dispatchTouchEvent', {
             type: 'touchMove',
-            touchPoints: at(from.y + (dy * i) / steps),
+            touchPoints: at(from.y + d),
           })
           await page.waitForTimeout(16)
         }
@@ -41,8 +45,8 @@ async function pressAndDrag(
   await page.waitForTimeout(250)
   return {
     move: async () => {
-      for (let i = 1; i <= steps; i++) {
-        await page.mouse.move(from.x, from.y + (dy * i) / steps)
+      for (const d of path) {
+        await page.mouse.move(from.x, from.y + d)
         await page.waitForTimeout(16)
       }
     },
@@ -71,13 +75,14 @@ async function scrollToEnd(inside: Locator) {
 }
 
 test.describe('a pull ends the press it started on', () => {
-  const cases: { pointer: Pointer; dy: number; name: string }[] = [
+  const cases: { pointer: Pointer; dy: number; back?: boolean; name: string }[] = [
     { pointer: 'touch', dy: 240, name: 'touch, pulled down' },
     { pointer: 'touch', dy: -240, name: 'touch, pulled up at the end' },
     { pointer: 'mouse', dy: 240, name: 'mouse, pulled down' },
+    { pointer: 'mouse', dy: 240, back: true, name: 'mouse, pulled down and back over the card' },
   ]
 
-  for (const { pointer, dy, name } of cases) {
+  for (const { pointer, dy, back, name } of cases) {
     test(`message card: ${name}`, async ({ page }) => {
       await signIn(page)
       await page.getByTestId('tab-message').click()
@@ -87,7 +92,7 @@ test.describe('a pull ends the press it started on', () => {
       const card = dy < 0 ? cards.filter({ visible: true }).last() : cards.first()
       await card.scrollIntoViewIfNeeded()
       const where = await centre(card)
-      const gesture = await pressAndDrag(page, pointer, where, dy)
+      const gesture = await pressAndDrag(page, pointer, where, dy, back)
       // the press shows before the drag, so the flow would see it left over
       await expect.poll(() => background(card)).not.toBe(WHITE)
       await gesture.move()
@@ -105,16 +110,22 @@ test.describe('a pull ends the press it started on', () => {
   }
 
   for (const pointer of ['touch', 'mouse'] as const) {
-    test(`query card: ${pointer}, pulled down`, async ({ page }) => {
+    // the mouse comes back and lets go over the card it pressed, where a click would open it
+    const back = pointer === 'mouse'
+    test(`query card: ${pointer}, pulled down${back ? ' and back' : ''}`, async ({ page }) => {
       await signIn(page)
       await page.getByTestId('tab-function').click()
       await page.getByTestId('function-ktrkd').click()
       const card = page.locator('[data-testid^="doc-card-"]').filter({ visible: true }).first()
       await expect(card).toBeVisible()
-      const gesture = await pressAndDrag(page, pointer, await centre(card), 240)
+      const api = watchApiRequests(page)
+      const gesture = await pressAndDrag(page, pointer, await centre(card), 240, back)
       await gesture.move()
       await gesture.release()
-      await expect(page.getByText('刷新完成')).toBeVisible()
+      if (back) await page.waitForTimeout(600)
+      else await expect(page.getByText('刷新完成')).toBeVisible()
+      // let go short of the trigger, the pull refreshes nothing
+      if (back) expect(api()).toEqual([])
       await expect(page.getByTestId('customer-in-detail-page')).toHaveCount(0)
       await card.click()
       await expect(page.getByTestId('customer-in-detail-page')).toBeVisible()
