@@ -58,7 +58,7 @@ export async function getJson<T>(
   path: string,
   queryParameters: JsonMap | undefined,
   read: Reader<T>,
-  { showLoading = true, showToast = true, quietRefusal = false }: CallOptions = {},
+  { showLoading = true, showToast = true, quietRefusal }: CallOptions = {},
 ): Promise<ApiResult<T>> {
   const response = await MVHttpUtil.getInstance().getWithToken(path, {
     queryParameters,
