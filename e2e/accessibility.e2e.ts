@@ -62,7 +62,7 @@ test('every screen: no critical or serious accessibility violation; the rest lis
 }) => {
   test.setTimeout(10 * 60_000)
   const findings: Finding[] = []
-  await inPool(CHECKED, Number(process.env.AXE_CONCURRENCY || 1), async (screen) => {
+  await inPool(CHECKED, Number(process.env.AXE_CONCURRENCY || 4), async (screen) => {
     findings.push(...(await check(browser, screen)))
   })
 

@@ -209,6 +209,7 @@ function pages(browser: Browser, screen: Screen) {
       if (!screen.signedOut) await signInFast(page, { shortToken: screen.shortToken })
       return page
     },
+    current: () => page,
     close: () => context?.close(),
   }
 }
@@ -277,7 +278,19 @@ async function fuzzScreen(browser: Browser, screen: Screen, out: Outcome): Promi
       }
     }
   } catch (error) {
-    const message = error instanceof Error ? error.message.split('\n')[0] : String(error)
+    // What the user saw when the screen could not even be driven, beside the run's results.
+    const shown = session.current()
+    const file = test.info().outputPath(`${screen.name}_could_not_run.png`)
+    await shown?.screenshot({ path: file }).catch(() => undefined)
+    const message =
+      error instanceof Error
+        ? error.message
+            .replace(/\u001b\[[0-9;]*m/g, '')
+            .split('\n')
+            .filter(Boolean)
+            .slice(0, 4)
+            .join(' | ')
+        : String(error)
     out.problems.push(`${screen.name}: could not run: ${message}`)
   } finally {
     await session.close()
