@@ -72,6 +72,11 @@ const cameraPlugin: [string, Record<string, unknown>] = [
 ]
 // ---- end camera
 
+// ---- redirects: the phones' own HTTP stacks follow none, so every 3xx reaches the transport,
+// which fails it; nothing of a call (token, password, body) goes to another origin.
+const REDIRECTS_PLUGIN = './plugins/with_unfollowed_redirects.js'
+// ---- end redirects
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   const apiBaseUrl = process.env.EXPO_PUBLIC_API_BASE_URL || DEFAULT_API_BASE_URL
   const jpushAppKey = process.env.EXPO_PUBLIC_JPUSH_APP_KEY || DEFAULT_JPUSH_APP_KEY
@@ -142,6 +147,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/with_closed_push_service.js',
       './plugins/with_release_signing.js',
       cameraPlugin,
+      REDIRECTS_PLUGIN,
     ],
     extra: {
       apiBaseUrl,

@@ -152,10 +152,12 @@ test.describe('the browser profile on disk', () => {
       locale,
     })
     const tokens = new Set<string>()
-    context.on('response', async (response) => {
-      if (!response.url().endsWith('/api/Token')) return
-      const token = ((await response.json()) as { data?: { token?: unknown } }).data?.token
-      if (typeof token === 'string') tokens.add(token)
+    // Read off the answer as it passes: a body read after the page moved on is gone.
+    await context.route('**/api/Token', async (route) => {
+      const response = await route.fetch()
+      const body = (await response.json().catch(() => null)) as { data?: { token?: unknown } }
+      if (typeof body?.data?.token === 'string') tokens.add(body.data.token)
+      await route.fulfill({ response })
     })
     const page = context.pages()[0] ?? (await context.newPage())
     await signIn(page, USER, PASSWORD)

@@ -394,6 +394,8 @@ export const SCREENS: readonly Screen[] = [
     // A start of the signed-in app: the dashboard's five calls are its first.
     open: async (page) => {
       await page.reload()
+      // The start draws its first frame once the stored profile is read, after the page's load.
+      await expect(tid(page, 'index-page')).toBeVisible()
     },
     root: 'home-tab',
     afterFailure: async (page) => {

@@ -216,6 +216,48 @@ else
   fail=1
 fi
 
+# ---- redirects: neither phone's HTTP stack follows a 3xx (the transport fails it instead) --
+check_unfollowed_redirects() {
+  local main_app delegate
+  main_app=$(find android/app/src/main/java -name MainApplication.kt | head -n 1)
+  delegate=$(ls ios/*/AppDelegate.swift | head -n 1)
+  check 'Android OkHttp follows no redirect (followRedirects(false), followSslRedirects(false))' \
+    "$main_app" 'builder\.followRedirects\(false\)\.followSslRedirects\(false\)'
+  check 'Android sets it through React Native'"'"'s per-request client builder' "$main_app" \
+    '^import com\.facebook\.react\.modules\.network\.NetworkingModule$'
+  if awk '/override fun onCreate\(\)/ { on = 1 } on && /setCustomClientBuilder/ { found = 1 }
+    on && /loadReactNative/ { exit } END { exit !found }' "$main_app"; then
+    echo 'prebuild ok: Android sets it in onCreate before React Native loads'
+  else
+    echo "prebuild FAILED: Android does not set the client builder before React Native loads ($main_app)"
+    fail=1
+  fi
+  check 'iOS replaces the HTTP handler'"'"'s redirect answer with none (answer(nil))' "$delegate" \
+    'answer\(nil\)'
+  if awk '/refuseNativeRedirects\(\)$/ { called = NR } /ReactNativeDelegate\(\)/ && !started { started = NR }
+    END { exit !(called && started && called < started) }' "$delegate"; then
+    echo 'prebuild ok: iOS replaces it before React Native starts'
+  else
+    echo "prebuild FAILED: iOS does not replace the redirect answer before React Native starts ($delegate)"
+    fail=1
+  fi
+  # Both hooks are React Native's by name: an upgrade that renames one is caught here.
+  local rn=node_modules/react-native
+  check 'React Native still has the per-request client builder (NetworkingModule.kt)' \
+    "$rn/ReactAndroid/src/main/java/com/facebook/react/modules/network/NetworkingModule.kt" \
+    'fun setCustomClientBuilder\('
+  if grep -q '^@implementation RCTHTTPRequestHandler' "$rn/Libraries/Network/RCTHTTPRequestHandler.mm" &&
+    grep -q 'willPerformHTTPRedirection:(NSHTTPURLResponse \*)response' \
+      "$rn/Libraries/Network/RCTHTTPRequestHandler.mm"; then
+    echo 'prebuild ok: React Native'"'"'s RCTHTTPRequestHandler still answers the redirect question itself'
+  else
+    echo "prebuild FAILED: RCTHTTPRequestHandler's redirect answer is gone ($rn/Libraries/Network)"
+    fail=1
+  fi
+}
+check_unfollowed_redirects
+# ---- end redirects
+
 # ---- security: permissions, the push library's service, release signing, Face ID --------
 # Checked on the default projects (regenerated here, as the block above left the http ones).
 security_checks() {

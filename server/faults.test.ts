@@ -39,11 +39,46 @@ function partial(port: number, path: string, headers: Record<string, string>, wa
   })
 }
 
+// Only the timers that code sets through the globals are faked: sockets and the event loop run
+// as ever, and the server's wait is held until the test moves the clock.
+const REAL_TIMERS = [
+  'Date',
+  'hrtime',
+  'nextTick',
+  'performance',
+  'queueMicrotask',
+  'setImmediate',
+  'clearImmediate',
+  'setInterval',
+  'clearInterval',
+] as const
+const turn = () => new Promise<void>((resolve) => setImmediate(resolve))
+
+/**
+ * The answer to a call under `fault`, which must wait on a timer of `ms`: no answer while the
+ * timer is pending, a millisecond before it is due included, and the answer once it fires.
+ */
+async function answerHeldFor(fault: string, ms: number) {
+  jest.useFakeTimers({ doNotFake: [...REAL_TIMERS] })
+  try {
+    let arrived = false
+    const answer = withFault(fault).finally(() => (arrived = true))
+    // The request reaches the server's timer, or a server that does not wait answers it.
+    while (jest.getTimerCount() === 0 && !arrived) await turn()
+    expect(arrived).toBe(false)
+    jest.advanceTimersByTime(ms - 1)
+    for (let i = 0; i < 20; i++) await turn()
+    expect([arrived, jest.getTimerCount()]).toEqual([false, 1])
+    jest.advanceTimersByTime(1)
+    return await answer
+  } finally {
+    jest.useRealTimers()
+  }
+}
+
 describe('faults on demand (x-demo-fault)', () => {
   it('delay:MS answers normally after MS', async () => {
-    const t0 = Date.now()
-    const a = await withFault('delay:300')
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(290)
+    const a = await answerHeldFor('delay:300', 300)
     expect(envelope(a).success).toBe(true)
   })
 
@@ -110,9 +145,7 @@ describe('faults on demand (x-demo-fault)', () => {
   })
 
   it('chains faults: delay, then a status', async () => {
-    const t0 = Date.now()
-    const a = await withFault('delay:200,status:503')
-    expect(Date.now() - t0).toBeGreaterThanOrEqual(190)
+    const a = await answerHeldFor('delay:200,status:503', 200)
     expect(a.status).toBe(503)
   })
 

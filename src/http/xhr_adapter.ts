@@ -28,10 +28,11 @@ const HEADERS_RECEIVED = 2
  * moment to itself.
  */
 /**
- * XMLHttpRequest follows a redirect by itself and offers no way to refuse one; the answer's
- * responseURL shows that it was followed, and such an answer is refused before anything of it
- * is read. (The phone's own HTTP stack drops the authorization when it is sent to another
- * host, and follows with a GET; xhr2 under jest does the second only.)
+ * The phones' own HTTP stacks are built to follow no redirect (plugins/with_unfollowed_redirects),
+ * so a 3xx arrives here as its status and fails as any failed status does. XMLHttpRequest
+ * itself offers no way to refuse one, so where a redirect was followed all the same (xhr2 under
+ * jest follows with a GET), the answer's responseURL shows it, and such an answer is refused
+ * before anything of it is read.
  */
 export function createXhrAdapter(timeouts: () => TransferLimits): AxiosAdapter {
   return (config: InternalAxiosRequestConfig) =>

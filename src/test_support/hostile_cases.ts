@@ -218,6 +218,24 @@ export function describeHostileServer(facts: TransportFacts): void {
     })
   })
 
+  // The phones' own HTTP stacks are set to follow nothing, so a redirect reaches the transport
+  // as its 3xx status; so do the 3xx that no stack follows. Either is a failed status.
+  describe(`${facts.name}: a 3xx that reaches the transport is a failed status`, () => {
+    it.each<[number, string, Kind]>([
+      [300, 'Multiple Choices', 'token'],
+      [300, 'Multiple Choices', 'call'],
+      [305, 'Use Proxy', 'call'],
+    ])('%i %s on a %s', async (status, reason, kind) => {
+      server.answerWith(redirectAnswer(status, `${elsewhere.baseUrl}/api/Token`))
+      const outcome = await run(kind)
+      if (kind === 'token') expect(outcome.token).toBeUndefined()
+      else expect(outcome.response?.success).toBe(false)
+      expect(Global.profile.token?.token).toBe(LIVE_TOKEN)
+      expect(log.toasts).toEqual([`出现异常：[${status}]${reason}`])
+      expect(elsewhere.received).toEqual([])
+    })
+  })
+
   describe(`${facts.name}: an answer larger than the limit`, () => {
     const limit = 256 * 1024
     it.each<[string, RawAnswer, boolean]>([

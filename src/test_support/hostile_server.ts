@@ -90,9 +90,11 @@ export async function startHostileServer(
 const REASONS: Record<number, string> = {
   200: 'OK',
   204: 'No Content',
+  300: 'Multiple Choices',
   301: 'Moved Permanently',
   302: 'Found',
   303: 'See Other',
+  305: 'Use Proxy',
   307: 'Temporary Redirect',
   308: 'Permanent Redirect',
   404: 'Not Found',

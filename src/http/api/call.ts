@@ -27,6 +27,8 @@ export interface CallOptions {
   /** The loading overlay while the call runs; endpoints name their own default. */
   showLoading?: boolean
   showToast?: boolean
+  /** Announce failures but not the server's refusal, which the caller reads as an answer. */
+  quietRefusal?: boolean
 }
 
 /**
@@ -56,12 +58,13 @@ export async function getJson<T>(
   path: string,
   queryParameters: JsonMap | undefined,
   read: Reader<T>,
-  { showLoading = true, showToast = true }: CallOptions = {},
+  { showLoading = true, showToast = true, quietRefusal }: CallOptions = {},
 ): Promise<ApiResult<T>> {
   const response = await MVHttpUtil.getInstance().getWithToken(path, {
     queryParameters,
     showLoading,
     showToast,
+    quietRefusal,
   })
   return readAnswer(path, response, read)
 }
@@ -81,6 +84,14 @@ export function isBadData(
   failure: ApiFailure,
 ): failure is Extract<ApiFailure, { kind: 'bad-data' }> {
   return failure.kind === 'bad-data'
+}
+
+/**
+ * Whether the server answered and said no, in its own words: the one failure a caller may read
+ * as an answer, e.g. "no such card". An envelope that refused without saying why is no answer.
+ */
+export function isRefusal(failure: ApiFailure): boolean {
+  return failure.kind === 'failed' && failure.response.message !== undefined
 }
 
 /** Tells the user the server sent what the client cannot read, and notes why in the trace. */
@@ -119,6 +130,12 @@ export interface DetailEndpoint<D> {
   /** The query parameter that carries the key. */
   readonly queryKey: string
   get(value: string): Promise<ApiResult<D | null>>
+  /**
+   * Whether the server has a detail for the key, without reading it. Its refusal of a key it
+   * does not know is the answer "no", said by nobody: the caller tells the user in its own
+   * words. Any other failure is announced as everywhere.
+   */
+  known(value: string): Promise<ApiResult<boolean>>
 }
 
 export function detailEndpoint<D extends Readable<D>>(
@@ -130,6 +147,13 @@ export function detailEndpoint<D extends Readable<D>>(
     path,
     queryKey,
     get: (value) => getJson(path, { [queryKey]: value }, asDetail(create), { showLoading: false }),
+    known: async (value) => {
+      const answer = await getJson(path, { [queryKey]: value }, isJsonObject, {
+        showLoading: false,
+        quietRefusal: true,
+      })
+      return !answer.ok && isRefusal(answer.failure) ? { ok: true, value: false } : answer
+    },
   }
 }
 

@@ -1,6 +1,5 @@
-import { getCardDetail, getOrderDetail, queryOrdersByNumber } from '@/http/api/scan'
-import type { MVResponse } from '@/http/mv_response'
-import { isJsonObject } from '@/utils/json'
+import { reportBadData, type ApiResult } from '@/http/api/call'
+import { cardDetail, orderDetail, orderLinesByNumber } from '@/http/api/orders'
 
 // What a scanned number is: a process card, a production order, or nothing the server knows.
 
@@ -15,14 +14,17 @@ export type ScanTarget =
 
 type Step = ScanTarget | 'next'
 
+const FAILED: ScanTarget = { kind: 'failed' }
+
 /**
- * A detail answer: the thing exists when it came with its record; a refusal or an empty answer
- * means the server does not know it. Anything else (no answer, a bad status, a renewal that
- * failed) stops the look-up: a card the server could not be asked about may still exist.
+ * A detail the server either has or has refused: found, or on to the next kind of number.
+ * Anything else (no answer, a bad status, a renewal that failed) stops the look-up: a card the
+ * server could not be asked about may still exist.
  */
-function detailStep(response: MVResponse, found: ScanTarget): Step {
-  if (response.success) return isJsonObject(response.data) ? found : 'next'
-  return response.message !== undefined ? 'next' : { kind: 'failed' }
+function detailStep(answer: ApiResult<boolean>, found: ScanTarget): Step {
+  if (answer.ok) return answer.value ? found : 'next'
+  reportBadData(answer.failure)
+  return FAILED
 }
 
 const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
@@ -34,27 +36,27 @@ const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
  * contain the scanned one.
  */
 export async function lookUpScannedNumber(number: string): Promise<ScanTarget> {
-  const card = detailStep(await getCardDetail(number), { kind: 'card', sCardNo: number })
+  const card = detailStep(await cardDetail.known(number), { kind: 'card', sCardNo: number })
   if (card !== 'next') return card
 
   if (GUID.test(number)) {
-    const line = detailStep(await getOrderDetail(number), {
+    const line = detailStep(await orderDetail.known(number), {
       kind: 'order',
       usdOrderDtlGUID: number,
     })
     if (line !== 'next') return line
   }
 
-  const orders = await queryOrdersByNumber(number)
   // The search announces its own failures, a refusal included.
-  if (!orders.success) return { kind: 'failed' }
+  const orders = await orderLinesByNumber(number)
+  if (!orders.ok) {
+    reportBadData(orders.failure)
+    return FAILED
+  }
   const wanted = number.toUpperCase()
   const lines = new Set<string>()
-  for (const row of Array.isArray(orders.data) ? orders.data : []) {
-    if (!isJsonObject(row)) continue
-    const { sOrderNo, usdOrderDtlGUID } = row
-    if (typeof sOrderNo !== 'string' || sOrderNo.toUpperCase() !== wanted) continue
-    if (typeof usdOrderDtlGUID === 'string' && usdOrderDtlGUID !== '') lines.add(usdOrderDtlGUID)
+  for (const { sOrderNo, usdOrderDtlGUID } of orders.value) {
+    if (sOrderNo.toUpperCase() === wanted) lines.add(usdOrderDtlGUID)
   }
   if (lines.size === 0) return { kind: 'unknown' }
   if (lines.size === 1) return { kind: 'order', usdOrderDtlGUID: [...lines][0] }

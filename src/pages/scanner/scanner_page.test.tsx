@@ -20,11 +20,14 @@ import { scannerDouble } from '@/test_support/barcode_scanner_double'
 import * as navigator from '@/utils/navigator_key'
 import { isLoadingShowing } from '@/utils/overlay'
 
-import { CARD_DETAIL_PATH, ORDER_LIST_PATH } from '@/http/api/scan'
+import { cardDetail, orderList } from '@/http/api/orders'
 import { ScannerPage, TEXT_CAMERA_REFUSED, TEXT_SCAN_HINT, TEXT_UNKNOWN_CODE } from './scanner_page'
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/platform/barcode_scanner', () => require('@/test_support/barcode_scanner_double'))
+
+const CARD_DETAIL_PATH = cardDetail.path
+const ORDER_LIST_PATH = orderList.path
 
 const CARDS = new Set(['KC261210005'])
 const ORDERS = [

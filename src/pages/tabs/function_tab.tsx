@@ -1,5 +1,5 @@
 import React, { useState } from 'react'
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { localImage } from '../../../assets/imgs/app_images'
 import { FunctionEntity } from '@/entities/function_entity'
@@ -8,6 +8,7 @@ import { AppTheme } from '@/utils/apptheme'
 import { pushNamed } from '@/utils/navigator_key'
 import { RouteManager } from '@/utils/route_manager'
 import { tools } from '@/utils/tools'
+import { BounceScroll } from '@/widgets/refresh/bounce_scroll'
 import { TabHeader } from '@/widgets/tab_header'
 
 export const TEXT_NO_ROUTE = '暂未配置该功能应用'
@@ -63,15 +64,13 @@ export function FunctionTab() {
   return (
     <View style={styles.page} testID="function-tab">
       <TabHeader title="全部应用" />
-      <ScrollView
+      <BounceScroll
         style={styles.page}
         contentContainerStyle={styles.content}
-        alwaysBounceVertical
-        overScrollMode="always"
         testID="function-tab-scroll"
       >
         {_getGroupListWidget(groups)}
-      </ScrollView>
+      </BounceScroll>
     </View>
   )
 }

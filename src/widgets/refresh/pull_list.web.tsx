@@ -1,5 +1,5 @@
 import React, { useEffect, useLayoutEffect, useRef, useState } from 'react'
-import { FlatList, StyleSheet } from 'react-native'
+import { FlatList, StyleSheet, View } from 'react-native'
 
 import type { PullListComponent, PullListProps } from './pull_list.types'
 import {
@@ -9,6 +9,7 @@ import {
   type FooterState,
   type HeaderState,
 } from './refresh_indicators'
+import { TOUCH_SLOP, useDragClaim } from './drag_claim'
 import { useShortPageLead } from './short_page'
 
 /** How far (after damping) the list must be pulled before letting go refreshes or loads. */
@@ -23,7 +24,7 @@ interface Drag {
   startY: number
   atTop: boolean
   atBottom: boolean
-  mode: 'none' | 'down' | 'up'
+  mode: 'none' | 'down' | 'up' | 'scroll'
 }
 
 /**
@@ -44,6 +45,7 @@ export function PullList(props: PullListProps) {
   const [pullUp, setPullUp] = useState(0)
   const userScrolled = useRef(false)
   const shortPage = useShortPageLead(props)
+  const claim = useDragClaim()
 
   useEffect(() => {
     const node = (
@@ -69,12 +71,18 @@ export function PullList(props: PullListProps) {
         else if (dy < 0 && drag.atBottom && p.enablePullUp && p.footerState === 'idle')
           drag.mode = 'up'
         else if (dy !== 0) {
-          // an ordinary scroll of the list
+          // An ordinary scroll of the list, or a drag past an end while the list is busy or
+          // has no more: the browser scrolls it, or leaves it where it is.
           userScrolled.current = true
-          drag = null
-          return false
+          drag.mode = 'scroll'
         }
       }
+      // A tap's small wobble keeps its press; past that the drag is no tap. A scroll ends the
+      // press by itself (the browser's scroll event), a drag the browser does not scroll does
+      // not, so that one is claimed too.
+      const pastEnd = (dy > 0 && drag.atTop) || (dy < 0 && drag.atBottom)
+      if (Math.abs(dy) > TOUCH_SLOP && (drag.mode !== 'scroll' || pastEnd)) claim.claim()
+      if (drag.mode === 'scroll') return false
       if (drag.mode === 'down') {
         down = Math.min(MAX_PULL, Math.max(0, dy * DAMPING))
         setPullDown(down)
@@ -89,6 +97,7 @@ export function PullList(props: PullListProps) {
       return false
     }
     const end = () => {
+      claim.release()
       if (!drag) return
       const p = latest.current
       if (drag.mode === 'down' && down >= PULL_DOWN_TRIGGER && p.headerState === 'idle') {
@@ -133,7 +142,9 @@ export function PullList(props: PullListProps) {
     node.addEventListener('touchcancel', end)
     node.addEventListener('mousedown', onMouseDown)
     node.addEventListener('wheel', onWheel, { passive: true })
+    node.addEventListener('click', claim.onClickCapture, true)
     return () => {
+      node.removeEventListener('click', claim.onClickCapture, true)
       node.removeEventListener('touchstart', onTouchStart)
       node.removeEventListener('touchmove', onTouchMove)
       node.removeEventListener('touchend', end)
@@ -143,7 +154,7 @@ export function PullList(props: PullListProps) {
       window.removeEventListener('mousemove', onMouseMove)
       window.removeEventListener('mouseup', onMouseUp)
     }
-  }, [])
+  }, [claim])
 
   let headerShown: HeaderState = headerState
   let headerHeight = pullDown
@@ -156,34 +167,38 @@ export function PullList(props: PullListProps) {
     footerState === 'idle' && pullUp >= PULL_UP_TRIGGER ? 'canLoading' : footerState
 
   return (
-    <FlatList
-      ref={listRef}
-      testID={props.testID}
-      style={styles.fill}
-      // Stretched only for the placeholder or empty view: rows keep their own height, which
-      // tells a list its rows do not fill it.
-      contentContainerStyle={[
-        rows.length === 0 && styles.grow,
-        !!props.bottomInset && { paddingBottom: props.bottomInset },
-      ]}
-      data={rows}
-      keyExtractor={keyOf}
-      initialNumToRender={20}
-      renderItem={({ item, index }) => renderRow(item, index)}
-      ListEmptyComponent={empty}
-      ListHeaderComponent={<WaterDropHeader state={headerShown} height={headerHeight} />}
-      ListFooterComponent={showFooter ? <RefreshFooter state={footerShown} extra={pullUp} /> : null}
-      onLayout={shortPage.onLayout}
-      onContentSizeChange={shortPage.onContentSizeChange}
-      onEndReachedThreshold={0.05}
-      onEndReached={() => {
-        const p = latest.current
-        if (p.enablePullUp && userScrolled.current && p.footerState === 'idle') {
-          userScrolled.current = false
-          p.onPullUp()
+    <View style={styles.fill} {...claim.handlers}>
+      <FlatList
+        ref={listRef}
+        testID={props.testID}
+        style={styles.fill}
+        // Stretched only for the placeholder or empty view: rows keep their own height, which
+        // tells a list its rows do not fill it.
+        contentContainerStyle={[
+          rows.length === 0 && styles.grow,
+          !!props.bottomInset && { paddingBottom: props.bottomInset },
+        ]}
+        data={rows}
+        keyExtractor={keyOf}
+        initialNumToRender={20}
+        renderItem={({ item, index }) => renderRow(item, index)}
+        ListEmptyComponent={empty}
+        ListHeaderComponent={<WaterDropHeader state={headerShown} height={headerHeight} />}
+        ListFooterComponent={
+          showFooter ? <RefreshFooter state={footerShown} extra={pullUp} /> : null
         }
-      }}
-    />
+        onLayout={shortPage.onLayout}
+        onContentSizeChange={shortPage.onContentSizeChange}
+        onEndReachedThreshold={0.05}
+        onEndReached={() => {
+          const p = latest.current
+          if (p.enablePullUp && userScrolled.current && p.footerState === 'idle') {
+            userScrolled.current = false
+            p.onPullUp()
+          }
+        }}
+      />
+    </View>
   )
 }
 
