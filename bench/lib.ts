@@ -277,7 +277,17 @@ export function ensureWebBuild(): void {
 export function staticDirWith(pages: Record<string, string>): string {
   const dir = fs.mkdtempSync(path.join(process.env.TMPDIR || '/tmp', 'bench-static-'))
   linkTree(path.resolve(ROOT, DIST), dir)
-  for (const [name, html] of Object.entries(pages)) fs.writeFileSync(path.join(dir, name), html)
+  for (const [name, html] of Object.entries(pages)) {
+    // The server's content security policy runs no inline script: each page's script goes to a
+    // file of its own beside it, which the same policy lets the page load.
+    let n = 0
+    const page = html.replace(/<script>([\s\S]*?)<\/script>/g, (_all, code: string) => {
+      const file = `${name.replace(/\.html$/, '')}.${n++}.js`
+      fs.writeFileSync(path.join(dir, file), code)
+      return `<script src="${file}"></script>`
+    })
+    fs.writeFileSync(path.join(dir, name), page)
+  }
   process.once('exit', () => fs.rmSync(dir, { recursive: true, force: true }))
   return dir
 }

@@ -35,4 +35,16 @@ describe('phone text width estimate', () => {
     const at14 = textMeasure.measureTextWidth('入库单号 A12', 14)
     expect(textMeasure.measureTextWidth('入库单号 A12', 14 * 1.3)).toBeCloseTo(at14 * 1.3, 6)
   })
+
+  it.each([false, true])(
+    'finds the widest of a column as measuring each text would (bold %s)',
+    (bold) => {
+      const column = ['生产订单', undefined, 'PB-2024-0815', '', 'W', 'iiiiiiiiiiiiii', '华纺 A12']
+      const each = Math.max(
+        ...column.map((t) => (t ? textMeasure.measureTextWidth(t, 13, bold) : 0)),
+      )
+      expect(textMeasure.widestTextWidth(column.length, (i) => column[i], 13, bold)).toBe(each)
+      expect(textMeasure.widestTextWidth(2, (i) => ['', undefined][i], 13, bold)).toBe(0)
+    },
+  )
 })

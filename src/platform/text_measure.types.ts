@@ -8,4 +8,16 @@
  */
 export interface TextMeasure {
   measureTextWidth(text: string, fontSize: number, bold?: boolean): number
+  /**
+   * The width of the widest of `count` texts, `textAt(0)` to `textAt(count - 1)` (undefined and
+   * empty texts measure 0), exactly what measuring each with `measureTextWidth` would find.
+   * A table column of 100,000 cells is one call: each cell a call of its own through the
+   * platform layer was most of sizing a big page before its first frame.
+   */
+  widestTextWidth(
+    count: number,
+    textAt: (index: number) => string | undefined,
+    fontSize: number,
+    bold?: boolean,
+  ): number
 }

@@ -58,30 +58,62 @@ function measureWhole(
   return ctx.measureText(text).width
 }
 
+function widthIn(t: SizeTables, text: string, fontSize: number, bold: boolean): number {
+  const advances = t.advances
+  let width = 0
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i)
+    const a = advances[c]
+    if (a >= 0) {
+      width += a
+    } else if (isSimpleCode(c)) {
+      const measured = measureWhole(canvasContext(), text[i], fontSize, bold)
+      advances[c] = measured
+      width += measured
+    } else {
+      let cached = t.strings.get(text)
+      if (cached === undefined) {
+        cached = measureWhole(canvasContext(), text, fontSize, bold)
+        t.strings.set(text, cached)
+      }
+      return cached
+    }
+  }
+  return width
+}
+
 export const textMeasure = {
   measureTextWidth(text: string, fontSize: number, bold = false): number {
     if (!text) return 0
+    return widthIn(tablesFor(fontSize, bold), text, fontSize, bold)
+  },
+
+  widestTextWidth(
+    count: number,
+    textAt: (index: number) => string | undefined,
+    fontSize: number,
+    bold = false,
+  ): number {
+    // Adding up a text's advances costs about what hashing it for a look-up would, so every
+    // text is summed; the canvas still measures each character, and each text that must be
+    // measured whole, once.
     const t = tablesFor(fontSize, bold)
     const advances = t.advances
-    let width = 0
-    for (let i = 0; i < text.length; i++) {
-      const c = text.charCodeAt(i)
-      const a = advances[c]
-      if (a >= 0) {
-        width += a
-      } else if (isSimpleCode(c)) {
-        const measured = measureWhole(canvasContext(), text[i], fontSize, bold)
-        advances[c] = measured
-        width += measured
-      } else {
-        let cached = t.strings.get(text)
-        if (cached === undefined) {
-          cached = measureWhole(canvasContext(), text, fontSize, bold)
-          t.strings.set(text, cached)
-        }
-        return cached
+    let widest = 0
+    for (let i = 0; i < count; i++) {
+      const text = textAt(i)
+      if (!text) continue
+      // the loop of widthIn, here so that one loop nest, optimized early, does the column
+      let w = 0
+      let k = 0
+      for (; k < text.length; k++) {
+        const a = advances[text.charCodeAt(k)]
+        if (a < 0) break
+        w += a
       }
+      if (k < text.length) w = widthIn(t, text, fontSize, bold)
+      if (w > widest) widest = w
     }
-    return width
+    return widest
   },
 } satisfies TextMeasure

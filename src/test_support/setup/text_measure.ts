@@ -1,12 +1,30 @@
 // A deterministic text measure for jest: every UTF-16 unit is 10 wide at font size 14 and
 // scales with the size, so a 10-letter text at the default size measures exactly 100; bold
 // makes it 10 % wider.
-// `textMeasureDouble.calls` counts measurements for tests that check how often cells are measured.
+// `textMeasureDouble.calls` counts measurements for tests that check how often cells are measured;
+// a column measured in one call counts each of its distinct texts once.
 const mockTextMeasureDouble = {
   calls: 0,
   measureTextWidth(text: string, fontSize: number, bold = false): number {
     mockTextMeasureDouble.calls++
     return ((text.length * 10 * fontSize) / 14) * (bold ? 1.1 : 1)
+  },
+  widestTextWidth(
+    count: number,
+    textAt: (index: number) => string | undefined,
+    fontSize: number,
+    bold = false,
+  ): number {
+    const distinct = new Set<string>()
+    for (let i = 0; i < count; i++) {
+      const text = textAt(i)
+      if (text) distinct.add(text)
+    }
+    let widest = 0
+    for (const text of distinct) {
+      widest = Math.max(widest, mockTextMeasureDouble.measureTextWidth(text, fontSize, bold))
+    }
+    return widest
   },
 }
 
@@ -14,6 +32,12 @@ jest.mock('@/platform/text_measure', () => ({
   textMeasure: {
     measureTextWidth: (text: string, fontSize: number, bold?: boolean) =>
       mockTextMeasureDouble.measureTextWidth(text, fontSize, bold),
+    widestTextWidth: (
+      count: number,
+      textAt: (index: number) => string | undefined,
+      fontSize: number,
+      bold?: boolean,
+    ) => mockTextMeasureDouble.widestTextWidth(count, textAt, fontSize, bold),
   },
 }))
 

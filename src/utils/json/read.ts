@@ -27,13 +27,19 @@ export function parseJson(text: string): JsonValue {
   const parsed = JSON.parse(text) as JsonValue
   if (typeof parsed === 'string' || typeof parsed === 'boolean' || parsed === null) return parsed
   if (FOR_IN_FOLLOWS_TEXT) {
+    const guide = GUIDE
+    guide.start(text)
     try {
-      const guide = new Guide(text)
       const result = guide.value(parsed)
       guide.blank()
-      if (guide.i === guide.end) return result
+      if (guide.i === guide.end) {
+        setMarkers(guide.members)
+        return result
+      }
     } catch (error) {
       if (error !== OUT_OF_STEP) throw error
+    } finally {
+      guide.finish()
     }
   }
   // The parsed tree and the text went out of step: the walk may have marked the wrong numbers,
@@ -80,15 +86,34 @@ const FOR_IN_FOLLOWS_TEXT = ((): boolean => {
  */
 class Guide {
   i = 0
-  readonly end: number
+  end = 0
   private depth = 0
+  private text = ''
   /**
    * The markers made so far, by literal: a list of 100,000 rows writes the same few reals
    * (`30.0`) over and over, and one shared marker each is far less to allocate and to keep.
    */
-  private readonly markers = new Map<number, JsonNumber>()
-  constructor(private readonly text: string) {
+  private markers = new Map<number, JsonNumber>()
+  /**
+   * The objects' members to become markers, as object, key, marker: set once the walk is done
+   * (see GUIDE), and only when it kept in step.
+   */
+  members: unknown[] = []
+
+  start(text: string): void {
+    this.text = text
+    this.i = 0
     this.end = text.length
+    this.depth = 0
+    this.markers = new Map()
+    this.members = []
+  }
+
+  /** Lets go of the text and the markers, which the caller's tree alone should keep. */
+  finish(): void {
+    this.text = ''
+    this.markers = new Map()
+    this.members = []
   }
 
   /** Skips blanks; returns the code of the character at the cursor. */
@@ -182,7 +207,7 @@ class Guide {
         this.i = i
         if (typeof x === 'number') {
           const m = this.number(d)
-          if (m !== null) o[k] = m
+          if (m !== null) this.members.push(o, k, m)
         } else this.value(x)
         i = this.i
       }
@@ -237,6 +262,22 @@ class Guide {
       this.markers.set(key, marker)
     }
     return marker
+  }
+}
+
+/**
+ * The engine ties optimized code to the object layouts it met, and a full collection drops a
+ * layout that no live object has, throwing the code tied to it away. Between two answers the
+ * previous tree is gone, so a walk tied to its layouts (a guide of its own, the rows it set
+ * markers in) ran unoptimized on every answer after a collection: a 10,000-row list took three
+ * to four times as long to walk. So the walk only reads the rows, the guide is one for every
+ * text, and the markers are set by a loop of their own, the only code the rows' layouts reach.
+ */
+const GUIDE = new Guide()
+
+function setMarkers(members: unknown[]): void {
+  for (let j = 0; j < members.length; j += 3) {
+    ;(members[j] as JsonObject)[members[j + 1] as string] = members[j + 2] as JsonNumber
   }
 }
 

@@ -75,28 +75,8 @@ function isBold(weight: TableItem['fontWeight']): boolean {
 /** The width of the widest of `count` texts of a column (0 when all are empty). */
 function widestOf(texts: ColumnTexts, count: number, textSize: number): number {
   if ('real' in texts) return widestReal(texts.real, count, textSize)
-  const text = texts.text
-  let widest = 0
-  // Most columns repeat a few texts (customers, colours, units): a text seen before is skipped
-  // by one set look-up instead of being measured again, which matters most while the loop
-  // still runs unoptimized on a page just opened. A column of mostly unique texts (order and
-  // lot numbers) stops looking once the set is full.
-  let seen: Set<string> | undefined = new Set<string>()
-  for (let i = 0; i < count; i++) {
-    const t = text(i)
-    if (!t) continue
-    if (seen !== undefined) {
-      if (seen.has(t)) continue
-      if (seen.size < MAX_SEEN) seen.add(t)
-      else seen = undefined
-    }
-    const w = textMeasure.measureTextWidth(t, textSize)
-    if (w > widest) widest = w
-  }
-  return widest
+  return textMeasure.widestTextWidth(count, texts.text, textSize)
 }
-
-const MAX_SEEN = 2048
 
 const POW10 = [1, 10, 100, 1000]
 

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useEffect, useRef, useState } from 'react'
+import React, { memo, useEffect, useRef, useState } from 'react'
 import {
   Dimensions,
   Platform,
@@ -20,6 +20,12 @@ import { AppTheme } from '@/utils/apptheme'
 import { Divider } from '../divider'
 import { _getBestTableItemWidth } from './column_widths'
 import { TableItem, tableRowAt, type TableRows } from './table_bean'
+import {
+  bodyLayoutHandler,
+  rowMeasuredHandler,
+  useClearOnUnmount,
+  useOverscanLater,
+} from './table_handlers'
 
 export const ROW_HEIGHT = 40
 /** Rows drawn beyond each edge of the viewport, so that scrolling rarely meets an empty band. */
@@ -103,17 +109,11 @@ export function MVTable({
   const [windowStart, setWindowStart] = useState(0)
   // The first frame draws the rows in view only; the rows beyond its edges follow.
   const [overscan, setOverscan] = useState(0)
-  useEffect(() => {
-    // two frames on: the rows in view are painted before the work of the others starts
-    let id = requestAnimationFrame(() => {
-      id = requestAnimationFrame(() => setOverscan(OVERSCAN_ROWS))
-    })
-    return () => cancelAnimationFrame(id)
-  }, [])
+  useOverscanLater(setOverscan, OVERSCAN_ROWS)
   // A fling jumps past the drawn rows every frame: until it stops, only the rows in view are
   // drawn, which halves each frame's work; the rows around them come back once it has stopped.
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
-  useEffect(() => () => clearTimeout(settle.current), [])
+  useClearOnUnmount(settle)
 
   const bodyRef = useRef<ScrollView | null>(null)
   const [shownTopKey, setShownTopKey] = useState(topKey)
@@ -126,8 +126,7 @@ export function MVTable({
   }, [topKey])
 
   const [link] = useState(() => new ScrollLink())
-  const attachHead = useCallback((view: ScrollView | null) => link.attach('head', view), [link])
-  const attachBody = useCallback((view: ScrollView | null) => link.attach('body', view), [link])
+  const { attachHead, attachBody } = link
 
   const rowCount = tableList.length
   const pitch = ROW_HEIGHT + (divider ? dividerHeight : 0)
@@ -141,10 +140,8 @@ export function MVTable({
 
   // A row with its divider tells how much height the divider really takes (a theme divider
   // takes none), which places the rows below it.
-  const onRowMeasured = (rowHeight: number) => {
-    const h = rowHeight - ROW_HEIGHT
-    if (Math.abs(h - dividerHeight) > 0.01) setDividerHeight(h)
-  }
+  const [onRowMeasured] = useState(() => rowMeasuredHandler(setDividerHeight, ROW_HEIGHT))
+  const [onBodyLayout] = useState(() => bodyLayoutHandler(setViewport))
 
   const onVerticalScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const top = Math.max(0, Math.floor(e.nativeEvent.contentOffset.y / pitch))
@@ -241,10 +238,7 @@ export function MVTable({
             {...KEYBOARD_SCROLL}
             scrollEventThrottle={16}
             onScroll={onVerticalScroll}
-            onLayout={(e: LayoutChangeEvent) => {
-              const h = e.nativeEvent.layout.height
-              if (h > 0 && h !== viewport) setViewport(h)
-            }}
+            onLayout={onBodyLayout}
           >
             <View style={{ height: contentHeight + bottomInset, width: tableWidth }}>{rows}</View>
           </ScrollView>
@@ -293,8 +287,12 @@ class ScrollLink {
     body: this.handlersOf('body'),
   }
 
-  attach(side: Source, view: ScrollView | null) {
-    this.views[side] = view
+  readonly attachHead = (view: ScrollView | null) => {
+    this.views.head = view
+  }
+
+  readonly attachBody = (view: ScrollView | null) => {
+    this.views.body = view
   }
 
   private handlersOf(side: Source): ScrollHandlers {
