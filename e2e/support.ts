@@ -61,13 +61,24 @@ export function watchApiRequests(page: Page): () => string[] {
 }
 
 /**
- * Leaves a profile in the plain preferences as an earlier installation would have, before this
- * client ever ran on the origin (the privacy page shares it but does not start the client), then
- * opens the client. Set after a start instead, it would sit beside the profile that start
- * wrote, which the take-over rightly treats as the newer one.
+ * Leaves a profile in the plain preferences as an earlier installation would have, with nothing
+ * of this client stored on the origin yet (the privacy page shares the origin but does not start
+ * the client), then opens the client. Beside a profile that a start of this client wrote, the
+ * take-over rightly treats the preferences copy as the older one and drops it, so whatever an
+ * earlier start of the flow stored is deleted first.
  */
 export async function startWithPreferencesProfile(page: Page, text: string): Promise<void> {
   await page.goto('/privacy/index.html')
-  await page.evaluate((profile) => localStorage.setItem('profile', profile), text)
+  await page.evaluate(async (profile) => {
+    for (const { name } of await indexedDB.databases()) {
+      if (!name) continue
+      await new Promise((resolve) => {
+        const request = indexedDB.deleteDatabase(name)
+        request.onsuccess = request.onerror = request.onblocked = resolve
+      })
+    }
+    localStorage.clear()
+    localStorage.setItem('profile', profile)
+  }, text)
   await page.goto('/')
 }
