@@ -2,6 +2,7 @@ import React, { useEffect, useRef } from 'react'
 import { ScrollView, StyleSheet, View, type ScrollViewProps } from 'react-native'
 
 import { TOUCH_SLOP, useDragClaim } from './drag_claim'
+import { followVerticalDrag } from './vertical_drag.web'
 
 const DAMPING = 0.5
 const MAX_STRETCH = 140
@@ -60,42 +61,7 @@ export function BounceScroll(props: ScrollViewProps) {
       drag = null
     }
 
-    const onTouchStart = (e: TouchEvent) => {
-      if (e.touches.length === 1) start(e.touches[0].clientY)
-    }
-    const onTouchMove = (e: TouchEvent) => {
-      if (e.touches.length === 1 && move(e.touches[0].clientY) && e.cancelable) e.preventDefault()
-    }
-    const onMouseMove = (e: MouseEvent) => {
-      if (move(e.clientY)) e.preventDefault()
-    }
-    const onMouseUp = () => {
-      window.removeEventListener('mousemove', onMouseMove)
-      window.removeEventListener('mouseup', onMouseUp)
-      end()
-    }
-    const onMouseDown = (e: MouseEvent) => {
-      if (e.button !== 0) return
-      start(e.clientY)
-      window.addEventListener('mousemove', onMouseMove)
-      window.addEventListener('mouseup', onMouseUp)
-    }
-    node.addEventListener('touchstart', onTouchStart, { passive: true })
-    node.addEventListener('touchmove', onTouchMove, { passive: false })
-    node.addEventListener('touchend', end)
-    node.addEventListener('touchcancel', end)
-    node.addEventListener('mousedown', onMouseDown)
-    node.addEventListener('click', claim.onClickCapture, true)
-    return () => {
-      node.removeEventListener('touchstart', onTouchStart)
-      node.removeEventListener('touchmove', onTouchMove)
-      node.removeEventListener('touchend', end)
-      node.removeEventListener('touchcancel', end)
-      node.removeEventListener('mousedown', onMouseDown)
-      node.removeEventListener('click', claim.onClickCapture, true)
-      window.removeEventListener('mousemove', onMouseMove)
-      window.removeEventListener('mouseup', onMouseUp)
-    }
+    return followVerticalDrag(node, { start, move, end, onClickCapture: claim.onClickCapture })
   }, [claim])
 
   return (

@@ -10,6 +10,7 @@ import {
   type HeaderState,
 } from './refresh_indicators'
 import { TOUCH_SLOP, useDragClaim } from './drag_claim'
+import { followVerticalDrag } from './vertical_drag.web'
 import { useShortPageLead } from './short_page'
 
 /** How far (after damping) the list must be pulled before letting go refreshes or loads. */
@@ -113,46 +114,19 @@ export function PullList(props: PullListProps) {
       setPullUp(0)
     }
 
-    const onTouchStart = (e: TouchEvent) => {
-      if (e.touches.length === 1) start(e.touches[0].clientY)
-    }
-    const onTouchMove = (e: TouchEvent) => {
-      if (e.touches.length === 1 && move(e.touches[0].clientY) && e.cancelable) e.preventDefault()
-    }
-    const onMouseMove = (e: MouseEvent) => {
-      if (move(e.clientY)) e.preventDefault()
-    }
-    const onMouseUp = () => {
-      window.removeEventListener('mousemove', onMouseMove)
-      window.removeEventListener('mouseup', onMouseUp)
-      end()
-    }
-    const onMouseDown = (e: MouseEvent) => {
-      if (e.button !== 0) return
-      start(e.clientY)
-      window.addEventListener('mousemove', onMouseMove)
-      window.addEventListener('mouseup', onMouseUp)
-    }
     const onWheel = () => {
       userScrolled.current = true
     }
-    node.addEventListener('touchstart', onTouchStart, { passive: true })
-    node.addEventListener('touchmove', onTouchMove, { passive: false })
-    node.addEventListener('touchend', end)
-    node.addEventListener('touchcancel', end)
-    node.addEventListener('mousedown', onMouseDown)
     node.addEventListener('wheel', onWheel, { passive: true })
-    node.addEventListener('click', claim.onClickCapture, true)
+    const stop = followVerticalDrag(node, {
+      start,
+      move,
+      end,
+      onClickCapture: claim.onClickCapture,
+    })
     return () => {
-      node.removeEventListener('click', claim.onClickCapture, true)
-      node.removeEventListener('touchstart', onTouchStart)
-      node.removeEventListener('touchmove', onTouchMove)
-      node.removeEventListener('touchend', end)
-      node.removeEventListener('touchcancel', end)
-      node.removeEventListener('mousedown', onMouseDown)
       node.removeEventListener('wheel', onWheel)
-      window.removeEventListener('mousemove', onMouseMove)
-      window.removeEventListener('mouseup', onMouseUp)
+      stop()
     }
   }, [claim])
 
