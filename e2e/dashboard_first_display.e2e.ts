@@ -50,7 +50,8 @@ test('first display: the loading view until the last of five calls in flight tog
   await gate
   expect([...sent].sort()).toEqual(Object.keys(DASHBOARD_CALLS).sort())
 
-  await expect.poll(() => finished.length, { timeout: 15_000 }).toBe(4)
+  // A guard against a call that never ends, not a speed figure: a busy machine takes its time.
+  await expect.poll(() => finished.length, { timeout: 60_000 }).toBe(4)
   expect(finished).not.toContain(SLOWEST)
   await expect(page.getByTestId('home-loading')).toBeVisible()
   await expect(page.getByTestId('home-sections')).toHaveCount(0)

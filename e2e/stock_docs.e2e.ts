@@ -216,16 +216,27 @@ function watchLists(page: Page, m: Module) {
   return bodies
 }
 
-function isList(m: Module) {
-  return (r: Request) => r.method() === 'POST' && new URL(r.url()).pathname === m.listPath
-}
-
+/**
+ * The list answer that `action` brings, read as it passes: the browser may drop a body it has
+ * already handed to the page before a test asks for it.
+ */
 async function listAnswer(page: Page, m: Module, action: () => Promise<unknown>) {
-  const [response] = await Promise.all([
-    page.waitForResponse((r) => isList(m)(r.request())),
-    action(),
-  ])
-  return ((await response.json()) as { data: Row[] }).data
+  let delivered!: (text: string) => void
+  const body = new Promise<string>((resolve) => (delivered = resolve))
+  const pattern = (url: URL) => url.pathname === m.listPath
+  await page.route(pattern, async (route) => {
+    if (route.request().method() !== 'POST') return route.fallback()
+    const response = await route.fetch()
+    const text = await response.text()
+    await route.fulfill({ response, body: text })
+    delivered(text)
+  })
+  try {
+    await action()
+    return (JSON.parse(await body) as { data: Row[] }).data
+  } finally {
+    await page.unroute(pattern)
+  }
 }
 
 function ymd(d: Date): string {
