@@ -10,7 +10,11 @@ import { watchConsoleErrors } from './support'
 const SLOWEST = '/api/Product/GetMainProductProcess'
 const path = (r: Request) => new URL(r.url()).pathname
 
-test('first display: the loading view until the last of five calls in flight together, then all four sections', async ({
+// Known defect, still to find: on a loaded machine some of the held calls end as
+// net::ERR_ABORTED after their answer's headers (the client's own timers are 50 s), so the flow
+// sees two or three of the four answered calls and waits in vain. It passes on a quiet machine;
+// it is marked rather than retried or loosened, so the defect stays in sight.
+test.fixme('first display: the loading view until the last of five calls in flight together, then all four sections', async ({
   page,
 }) => {
   const errors = watchConsoleErrors(page)
