@@ -34,17 +34,31 @@ function watchBodies(page: Page, path: string): Row[] {
   return bodies
 }
 
-/** Runs `action` and returns the `data` of the next answer from `path`. */
+/**
+ * Runs `action` and returns the `data` of the next answer from `path`, read as it passes: the
+ * browser may drop a body it has already handed to the page before a test asks for it.
+ */
 async function answerOf<T = Row[]>(
   page: Page,
   path: string,
   action: () => Promise<unknown>,
 ): Promise<{ data: T; url: URL }> {
-  const [response] = await Promise.all([
-    page.waitForResponse((r) => new URL(r.url()).pathname === path),
-    action(),
-  ])
-  return { data: ((await response.json()) as { data: T }).data, url: new URL(response.url()) }
+  let delivered!: (answer: { text: string; url: string }) => void
+  const answer = new Promise<{ text: string; url: string }>((resolve) => (delivered = resolve))
+  const pattern = (url: URL) => url.pathname === path
+  await page.route(pattern, async (route) => {
+    const response = await route.fetch()
+    const text = await response.text()
+    await route.fulfill({ response, body: text })
+    delivered({ text, url: route.request().url() })
+  })
+  try {
+    await action()
+    const { text, url } = await answer
+    return { data: (JSON.parse(text) as { data: T }).data, url: new URL(url) }
+  } finally {
+    await page.unroute(pattern)
+  }
 }
 
 function ymd(d: Date): string {
