@@ -5,6 +5,7 @@
  */
 import { chromium, type Browser, type Page } from '@playwright/test'
 import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { createHash } from 'node:crypto'
 import fs from 'node:fs'
 import net from 'node:net'
 import path from 'node:path'
@@ -260,23 +261,69 @@ export function launchBrowser(): Promise<Browser> {
   })
 }
 
-/** The web build, made when missing. */
-export function ensureWebBuild(): void {
-  if (fs.existsSync(path.resolve(ROOT, DIST, 'index.html'))) return
-  console.log(`building the web client into ${DIST} ...`)
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
-    cwd: ROOT,
-    stdio: 'inherit',
-  })
+/**
+ * Which web build a benchmark measures: the release a user gets (no development pages), or the
+ * browser-test build whose development pages show single widgets (`?dev=NAME`).
+ */
+export type WebBuildKind = 'release' | 'dev-pages'
+
+// What a web build is made from; a change to any of it makes a new build.
+const BUILD_INPUTS = [
+  'src',
+  'assets',
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'package-lock.json',
+]
+let lastBuild = path.resolve(ROOT, DIST)
+
+function hashTree(hash: ReturnType<typeof createHash>, file: string): void {
+  const stat = fs.statSync(file, { throwIfNoEntry: false })
+  if (stat === undefined) return
+  if (stat.isDirectory()) {
+    for (const name of fs.readdirSync(file).sort()) hashTree(hash, path.join(file, name))
+    return
+  }
+  hash.update(path.relative(ROOT, file)).update('\0').update(fs.readFileSync(file)).update('\0')
+}
+
+/**
+ * The web build of a kind, made into a directory of its own named by a hash of its sources, so
+ * that a benchmark never measures a stale build nor another kind's; E2E_DIST names a ready
+ * build of development pages instead. Returns the directory.
+ */
+export function ensureWebBuild(kind: WebBuildKind = 'dev-pages'): string {
+  if (kind === 'dev-pages' && process.env.E2E_DIST) {
+    lastBuild = path.resolve(ROOT, process.env.E2E_DIST)
+    return lastBuild
+  }
+  const hash = createHash('sha256').update(kind)
+  for (const input of BUILD_INPUTS) hashTree(hash, path.join(ROOT, input))
+  const dir = path.join(ROOT, '.bench-builds', `${kind}-${hash.digest('hex').slice(0, 16)}`)
+  if (!fs.existsSync(path.join(dir, 'index.html'))) {
+    console.log(`building the web client (${kind}) into ${path.relative(ROOT, dir)} ...`)
+    fs.rmSync(dir, { recursive: true, force: true })
+    const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production' }
+    if (kind === 'dev-pages') env.EXPO_PUBLIC_DEV_PAGES = '1'
+    else delete env.EXPO_PUBLIC_DEV_PAGES
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'], {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env,
+    })
+  }
+  lastBuild = dir
+  return dir
 }
 
 /**
  * The web build plus the benchmarks' own plain pages, in a directory of its own (the build's
  * files linked, not copied), so that the client and its references come from one server.
  */
-export function staticDirWith(pages: Record<string, string>): string {
+export function staticDirWith(pages: Record<string, string>, build = lastBuild): string {
   const dir = fs.mkdtempSync(path.join(process.env.TMPDIR || '/tmp', 'bench-static-'))
-  linkTree(path.resolve(ROOT, DIST), dir)
+  linkTree(build, dir)
   for (const [name, html] of Object.entries(pages)) {
     // The server's content security policy runs no inline script: each page's script goes to a
     // file of its own beside it, which the same policy lets the page load.

@@ -24,12 +24,15 @@ import {
 } from 'react-native-safe-area-context'
 
 import { Global } from '@/global'
-import { getUserInfo } from '@/http/api/session'
 import { _initJPush } from '@/jpush_init'
 import { webPage } from '@/platform/web_page'
-import { IndexPage } from '@/pages/index/index_page'
 import { LoginPage } from '@/pages/login/login_page'
-import { PlaceholderPage } from '@/pages/placeholder_page'
+import {
+  loadSignedInPages,
+  prefetchSignedInPages,
+  signedInScreen,
+  useSignedInPages,
+} from '@/pages/page_loader'
 import { AppTheme } from '@/utils/apptheme'
 import {
   BUILT_PAGE_ROUTE,
@@ -42,7 +45,7 @@ import {
   resetTo,
   type BuiltPageParams,
 } from '@/utils/navigator_key'
-import { RouteManager } from '@/utils/route_manager'
+import { PAGE_ROUTE_NAMES, linkedScreens } from '@/utils/route_paths'
 import { createMaterialColor } from '@/utils/tools'
 import { ErrorBoundary } from '@/widgets/error_boundary'
 import { OverlayHost } from '@/widgets/overlay_host'
@@ -99,6 +102,9 @@ async function lockPortrait(): Promise<void> {
 async function start(): Promise<void> {
   await lockPortrait()
   await Global.init()
+  // A signed-in user's first screen is the main frame: its script comes before the first frame,
+  // as the sign-in page's does, rather than after it behind a spinner.
+  if (Global.profile.logined) await loadSignedInPages().catch(() => undefined)
 }
 
 /** The entry point: fixes the orientation, loads the profile, then shows the application. */
@@ -139,6 +145,7 @@ export async function _checkNet(): Promise<void> {
   Global.profile.firstNetCheck = false
   Global.saveProfile()
   try {
+    const { getUserInfo } = await loadSignedInPages()
     await getUserInfo(undefined, { showLoading: false, showToast: false })
   } catch {
     // Nothing to tell the user: the call is there so that iOS asks for network access on the
@@ -169,10 +176,29 @@ function DevApp({ name }: { name: string }) {
   return <Shell initialRouteName={DEV_PAGE_ROUTE} devPage={name} />
 }
 
-function BuiltPageScreen({ route }: NativeStackScreenProps<Record<string, object | undefined>>) {
+type ScreenProps = NativeStackScreenProps<Record<string, object | undefined>>
+
+const IndexScreen = signedInScreen<object>((pages) => <pages.IndexPage />)
+
+const BuiltPageScreen = signedInScreen<ScreenProps>((pages, { route }) => {
   const pageId = (route.params as Partial<BuiltPageParams> | undefined)?.pageId
   // Only a restored navigation state could name a page that is gone; then offer the way back.
-  return builtPage(pageId) ?? <PlaceholderPage title="" />
+  return builtPage(pageId) ?? <pages.PlaceholderPage title="" />
+})
+
+// One screen per route, made once: the navigator keeps a screen while its component stays the
+// same. The table is read as the page is drawn, so a route added to it later is drawn too.
+const pageScreens = new Map<string, React.ComponentType<ScreenProps>>()
+function pageScreen(name: string): React.ComponentType<ScreenProps> {
+  let screen = pageScreens.get(name)
+  if (screen === undefined) {
+    screen = signedInScreen<ScreenProps>((pages, { route }) => {
+      const build = pages.RouteManager.getPageRoutes().get(name)
+      return build === undefined ? <pages.PlaceholderPage title="" /> : build(route.params)
+    })
+    pageScreens.set(name, screen)
+  }
+  return screen
 }
 
 /**
@@ -232,7 +258,7 @@ const linking: LinkingOptions<ParamListBase> = {
     screens: {
       [INDEX_PAGE_ROUTE]: '',
       [LOGIN_PAGE_ROUTE]: 'login',
-      ...RouteManager.getLinkedScreens(),
+      ...linkedScreens(),
       // A page built by its caller: its address names no page, and a reload offers the way back.
       [BUILT_PAGE_ROUTE]: 'page',
     },
@@ -266,8 +292,11 @@ function Shell({ initialRouteName, devPage }: { initialRouteName: string; devPag
   useEffect(() => {
     webPage.setLanguage(SUPPORTED_LOCALES[0])
   }, [])
+  useEffect(() => prefetchSignedInPages(), [])
 
-  const routes = Array.from(RouteManager.getPageRoutes())
+  // The route names are known before the pages are; once the pages are here, their table holds.
+  const pages = useSignedInPages()
+  const routes = pages ? Array.from(pages.RouteManager.getPageRoutes().keys()) : PAGE_ROUTE_NAMES
   return (
     <SafeAreaProvider initialMetrics={startMetrics()}>
       {Platform.OS === 'android' && (
@@ -289,11 +318,9 @@ function Shell({ initialRouteName, devPage }: { initialRouteName: string; devPag
             }}
           >
             <Stack.Screen name={LOGIN_PAGE_ROUTE} component={LoginPage} />
-            <Stack.Screen name={INDEX_PAGE_ROUTE} component={IndexPage} />
-            {routes.map(([name, build]) => (
-              <Stack.Screen key={name} name={name}>
-                {({ route }) => build(route.params)}
-              </Stack.Screen>
+            <Stack.Screen name={INDEX_PAGE_ROUTE} component={IndexScreen} />
+            {routes.map((name) => (
+              <Stack.Screen key={name} name={name} component={pageScreen(name)} />
             ))}
             <Stack.Screen name={BUILT_PAGE_ROUTE} component={BuiltPageScreen} />
             {DevPages && devPage !== undefined && (

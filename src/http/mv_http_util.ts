@@ -25,6 +25,15 @@ import {
   RedirectRefusedError,
   type TransferLimits,
 } from './transfer'
+import {
+  TEXT_ANSWER_TOO_LARGE,
+  TEXT_BAD_DATA,
+  TEXT_CONNECT_TIMEOUT,
+  TEXT_NETWORK_ERROR,
+  TEXT_RECEIVE_TIMEOUT,
+  TEXT_RELOGIN,
+  TEXT_SESSION_EXPIRED,
+} from './http_texts'
 
 export type HttpMethod = 'get' | 'post'
 
@@ -36,15 +45,15 @@ export const CONTENT_TYPE_FORM = 'application/x-www-form-urlencoded;charset=utf-
 
 export const TOKEN_PATH = '/api/Token'
 
-/** Shown when a 200 answer carries no envelope the client can read. */
-export const TEXT_BAD_DATA = '服务器数据格式错误'
-export const TEXT_CONNECT_TIMEOUT = '连接超时'
-export const TEXT_RECEIVE_TIMEOUT = '响应超时'
-export const TEXT_NETWORK_ERROR = '网络异常，请检查网络是否正常'
-export const TEXT_ANSWER_TOO_LARGE = '服务器返回的数据过大'
-export const TEXT_RELOGIN = '\n请重新登录'
-/** A renewal with no password to send: a browser keeps the password only until a reload. */
-export const TEXT_SESSION_EXPIRED = '登录已过期'
+export {
+  TEXT_ANSWER_TOO_LARGE,
+  TEXT_BAD_DATA,
+  TEXT_CONNECT_TIMEOUT,
+  TEXT_NETWORK_ERROR,
+  TEXT_RECEIVE_TIMEOUT,
+  TEXT_RELOGIN,
+  TEXT_SESSION_EXPIRED,
+}
 export const LOG_TOKEN_RENEWAL = '=============token过期,重新请求==========='
 
 /** What every call is sent with. Tests point it at their own server and shorten the waits. */

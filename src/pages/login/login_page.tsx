@@ -11,11 +11,10 @@ import {
 } from 'react-native'
 
 import { localImage } from '../../../assets/imgs/app_images'
-import { UserInfoEntity } from '@/entities/user_info_entity'
+import type { UserInfoEntity } from '@/entities/user_info_entity'
 import { Global } from '@/global'
-import { isBadData, reportBadData } from '@/http/api/call'
-import { getUserInfo } from '@/http/api/session'
-import { MVHttpUtil } from '@/http/mv_http_util'
+import { TEXT_NETWORK_ERROR } from '@/http/http_texts'
+import { loadSignedInPages, type SignedInPages } from '@/pages/page_loader'
 import { push } from '@/platform/push'
 import { AppTheme } from '@/utils/apptheme'
 import { debugLog } from '@/utils/debug_log'
@@ -113,6 +112,17 @@ export function LoginPage() {
       return
     }
 
+    // The HTTP client comes with the pages behind this one, fetched while the user typed.
+    let calls: SignedInPages
+    try {
+      calls = await loadSignedInPages()
+    } catch {
+      // The page's own script could not be fetched: the same words as a call that got no answer.
+      if (isLoadingShowing()) dismissLoading()
+      tools.showToast(TEXT_NETWORK_ERROR)
+      return
+    }
+    const { MVHttpUtil, getUserInfo, isBadData, reportBadData } = calls
     const http = MVHttpUtil.getInstance()
     const session = Global.session
     const token = await http.getToken({ sUserId: userId, sPassword: password })

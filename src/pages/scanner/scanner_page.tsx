@@ -18,7 +18,7 @@ import { lookUpScannedNumber, type ScanTarget } from './scan_lookup'
 import { scannedNumber } from './scanned_code'
 import { SightingFilter } from './sighting'
 
-export const SCANNER_PAGE_ROUTE = 'scanner_page'
+export { SCANNER_PAGE_ROUTE } from '@/utils/route_paths'
 
 export const TEXT_SCAN_HINT = '将制程卡或订单上的条码放入框内'
 export const TEXT_UNKNOWN_CODE = '未识别的条码'
