@@ -9,6 +9,8 @@ import fs from 'node:fs'
 import path from 'node:path'
 
 import {
+  PASSWORD,
+  USER,
   ensureWebBuild,
   figure,
   launchBrowser,
@@ -31,6 +33,8 @@ interface Fetched {
   type: string
   encoding: string
   cache: string
+  /** When the page asked for it, in the page's own clock (ms after navigation start). */
+  asked: number
 }
 
 interface FirstLoad {
@@ -55,6 +59,7 @@ async function signInLoad(browser: Browser, url: string, ready: string): Promise
           type: h['content-type'] ?? '',
           encoding: h['content-encoding'] ?? '',
           cache: h['cache-control'] ?? '',
+          asked: NaN,
         })
       })
       .catch(() => undefined)
@@ -67,7 +72,52 @@ async function signInLoad(browser: Browser, url: string, ready: string): Promise
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     )
     const text = await page.evaluate(() => document.body.innerText)
+    // the page's own record of when it asked for each file, to tell what the first paint waited
+    // for from what it fetched afterwards
+    const starts = await page.evaluate(() =>
+      performance.getEntriesByType('resource').map((e) => [e.name, e.startTime] as const),
+    )
+    const startOf = new Map(starts)
+    for (const f of fetched) f.asked = startOf.get(f.url) ?? 0
     return { fcp, fetched, text }
+  } finally {
+    await context.close()
+  }
+}
+
+/**
+ * Signs in from the sign-in page the way a user does, after its idle fetch of the pages behind
+ * it, and times the tap on 登录 until the main frame's tab bar shows; also whether a page's
+ * loading stand-in (the pages not yet here) was drawn at any moment.
+ */
+async function signInOpen(
+  browser: Browser,
+  url: string,
+): Promise<{ ms: number; standIn: boolean }> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
+  const page = await context.newPage()
+  await page.addInitScript(() => {
+    const seen = () => {
+      if (document.querySelector('[data-testid="page-loading"]'))
+        (globalThis as { standInSeen?: boolean }).standInSeen = true
+    }
+    new MutationObserver(seen).observe(document, { childList: true, subtree: true })
+  })
+  try {
+    await page.goto(url)
+    await page.getByTestId('login-user').fill(USER)
+    await page.getByTestId('login-password').fill(PASSWORD)
+    const agree = page.getByTestId('login-agree')
+    if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click()
+    await page.waitForLoadState('networkidle')
+    const t0 = Date.now()
+    await page.getByTestId('login-submit').click()
+    await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 60_000 })
+    const ms = Date.now() - t0
+    const standIn = await page.evaluate(
+      () => (globalThis as { standInSeen?: boolean }).standInSeen === true,
+    )
+    return { ms, standIn }
   } finally {
     await context.close()
   }
@@ -76,8 +126,8 @@ async function signInLoad(browser: Browser, url: string, ready: string): Promise
 const kb = (n: number) => `${(n / 1024).toFixed(0)} KB`
 
 export async function run(): Promise<string[]> {
-  ensureWebBuild()
-  const dir = staticDirWith({})
+  // what a user gets: the release build, without the browser tests' development pages
+  const dir = staticDirWith({}, ensureWebBuild('release'))
   const server = await startDemoServer({ staticDir: dir })
   const browser = await launchBrowser()
   try {
@@ -105,7 +155,20 @@ export async function run(): Promise<string[]> {
         if (which === 'app') last = load
       }
     }
-    const scripts = last.fetched.filter((f) => /javascript/.test(f.type) || f.url.endsWith('.js'))
+    const opens: number[] = []
+    let standIns = 0
+    for (let r = 0; r < 3; r++) {
+      const open = await signInOpen(browser, app)
+      opens.push(open.ms)
+      if (open.standIn) standIns++
+    }
+    const allScripts = last.fetched.filter(
+      (f) => /javascript/.test(f.type) || f.url.endsWith('.js'),
+    )
+    // the sign-in page's script is what it asked for before its first paint; what it asks for
+    // after (the pages behind it, while the user types) is listed apart
+    const scripts = allScripts.filter((f) => f.asked < last.fcp)
+    const later = allScripts.filter((f) => f.asked >= last.fcp)
     const fonts = last.fetched.filter((f) => /font|\.ttf|\.woff/.test(f.type + f.url))
     const scriptBytes = scripts.reduce((a, f) => a + f.decoded, 0)
     const scriptSent = scripts.reduce((a, f) => a + f.bytes, 0)
@@ -119,12 +182,19 @@ export async function run(): Promise<string[]> {
       `sign-in page, first load, median (min–max) of ${ROUNDS} rounds:`,
       `  first contentful paint  app ${range(a)}   static page ${range(s)}   ${ratio.toFixed(2)}x`,
       `  script before sign-in: ${scripts.length} file(s), ${kb(scriptBytes)}, ${kb(scriptSent)} as sent (${scripts.map((f) => f.encoding || 'uncompressed').join(', ')})`,
+      `  fetched after the first paint: ${later.length ? later.map((f) => `${path.basename(new URL(f.url).pathname).split('-')[0]} ${kb(f.decoded)} (${kb(f.bytes)} as sent)`).join(', ') : 'nothing'}`,
+      `  sign-in tap to the main frame, 3 rounds: ${range(figure(opens))}; loading stand-in drawn in ${standIns} of 3`,
       `  fonts fetched at sign-in: ${fonts.length ? fonts.map((f) => `${path.basename(new URL(f.url).pathname).split('.')[0]} ${kb(f.bytes)}`).join(', ') : 'none'}`,
       `  hashed assets' cache-control: ${[...new Set(hashed.map((f) => f.cache || 'none'))].join('; ')}`,
       target(
         'sign-in first contentful paint <= 3x the static page',
         `${ratio.toFixed(2)}x`,
         ratio <= 3,
+      ),
+      target(
+        'no loading stand-in between sign-in and the main frame',
+        `${standIns} of 3`,
+        standIns === 0,
       ),
       target('script before sign-in <= 700 KB', kb(scriptBytes), scriptBytes <= 700 * 1024),
       target(
