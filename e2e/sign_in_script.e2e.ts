@@ -1,0 +1,69 @@
+// The sign-in page draws from a script of its own; the pages behind it come as a second script
+// fetched once it is up, so that signing in still opens the main frame at once.
+import { expect, test, type Page } from '@playwright/test'
+
+import { DEMO_PASSWORD, DEMO_USER, watchConsoleErrors } from './support'
+
+const PAGES_SCRIPT = /\/signed_in_pages-[0-9a-f]+\.js$/
+const NETWORK = '网络异常，请检查网络是否正常'
+
+/** Marks the page once a page's loading stand-in has been drawn, however briefly. */
+async function watchStandIn(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="page-loading"]'))
+        (globalThis as { standInSeen?: boolean }).standInSeen = true
+    }).observe(document, { childList: true, subtree: true })
+  })
+}
+
+async function fillSignIn(page: Page): Promise<void> {
+  await page.getByTestId('login-user').fill(DEMO_USER)
+  await page.getByTestId('login-password').fill(DEMO_PASSWORD)
+  const agree = page.getByTestId('login-agree')
+  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click()
+}
+
+test('the pages behind the sign-in page arrive after its first paint; signing in shows no stand-in', async ({
+  page,
+}) => {
+  const errors = watchConsoleErrors(page)
+  await watchStandIn(page)
+  await page.goto('/')
+  await expect(page.getByTestId('login-user')).toBeVisible()
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)))
+    .toContainEqual(expect.stringMatching(PAGES_SCRIPT))
+  const { fcp, asked } = await page.evaluate(() => ({
+    fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
+    asked: performance
+      .getEntriesByType('resource')
+      .filter((e) => /signed_in_pages-/.test(e.name))
+      .map((e) => e.startTime),
+  }))
+  expect(asked).toHaveLength(1)
+  expect(asked[0]).toBeGreaterThanOrEqual(fcp)
+
+  await fillSignIn(page)
+  await page.getByTestId('login-submit').click()
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
+  expect(await page.evaluate(() => (globalThis as { standInSeen?: boolean }).standInSeen)).toBe(
+    undefined,
+  )
+  expect(errors()).toEqual([])
+})
+
+test('a second script that cannot be fetched fails the sign-in like a call without answer; the next try signs in', async ({
+  page,
+}) => {
+  await page.route(PAGES_SCRIPT, (route) => route.abort('connectionrefused'))
+  await page.goto('/')
+  await fillSignIn(page)
+  await page.getByTestId('login-submit').click()
+  await expect(page.getByText(NETWORK)).toBeVisible()
+  await expect(page.getByTestId('login-page')).toBeVisible()
+
+  await page.unroute(PAGES_SCRIPT)
+  await page.getByTestId('login-submit').click()
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
+})
