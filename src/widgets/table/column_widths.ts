@@ -1,12 +1,7 @@
 import { textMeasure } from '@/platform/text_measure'
 import { formatReal } from '@/utils/number_format'
 
-import {
-  tableRowAt,
-  type TableItem,
-  type TableRowSource,
-  type TableRows,
-} from './table_bean'
+import { tableRowAt, type TableItem, type TableRowSource, type TableRows } from './table_bean'
 
 export interface ColumnSizing {
   minWidth: number

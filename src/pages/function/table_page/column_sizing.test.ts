@@ -1,6 +1,6 @@
-import { buildDataset } from '../../../server/data/generate'
-import { storageAgeRow } from '../../../server/data/records'
-import { dayOf } from '../../../server/dates'
+import { buildDataset } from '../../../../server/data/generate'
+import { storageAgeRow } from '../../../../server/data/records'
+import { dayOf } from '../../../../server/dates'
 import { productStorageAges } from '@/http/api/stock_ages'
 import {
   OUT_STORAGE_COLUMNS,
@@ -8,14 +8,14 @@ import {
   PRODUCT_STORAGE_COLUMNS,
   storageConfig,
 } from '@/pages/function/storage/storage_age'
-import { buildTable } from '@/pages/function/table_page/table_model'
+import { buildTable } from './table_model'
 import type * as PhoneMeasure from '@/platform/text_measure'
 import type * as WebMeasure from '@/platform/text_measure.web'
 import { textMeasureDouble } from '@/test_support/setup/text_measure'
 import { parseJson, stringifyJson } from '@/utils/json'
 
-import { _getBestTableItemWidth } from './column_widths'
-import { TableItem, tableRowAt, type TableRowSource } from './table_bean'
+import { _getBestTableItemWidth } from '@/widgets/table/column_widths'
+import { TableItem, tableRowAt, type TableRowSource } from '@/widgets/table/table_bean'
 
 // The jest set-up puts a double in place of the platform measure; these tests size real
 // answers with the phones' estimate and with the browser's canvas measure, each in turn.
