@@ -101,6 +101,7 @@ function widestOfColumns(source: TableRowSource, columns: number, textSize: numb
 }
 
 const POW10 = [1, 10, 100, 1000]
+const WHOLE_POW10 = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10]
 /** Shapes are below 128: sign * 64 + whole digits (1 to 11) * 4 + decimals (0 to 3). */
 const SHAPES = 128
 
@@ -154,8 +155,9 @@ function shapeOf(n: number): number {
   for (let d = 0; d <= 3; d++) {
     const k = Math.round(a * POW10[d])
     if (k / POW10[d] === a) {
+      // the digits of floor(a): a is at least 10^k exactly when floor(a) is, 10^k being whole
       let whole = 1
-      for (let q = Math.floor(a); q >= 10; q = Math.floor(q / 10)) whole++
+      while (whole < 11 && a >= WHOLE_POW10[whole]) whole++
       return (n < 0 || Object.is(n, -0) ? 64 : 0) + whole * 4 + d
     }
   }
