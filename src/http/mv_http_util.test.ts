@@ -4,35 +4,13 @@ import { Global } from '@/global'
 import { stringifyJson } from '@/utils/json'
 import { getOverlayState, isLoadingShowing } from '@/utils/overlay'
 
-import { capture, signIn, tokenOf, type Capture } from '@/test_support/http'
+import { withSignedInStub } from '@/test_support/http'
 import { MASK_PLACEHOLDER } from './mask'
 import { CONTENT_TYPE_FORM, CONTENT_TYPE_JSON, MVHttpUtil } from './mv_http_util'
-import {
-  closedPortUrl,
-  sendEnvelope,
-  sendText,
-  startStubServer,
-  type StubServer,
-} from '@/test_support/stub_server'
+import { closedPortUrl, sendEnvelope, sendText } from '@/test_support/stub_server'
 
 const http = MVHttpUtil.getInstance()
-const defaults = { ...http.options }
-let server: StubServer
-let log: Capture
-
-beforeAll(async () => {
-  server = await startStubServer()
-})
-afterAll(() => server.close())
-
-beforeEach(async () => {
-  Object.assign(http.options, defaults, { baseUrl: server.baseUrl })
-  http.clock = () => Date.now()
-  server.requests.length = 0
-  await signIn(tokenOf({ token: 'tok-live', recordMilliseconds: Date.now() }))
-  log = capture()
-})
-afterEach(() => log.stop())
+const stub = withSignedInStub()
 
 describe('the outcome of a call', () => {
   it.each([
@@ -101,18 +79,18 @@ describe('the outcome of a call', () => {
       ['服务器数据格式错误'],
     ],
   ])('%s', async (_name, status, body, showToast, expected, toasts) => {
-    server.handle((_req, res) => sendText(res, status, body))
+    stub.server.handle((_req, res) => sendText(res, status, body))
     const response = await http.request('/api/Some/Call', 'get', undefined, showToast)
     expect({
       success: response.success,
       data: response.data,
       message: response.message,
     }).toEqual(expected)
-    expect(log.toasts).toEqual(toasts)
+    expect(stub.log.toasts).toEqual(toasts)
   })
 
   it('hands data over with every number as the server wrote it', async () => {
-    server.handle((_req, res) =>
+    stub.server.handle((_req, res) =>
       sendText(res, 200, '{"success":true,"data":[{"nQty":12.0,"nPrice":3.50,"iRow":7}]}'),
     )
     const response = await http.request('/api/Some/Call', 'get', undefined, true)
@@ -123,24 +101,24 @@ describe('the outcome of a call', () => {
 describe('failures without a usable answer', () => {
   it('no answer started within the connect timeout: 连接超时', async () => {
     http.options.connectTimeout = 150
-    server.handle(() => {
+    stub.server.handle(() => {
       // Takes the request and never writes a status line.
     })
     const response = await http.request('/api/Slow', 'get', undefined, true)
     expect(response.success).toBe(false)
     expect(response.data).toBe('No answer started within 150 ms')
-    expect(log.toasts).toEqual(['连接超时'])
+    expect(stub.log.toasts).toEqual(['连接超时'])
   })
 
   it('an answer started but not finished within the receive timeout: 响应超时', async () => {
     http.options.receiveTimeout = 150
-    server.handle((_req, res) => {
+    stub.server.handle((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' })
       res.flushHeaders()
     })
     const response = await http.request('/api/Slow', 'get', undefined, true)
     expect(response.data).toBe('The answer did not finish within 150 ms')
-    expect(log.toasts).toEqual(['响应超时'])
+    expect(stub.log.toasts).toEqual(['响应超时'])
   })
 
   it('a refused connection: the network toast and the error line of the trace', async () => {
@@ -148,8 +126,8 @@ describe('failures without a usable answer', () => {
     const response = await http.request('/api/Store/GetCBstoreInType', 'get', undefined, true)
     expect(response.success).toBe(false)
     expect(response.data).toBe('Network Error')
-    expect(log.toasts).toEqual(['网络异常，请检查网络是否正常'])
-    expect(log.lines.slice(-2)).toEqual([
+    expect(stub.log.toasts).toEqual(['网络异常，请检查网络是否正常'])
+    expect(stub.log.lines.slice(-2)).toEqual([
       '/api/Store/GetCBstoreInType---POST ERROR---AxiosError [ERR_NETWORK]: Network Error',
       '='.repeat(54),
     ])
@@ -158,11 +136,11 @@ describe('failures without a usable answer', () => {
 
 describe('what goes on the wire', () => {
   it('getWithToken: form content type without a body, the token, the query parameters', async () => {
-    server.handle((_req, res) => sendEnvelope(res, { success: true, data: null }))
+    stub.server.handle((_req, res) => sendEnvelope(res, { success: true, data: null }))
     await http.getWithToken('/api/Store/GetCBstoreInMore', {
       queryParameters: { sStoreInNo: 'RK 2024/01', iType: 2 },
     })
-    const [request] = server.requests
+    const [request] = stub.server.requests
     expect(request.method).toBe('GET')
     expect(request.path).toBe('/api/Store/GetCBstoreInMore')
     expect(Object.fromEntries(request.query)).toEqual({ sStoreInNo: 'RK 2024/01', iType: '2' })
@@ -174,13 +152,13 @@ describe('what goes on the wire', () => {
   })
 
   it('postWithToken: JSON content type and the body as JSON, numbers as given', async () => {
-    server.handle((_req, res) => sendEnvelope(res, { success: true, data: [] }))
+    stub.server.handle((_req, res) => sendEnvelope(res, { success: true, data: [] }))
     await http.postWithToken(
       '/api/Order/QueryOrderList',
       { iType: 1, sCustomerName: '华纺' },
       false,
     )
-    const [request] = server.requests
+    const [request] = stub.server.requests
     expect(request.method).toBe('POST')
     expect(request.headers['content-type']).toBe(CONTENT_TYPE_JSON)
     expect(request.headers.authorization).toBe('Bearer tok-live')
@@ -188,10 +166,10 @@ describe('what goes on the wire', () => {
   })
 
   it('a plain request sends the default content type and no authorization', async () => {
-    server.handle((_req, res) => sendEnvelope(res, { success: true, data: null }))
+    stub.server.handle((_req, res) => sendEnvelope(res, { success: true, data: null }))
     await http.request('/api/Token', 'post', { sUserId: 'U1', sPassword: 'x' }, true)
-    expect(server.requests[0].headers['content-type']).toBe(CONTENT_TYPE_JSON)
-    expect(server.requests[0].headers.authorization).toBeUndefined()
+    expect(stub.server.requests[0].headers['content-type']).toBe(CONTENT_TYPE_JSON)
+    expect(stub.server.requests[0].headers.authorization).toBeUndefined()
   })
 })
 
@@ -202,17 +180,17 @@ describe('the trace of one call', () => {
   ])('%i ms after the start reads %s seconds', async (elapsed, seconds) => {
     const times = [1_700_000_000_000, 1_700_000_000_000 + elapsed]
     http.clock = () => times.shift() ?? 0
-    server.handle((_req, res) =>
+    stub.server.handle((_req, res) =>
       sendText(res, 200, '{"success":true,"message":"ok","data":{"nQty":12.0,"token":"t-1"}}'),
     )
     await http.request('/api/Echo', 'post', { iType: 1, sPassword: 'pw' }, true, {
       queryParameters: { q: 'v' },
     })
-    expect(log.lines).toEqual([
+    expect(stub.log.lines).toEqual([
       '',
       '',
       `${'='.repeat(46)}post. 请求START${'='.repeat(54)}`,
-      `   BaseUrl: ${server.baseUrl}`,
+      `   BaseUrl: ${stub.server.baseUrl}`,
       '   Api: /api/Echo',
       `   DataParameters:{"iType":1,"sPassword":"${MASK_PLACEHOLDER}"}`,
       '   QueryParameters:{"q":"v"}',
@@ -227,19 +205,19 @@ describe('the trace of one call', () => {
 
   it('a body without secrets is traced as read, each number as the server wrote it', async () => {
     const body = '{"success":true, "message":"","data":[{"nQty":1.50,"sName":"\\u534e"}]}'
-    server.handle((_req, res) => sendText(res, 200, body))
+    stub.server.handle((_req, res) => sendText(res, 200, body))
     await http.request('/api/Echo', 'get', undefined, false)
-    expect(log.lines).toContain(
+    expect(stub.log.lines).toContain(
       '   data : {"success":true,"message":"","data":[{"nQty":1.50,"sName":"华"}]}',
     )
   })
 
   it('absent data and parameters read null; a body that is not JSON is quoted', async () => {
-    server.handle((_req, res) => sendText(res, 200, 'oops "token":"abc'))
+    stub.server.handle((_req, res) => sendText(res, 200, 'oops "token":"abc'))
     await http.request('/api/Echo', 'get', undefined, false)
-    expect(log.lines).toContain('   DataParameters:null')
-    expect(log.lines).toContain('   QueryParameters:null')
-    expect(log.lines).toContain(`   data : "oops \\"token\\":\\"${MASK_PLACEHOLDER}\\""`)
+    expect(stub.log.lines).toContain('   DataParameters:null')
+    expect(stub.log.lines).toContain('   QueryParameters:null')
+    expect(stub.log.lines).toContain(`   data : "oops \\"token\\":\\"${MASK_PLACEHOLDER}\\""`)
   })
 })
 
@@ -278,27 +256,27 @@ describe('no secret reaches the log', () => {
   it('property: data, query parameters and the echoed answer at any depth (60 runs)', async () => {
     const seed = Date.now() % 2_147_483_647
     console.info(`masking property: seed ${seed}`)
-    server.handle((req, res) =>
+    stub.server.handle((req, res) =>
       sendText(res, 200, `{"success":true,"message":"","data":${req.body || 'null'}}`),
     )
     await fc.assert(
       fc.asyncProperty(fc.record({ data: body, query }), async ({ data, query }) => {
-        log.lines.length = 0
+        stub.log.lines.length = 0
         const secretsInData = JSON.stringify(data).includes(MARK)
         const response = await http.request('/api/Echo', 'post', data, false, {
           queryParameters: query,
         })
         expect(response.success).toBe(true)
         // The server did get the secrets: masking touched the log only.
-        expect(server.requests.at(-1)?.body.includes(MARK)).toBe(secretsInData)
-        expect(log.lines.filter((l) => l.includes(MARK))).toEqual([])
+        expect(stub.server.requests.at(-1)?.body.includes(MARK)).toBe(secretsInData)
+        expect(stub.log.lines.filter((l) => l.includes(MARK))).toEqual([])
       }),
       { seed, numRuns: 60 },
     )
   })
 
   it('a sign-in call shows neither the typed password nor the received token', async () => {
-    server.handle((_req, res) =>
+    stub.server.handle((_req, res) =>
       sendEnvelope(res, {
         success: true,
         message: '',
@@ -307,8 +285,8 @@ describe('no secret reaches the log', () => {
     )
     const token = await http.getToken({ sUserId: 'U0007', sPassword: 'Typed#Pass-99' })
     expect(token?.token).toBe('eyJ.received.token')
-    expect(server.requests[0].body).toBe('{"sUserId":"U0007","sPassword":"Typed#Pass-99"}')
-    const text = log.lines.join('\n')
+    expect(stub.server.requests[0].body).toBe('{"sUserId":"U0007","sPassword":"Typed#Pass-99"}')
+    const text = stub.log.lines.join('\n')
     expect(text).not.toContain('Typed#Pass-99')
     expect(text).not.toContain('eyJ.received.token')
     expect(text).toContain('   Api: /api/Token')
@@ -318,7 +296,7 @@ describe('no secret reaches the log', () => {
 describe('the loading overlay of an authenticated call', () => {
   it('shows while the call runs and is gone when it answers', async () => {
     let showingDuringCall = false
-    server.handle((_req, res) => {
+    stub.server.handle((_req, res) => {
       showingDuringCall = isLoadingShowing()
       sendEnvelope(res, { success: true, data: null })
     })
@@ -329,7 +307,7 @@ describe('the loading overlay of an authenticated call', () => {
   })
 
   it('a 200 that is not JSON: the format toast replaces the spinner and stays', async () => {
-    server.handle((_req, res) => sendText(res, 200, 'not json'))
+    stub.server.handle((_req, res) => sendText(res, 200, 'not json'))
     const response = await http.getWithToken('/api/Product/GetMainProductProcess')
     expect(response.success).toBe(false)
     expect(getOverlayState()).toMatchObject({ kind: 'toast', text: '服务器数据格式错误' })
@@ -340,8 +318,8 @@ describe('the loading overlay of an authenticated call', () => {
     const response = await http.postWithToken('/api/Order/QueryOrderList', { iType: 0 }, true)
     expect(response.success).toBe(false)
     expect(response.data).toBeUndefined()
-    expect(server.requests).toEqual([])
-    expect(log.toasts).toEqual([])
+    expect(stub.server.requests).toEqual([])
+    expect(stub.log.toasts).toEqual([])
     expect(getOverlayState().kind).toBe('none')
   })
 })

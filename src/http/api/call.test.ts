@@ -1,26 +1,9 @@
-import { MVHttpUtil } from '@/http/mv_http_util'
-import { capture, signIn, tokenOf } from '@/test_support/http'
-import {
-  sendEnvelope,
-  sendText,
-  startStubServer,
-  type StubServer,
-} from '@/test_support/stub_server'
+import { withSignedInStub, capture } from '@/test_support/http'
+import { sendEnvelope, sendText } from '@/test_support/stub_server'
 
 import { cardDetail } from './orders'
 
-const http = MVHttpUtil.getInstance()
-const defaults = { ...http.options }
-let server: StubServer
-
-beforeAll(async () => {
-  server = await startStubServer()
-})
-afterAll(() => server.close())
-beforeEach(async () => {
-  Object.assign(http.options, defaults, { baseUrl: server.baseUrl })
-  await signIn(tokenOf({ token: 'tok-live', recordMilliseconds: Date.now() }))
-})
+const stub = withSignedInStub()
 
 describe('whether the server knows a detail', () => {
   // Only the server's own "no such key" is a quiet no; every failure is still announced, and an
@@ -33,7 +16,7 @@ describe('whether the server knows a detail', () => {
     ['a refusal with no words', { success: false }, { ok: false }, []],
     ['a server error', 500, { ok: false }, ['出现异常：[500]Internal Server Error']],
   ])('%s', async (_name, answer, expected, toasts) => {
-    server.handle((_request, response) => {
+    stub.server.handle((_request, response) => {
       if (typeof answer === 'number') sendText(response, answer, '')
       else sendEnvelope(response, answer)
     })
@@ -45,6 +28,6 @@ describe('whether the server knows a detail', () => {
     } finally {
       log.stop()
     }
-    expect(server.requests.at(-1)?.query.get('sCardNo')).toBe('KC261210005')
+    expect(stub.server.requests.at(-1)?.query.get('sCardNo')).toBe('KC261210005')
   })
 })

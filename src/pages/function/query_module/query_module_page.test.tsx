@@ -1,37 +1,20 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import React from 'react'
 
-import { capture, signIn, tokenOf, type Capture } from '@/test_support/http'
-import { MVHttpUtil } from '@/http/mv_http_util'
-import { listBodies, startStubServer, type StubServer } from '@/test_support/stub_server'
+import { withSignedInStub } from '@/test_support/http'
+import { listBodies } from '@/test_support/stub_server'
 import { CustomerInQueryPage } from '@/pages/function/in/customer_in/customer_in_query_page'
 import { OutSourceOutQueryPage } from '@/pages/function/out/out_source_out/out_source_out_query_page'
 import { ProductOutQueryPage } from '@/pages/function/out/product_out/product_out_query_page'
 
 import { stockDocsHandler } from '@/test_support/stock_docs_server'
 
-const http = MVHttpUtil.getInstance()
-const defaults = { ...http.options }
-let server: StubServer
-let log: Capture
-
-beforeAll(async () => {
-  server = await startStubServer()
-})
-afterAll(() => server.close())
-
-beforeEach(async () => {
-  Object.assign(http.options, defaults, { baseUrl: server.baseUrl })
-  server.requests.length = 0
-  await signIn(tokenOf({ token: 'tok-live', recordMilliseconds: Date.now() }))
-  log = capture()
-})
-afterEach(() => log.stop())
+const stub = withSignedInStub()
 
 const CB_LIST = '/api/Store/QueryCBstoreInList'
 
 function serveCustomerIn() {
-  server.handle(
+  stub.server.handle(
     stockDocsHandler({
       typesPath: '/api/Store/GetCBstoreInType',
       types: [{ sStoreInType: '退货入库' }, { sStoreInType: '返修入库' }],
@@ -66,7 +49,7 @@ describe('stock-in query page', () => {
     render(<CustomerInQueryPage />)
     expect(screen.getByText('客退入库单')).toBeTruthy()
     expect(await screen.findByTestId('doc-card-CB-1')).toBeTruthy()
-    const [body] = listBodies(server.requests, CB_LIST)
+    const [body] = listBodies(stub.server.requests, CB_LIST)
     expect(Object.keys(body)).toEqual(['iType', ...Object.keys(EMPTY_CONDITIONS)])
     expect(body).toEqual({ iType: '1', ...EMPTY_CONDITIONS })
     expect(screen.getByRole('tab', { name: '全部', selected: true })).toBeTruthy()
@@ -81,24 +64,26 @@ describe('stock-in query page', () => {
     ]) {
       expect(screen.getByText(line)).toBeTruthy()
     }
-    expect(server.requests.filter((r) => r.path === '/api/Store/GetCBstoreInType')).toHaveLength(1)
+    expect(
+      stub.server.requests.filter((r) => r.path === '/api/Store/GetCBstoreInType'),
+    ).toHaveLength(1)
   })
 
   it('a search logs the conditions and reloads only the visible tab; another tab then uses them', async () => {
     serveCustomerIn()
     render(<CustomerInQueryPage />)
     await screen.findByTestId('doc-card-CB-1')
-    log.lines.length = 0
+    stub.log.lines.length = 0
 
     await act(async () => {
       fireEvent(screen.getByTestId('filter-search-input'), 'submitEditing', {
         nativeEvent: { text: '华纺' },
       })
     })
-    await waitFor(() => expect(listBodies(server.requests, CB_LIST)).toHaveLength(2))
+    await waitFor(() => expect(listBodies(stub.server.requests, CB_LIST)).toHaveLength(2))
     const searched = { ...EMPTY_CONDITIONS, sSourceName: '华纺' }
-    expect(listBodies(server.requests, CB_LIST)[1]).toEqual({ iType: '1', ...searched })
-    expect(log.lines).toEqual(
+    expect(listBodies(stub.server.requests, CB_LIST)[1]).toEqual({ iType: '1', ...searched })
+    expect(stub.log.lines).toEqual(
       expect.arrayContaining([
         'sSourceName:华纺',
         'sStoreInNo:',
@@ -112,7 +97,7 @@ describe('stock-in query page', () => {
       fireEvent.press(screen.getByRole('tab', { name: '本月' }))
     })
     expect(await screen.findByTestId('doc-card-CB-2')).toBeTruthy()
-    const bodies = listBodies(server.requests, CB_LIST)
+    const bodies = listBodies(stub.server.requests, CB_LIST)
     expect(bodies).toHaveLength(3)
     expect(bodies[2]).toEqual({ iType: '2', ...searched })
     expect(screen.getByRole('tab', { name: '本月', selected: true })).toBeTruthy()
@@ -127,17 +112,20 @@ describe('stock-in query page', () => {
         nativeEvent: { text: '' },
       })
     })
-    await waitFor(() => expect(listBodies(server.requests, CB_LIST)).toHaveLength(2))
-    expect(listBodies(server.requests, CB_LIST)[1]).toEqual({ iType: '1', ...EMPTY_CONDITIONS })
+    await waitFor(() => expect(listBodies(stub.server.requests, CB_LIST)).toHaveLength(2))
+    expect(listBodies(stub.server.requests, CB_LIST)[1]).toEqual({
+      iType: '1',
+      ...EMPTY_CONDITIONS,
+    })
   })
 
   it('a failed list shows "暂无数据" after the client’s toast', async () => {
-    server.handle(
+    stub.server.handle(
       stockDocsHandler({ typesPath: '/x', types: [], listPath: '/elsewhere', rows: () => [] }),
     )
     render(<CustomerInQueryPage />)
     expect(await screen.findByText('暂无数据')).toBeTruthy()
-    expect(log.toasts).toContain(`no ${CB_LIST}`)
+    expect(stub.log.toasts).toContain(`no ${CB_LIST}`)
   })
 })
 
@@ -148,7 +136,7 @@ describe('stock-out query pages', () => {
   ])(
     '%s: cards show integer quantities; the tab change log line',
     async (_name, Page, listPath, tabLines) => {
-      server.handle(
+      stub.server.handle(
         stockDocsHandler({
           typesPath: '/none',
           types: [],
@@ -169,7 +157,7 @@ describe('stock-out query pages', () => {
       )
       render(<Page />)
       await screen.findByTestId('doc-card-OUT-1')
-      expect(listBodies(server.requests, listPath)[0]).toEqual({
+      expect(listBodies(stub.server.requests, listPath)[0]).toEqual({
         iType: '1',
         sCustomerName: '',
         sStoreOutNo: '',
@@ -181,12 +169,12 @@ describe('stock-out query pages', () => {
       // 12.5 in the list row's integer field holds 12
       expect(screen.getByText('出库包装数: 12')).toBeTruthy()
 
-      log.lines.length = 0
+      stub.log.lines.length = 0
       await act(async () => {
         fireEvent.press(screen.getByRole('tab', { name: '本月' }))
       })
       await screen.findByTestId('doc-card-OUT-2')
-      expect(log.lines.filter((l) => l.startsWith('当前页'))).toEqual(tabLines)
+      expect(stub.log.lines.filter((l) => l.startsWith('当前页'))).toEqual(tabLines)
     },
   )
 })

@@ -1,9 +1,8 @@
 import { render, screen, within } from '@testing-library/react-native'
 import React from 'react'
 
-import { capture, signIn, tokenOf, type Capture } from '@/test_support/http'
-import { MVHttpUtil } from '@/http/mv_http_util'
-import { sendText, startStubServer, type StubServer } from '@/test_support/stub_server'
+import { withSignedInStub } from '@/test_support/http'
+import { sendText } from '@/test_support/stub_server'
 import { CustomerInDetailPage } from '@/pages/function/in/customer_in/customer_in_detail_page'
 import { PbInDetailPage } from '@/pages/function/in/pb_in/pb_in_detail_page'
 import { OutSourceOutDetailPage } from '@/pages/function/out/out_source_out/out_source_out_detail_page'
@@ -11,26 +10,10 @@ import { ProductOutDetailPage } from '@/pages/function/out/product_out/product_o
 
 import { stockDocsHandler } from '@/test_support/stock_docs_server'
 
-const http = MVHttpUtil.getInstance()
-const defaults = { ...http.options }
-let server: StubServer
-let log: Capture
-
-beforeAll(async () => {
-  server = await startStubServer()
-})
-afterAll(() => server.close())
-
-beforeEach(async () => {
-  Object.assign(http.options, defaults, { baseUrl: server.baseUrl })
-  server.requests.length = 0
-  await signIn(tokenOf({ token: 'tok-live', recordMilliseconds: Date.now() }))
-  log = capture()
-})
-afterEach(() => log.stop())
+const stub = withSignedInStub()
 
 function serveDetail(detailPath: string, detail: (number: string) => unknown) {
-  server.handle(
+  stub.server.handle(
     stockDocsHandler({
       typesPath: '/t',
       types: [],
@@ -89,7 +72,7 @@ describe('stock-in detail page', () => {
     render(<CustomerInDetailPage sStoreInNo="CB-7" />)
     expect(screen.getByText('正在载入...')).toBeTruthy()
     expect(await screen.findByText('CB-7')).toBeTruthy()
-    expect(server.requests[0].query.get('sStoreInNo')).toBe('CB-7')
+    expect(stub.server.requests[0].query.get('sStoreInNo')).toBe('CB-7')
     expect(screen.getByText('入库详情')).toBeTruthy()
     expect(screen.getByText('入库单详情')).toBeTruthy()
     for (const [label, text] of [
@@ -125,11 +108,11 @@ describe('stock-in detail page', () => {
     expect(screen.getByTestId('detail-line-退货原因')).toHaveTextContent('退货原因:')
     expect(screen.getByText('批次')).toBeTruthy()
     expect(tableRows()).toEqual([])
-    expect(log.toasts).toEqual([toast])
+    expect(stub.log.toasts).toEqual([toast])
   })
 
   it('a document without items shows the header over an empty table', async () => {
-    server.handle((_request, response) =>
+    stub.server.handle((_request, response) =>
       sendText(
         response,
         200,
@@ -182,7 +165,7 @@ describe('stock-out detail pages', () => {
       }))
       render(<Page sStoreOutNo="OUT-3" />)
       expect(await screen.findByText('OUT-3')).toBeTruthy()
-      expect(server.requests[0].query.get('sStoreOutNo')).toBe('OUT-3')
+      expect(stub.server.requests[0].query.get('sStoreOutNo')).toBe('OUT-3')
       // the detail holds the quantities as reals
       expect(screen.getByTestId('detail-line-出库数量')).toHaveTextContent('出库数量: 120.0米')
       expect(screen.getByTestId('detail-line-出库时间')).toHaveTextContent('出库时间: 2026-03-02')

@@ -2,10 +2,9 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import React from 'react'
 import { StyleSheet } from 'react-native'
 
-import { capture, signIn, tokenOf, type Capture } from '@/test_support/http'
-import { MVHttpUtil } from '@/http/mv_http_util'
+import { withSignedInStub } from '@/test_support/http'
 import { textOf } from '@/test_support/screen'
-import { listBodies, queriesOf, startStubServer, type StubServer } from '@/test_support/stub_server'
+import { listBodies, queriesOf } from '@/test_support/stub_server'
 import { AppTheme } from '@/utils/apptheme'
 import * as navigator from '@/utils/navigator_key'
 
@@ -16,28 +15,13 @@ import { ProcessCardQueryPage } from './process_card_query_page'
 const LIST = '/api/ProcessCard/QueryCardList'
 const DETAIL = '/api/ProcessCard/GetCardQueryMore'
 
-const http = MVHttpUtil.getInstance()
-const defaults = { ...http.options }
-let server: StubServer
-let log: Capture
+const stub = withSignedInStub()
 let pushed: jest.SpyInstance
 
-beforeAll(async () => {
-  server = await startStubServer()
-})
-afterAll(() => server.close())
-
-beforeEach(async () => {
-  Object.assign(http.options, defaults, { baseUrl: server.baseUrl })
-  server.requests.length = 0
-  await signIn(tokenOf({ token: 'tok-live', recordMilliseconds: Date.now() }))
-  log = capture()
+beforeEach(() => {
   pushed = jest.spyOn(navigator, 'pushPage').mockImplementation(() => undefined)
 })
-afterEach(() => {
-  pushed.mockRestore()
-  log.stop()
-})
+afterEach(() => pushed.mockRestore())
 
 const card = (sCardNo: string, extra: Record<string, unknown> = {}) => ({
   sCardNo,
@@ -54,7 +38,7 @@ const card = (sCardNo: string, extra: Record<string, unknown> = {}) => ({
 })
 
 function serve(fixture: ProductionFixture) {
-  server.handle(productionHandler(fixture))
+  stub.server.handle(productionHandler(fixture))
 }
 
 const EMPTY = {
@@ -80,7 +64,7 @@ describe('card query page', () => {
     expect(await screen.findByTestId(`process-card-KC-${iType}`)).toBeTruthy()
     expect(screen.getByText('制程卡查询')).toBeTruthy()
     expect(screen.getByRole('tab', { name: tab, selected: true })).toBeTruthy()
-    const [body] = listBodies(server.requests, LIST)
+    const [body] = listBodies(stub.server.requests, LIST)
     expect(Object.keys(body)).toEqual(['iType', ...Object.keys(EMPTY)])
     expect(body).toEqual({ iType, ...EMPTY })
   })
@@ -149,13 +133,13 @@ describe('card query page', () => {
         nativeEvent: { text: '华纺' },
       })
     })
-    await waitFor(() => expect(listBodies(server.requests, LIST)).toHaveLength(2))
+    await waitFor(() => expect(listBodies(stub.server.requests, LIST)).toHaveLength(2))
     const searched = { ...EMPTY, sCustomerName: '华纺' }
     await act(async () => {
       fireEvent.press(screen.getByRole('tab', { name: '检验' }))
     })
     await screen.findByTestId('process-card-KC-9')
-    expect(listBodies(server.requests, LIST).slice(1)).toEqual([
+    expect(listBodies(stub.server.requests, LIST).slice(1)).toEqual([
       { iType: '3', ...searched },
       { iType: '9', ...searched },
     ])
@@ -210,7 +194,7 @@ describe('card detail page', () => {
     render(<ProcessCardDetailPage sCardNo="KC240701" />)
     expect(screen.getByTestId('mv-progress')).toBeTruthy()
     await screen.findByTestId('detail-content')
-    expect(queriesOf(server.requests, DETAIL)).toEqual([{ sCardNo: 'KC240701' }])
+    expect(queriesOf(stub.server.requests, DETAIL)).toEqual([{ sCardNo: 'KC240701' }])
     expect(screen.getAllByText('制程卡进度')).toHaveLength(2) // the title and the section bar
     expect(textOf(screen.getByTestId('detail-number'))).toBe('KC240701')
     expect(lines()).toEqual([

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import React from 'react'
 
-import { capture, signIn, tokenOf, type Capture } from '@/test_support/http'
-import { MVHttpUtil, TEXT_BAD_DATA } from '@/http/mv_http_util'
+import { withSignedInStub } from '@/test_support/http'
+import { TEXT_BAD_DATA } from '@/http/mv_http_util'
 import { countLoadings, textOf } from '@/test_support/screen'
-import { listBodies, queriesOf, startStubServer, type StubServer } from '@/test_support/stub_server'
+import { listBodies, queriesOf } from '@/test_support/stub_server'
 import * as navigator from '@/utils/navigator_key'
 
 import { ProcessCardDetailPage } from '../process_card/process_card_detail_page'
@@ -16,28 +16,13 @@ const LIST = '/api/Order/QueryOrderList'
 const DETAIL = '/api/Order/GetOrderProcessQueryMore'
 const CARD_DETAIL = '/api/ProcessCard/GetCardQueryMore'
 
-const http = MVHttpUtil.getInstance()
-const defaults = { ...http.options }
-let server: StubServer
-let log: Capture
+const stub = withSignedInStub()
 let pushed: jest.SpyInstance
 
-beforeAll(async () => {
-  server = await startStubServer()
-})
-afterAll(() => server.close())
-
-beforeEach(async () => {
-  Object.assign(http.options, defaults, { baseUrl: server.baseUrl })
-  server.requests.length = 0
-  await signIn(tokenOf({ token: 'tok-live', recordMilliseconds: Date.now() }))
-  log = capture()
+beforeEach(() => {
   pushed = jest.spyOn(navigator, 'pushPage').mockImplementation(() => undefined)
 })
-afterEach(() => {
-  pushed.mockRestore()
-  log.stop()
-})
+afterEach(() => pushed.mockRestore())
 
 const row = (iType: string) => ({
   sOrderNo: `SO-${iType}`,
@@ -53,7 +38,7 @@ const row = (iType: string) => ({
 })
 
 function serve(fixture: ProductionFixture = { lists: { [LIST]: (t) => [row(t)] } }) {
-  server.handle(productionHandler(fixture))
+  stub.server.handle(productionHandler(fixture))
 }
 
 const EMPTY = {
@@ -72,7 +57,7 @@ describe('order query page', () => {
     render(<WorkOrderQueryPage />)
     expect(screen.getByText('生产订单查询')).toBeTruthy()
     expect(await screen.findByTestId('work-order-G-1')).toBeTruthy()
-    const [body] = listBodies(server.requests, LIST)
+    const [body] = listBodies(stub.server.requests, LIST)
     expect(Object.keys(body)).toEqual(['iType', ...Object.keys(EMPTY)])
     expect(body).toEqual({ iType: '1', ...EMPTY })
     expect(screen.getByRole('tab', { name: '全部', selected: true })).toBeTruthy()
@@ -97,7 +82,7 @@ describe('order query page', () => {
     const presets = { dReceivedStartDate: '2024-07-01', dReceivedEndDate: '2024-09-30' }
     render(<WorkOrderQueryPage initialIndex={2} presets={presets} />)
     expect(await screen.findByTestId('work-order-G-3')).toBeTruthy()
-    expect(listBodies(server.requests, LIST)).toEqual([{ iType: '3', ...EMPTY, ...presets }])
+    expect(listBodies(stub.server.requests, LIST)).toEqual([{ iType: '3', ...EMPTY, ...presets }])
     expect(screen.getByRole('tab', { name: '已完成', selected: true })).toBeTruthy()
 
     fireEvent.press(screen.getByTestId('filter-search-filter'))
@@ -120,7 +105,7 @@ describe('order query page', () => {
     serve()
     render(<WorkOrderQueryPage presets={{ bWarn }} />)
     await screen.findByTestId('work-order-G-1')
-    expect(listBodies(server.requests, LIST)[0].bWarn).toBe(sent)
+    expect(listBodies(stub.server.requests, LIST)[0].bWarn).toBe(sent)
   })
 
   it('a search on "未完成" reloads that tab alone under the overlay; "全部" then loads with it', async () => {
@@ -128,32 +113,32 @@ describe('order query page', () => {
     render(<WorkOrderQueryPage initialIndex={1} />)
     await screen.findByTestId('work-order-G-2')
     const loadings = countLoadings()
-    log.lines.length = 0
+    stub.log.lines.length = 0
     await act(async () => {
       fireEvent(screen.getByTestId('filter-search-input'), 'submitEditing', {
         nativeEvent: { text: '华纺' },
       })
     })
-    await waitFor(() => expect(listBodies(server.requests, LIST)).toHaveLength(2))
+    await waitFor(() => expect(listBodies(stub.server.requests, LIST)).toHaveLength(2))
     await waitFor(() => expect(loadings.count()).toBe(1))
     loadings.stop()
     const searched = { ...EMPTY, sCustomerName: '华纺' }
-    expect(listBodies(server.requests, LIST)[1]).toEqual({ iType: '2', ...searched })
+    expect(listBodies(stub.server.requests, LIST)[1]).toEqual({ iType: '2', ...searched })
     // the production queries keep their conditions out of the debug log
-    expect(log.lines.filter((l) => l.startsWith('sCustomerName:'))).toEqual([])
+    expect(stub.log.lines.filter((l) => l.startsWith('sCustomerName:'))).toEqual([])
 
     await act(async () => {
       fireEvent.press(screen.getByRole('tab', { name: '全部' }))
     })
     expect(await screen.findByTestId('work-order-G-1')).toBeTruthy()
-    expect(listBodies(server.requests, LIST).slice(2)).toEqual([{ iType: '1', ...searched }])
+    expect(listBodies(stub.server.requests, LIST).slice(2)).toEqual([{ iType: '1', ...searched }])
   })
 
   it('a failed list shows "暂无数据" after the client’s toast; a tap on a row opens its detail', async () => {
     serve({ lists: { [LIST]: (t) => (t === '1' ? new Error('查询失败') : [row(t)]) } })
     render(<WorkOrderQueryPage />)
     expect(await screen.findByText('暂无数据')).toBeTruthy()
-    expect(log.toasts).toContain('查询失败')
+    expect(stub.log.toasts).toContain('查询失败')
 
     await act(async () => {
       fireEvent.press(screen.getByRole('tab', { name: '已超期' }))
@@ -204,7 +189,7 @@ describe('order detail page', () => {
     render(<WorkOrderDetailPage usdOrderDtlGUID="G-7" />)
     expect(screen.getByTestId('mv-progress')).toBeTruthy()
     await screen.findByTestId('detail-content')
-    expect(queriesOf(server.requests, DETAIL)).toEqual([{ usdOrderDtlGUID: 'G-7' }])
+    expect(queriesOf(stub.server.requests, DETAIL)).toEqual([{ usdOrderDtlGUID: 'G-7' }])
     expect(screen.getByText('生产订单')).toBeTruthy()
     expect(textOf(screen.getByTestId('detail-number'))).toBe('SO240701')
     expect(lines()).toEqual([
@@ -252,7 +237,7 @@ describe('order detail page', () => {
     expect(lines()).toEqual(LABELS.map((label) => `${label}: `))
     expect(screen.queryByTestId('detail-strip-cell-0')).toBeNull()
     expect(screen.queryByTestId('log-block-0')).toBeNull()
-    expect(log.toasts).toEqual(toasts)
+    expect(stub.log.toasts).toEqual(toasts)
   })
 
   it('an order without log entries shows the heading, lines, strip and bar over an empty log', async () => {
