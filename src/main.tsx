@@ -100,8 +100,8 @@ async function lockPortrait(): Promise<void> {
 }
 
 async function start(): Promise<void> {
-  // Neither waits for the other; the first screen waits for both.
-  await Promise.all([lockPortrait(), Global.init()])
+  await lockPortrait()
+  await Global.init()
   // A signed-in user's first screen is the main frame: its script comes before the first frame,
   // as the sign-in page's does, rather than after it behind a spinner.
   if (Global.profile.logined) await loadSignedInPages().catch(() => undefined)
