@@ -1,14 +1,12 @@
-import React, { memo, useEffect, useRef, useState } from 'react'
+import React, { useEffect, useRef, useState } from 'react'
 import {
   Dimensions,
   Platform,
   PixelRatio,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type ColorValue,
-  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type StyleProp,
@@ -20,6 +18,8 @@ import { AppTheme } from '@/utils/apptheme'
 import { Divider } from '../divider'
 import { _getBestTableItemWidth } from './column_widths'
 import { TableItem, tableRowAt, type TableRows } from './table_bean'
+import { HeadRow, TableRow } from './table_rows'
+import { MAX_TEXT_SCALE, ROW_HEIGHT } from './table_rows.types'
 import {
   bodyLayoutHandler,
   rowMeasuredHandler,
@@ -27,13 +27,14 @@ import {
   useOverscanLater,
 } from './table_handlers'
 
-export const ROW_HEIGHT = 40
 /** Rows drawn beyond each edge of the viewport, so that scrolling rarely meets an empty band. */
 const OVERSCAN_ROWS = 12
 /** The drawn window moves in steps of this many rows, so small scrolls redraw nothing. */
 const WINDOW_STEP = 8
 /** How long a fast scroll must have stopped before the rows beyond the viewport are drawn. */
 const SETTLE_MS = 120
+
+export { MAX_TEXT_SCALE, ROW_HEIGHT }
 
 export interface MVTableProps {
   /** Body rows, top to bottom; each row has one `TableItem` per column. */
@@ -185,33 +186,13 @@ export function MVTable({
         {...link.handlers.head}
         scrollEventThrottle={16}
       >
-        <View style={[styles.row, { width: tableWidth }]}>
-          {head.map((item, j) => (
-            <View
-              key={j}
-              style={[
-                styles.cell,
-                { width: widths[j], backgroundColor: headBg ?? item.bgColor ?? AppTheme.white },
-              ]}
-            >
-              <Text
-                numberOfLines={1}
-                maxFontSizeMultiplier={MAX_TEXT_SCALE}
-                style={[
-                  AppTheme.textBlack14,
-                  {
-                    fontSize: textSize,
-                    color: item.textColor ?? AppTheme.colorTextBlack,
-                    fontWeight: item.fontWeight ?? 'normal',
-                  },
-                  styles.text,
-                ]}
-              >
-                {item.value ?? ''}
-              </Text>
-            </View>
-          ))}
-        </View>
+        <HeadRow
+          head={head}
+          widths={widths}
+          tableWidth={tableWidth}
+          headBg={headBg}
+          textSize={textSize}
+        />
       </ScrollView>
       {divider && <View testID={`${testID}-head-divider`}>{divider}</View>}
       <ScrollView
@@ -316,74 +297,6 @@ class ScrollLink {
   }
 }
 
-interface TableRowProps {
-  index: number
-  top: number
-  row: readonly TableItem[]
-  widths: readonly number[]
-  textSize: number
-  divider?: React.ReactElement
-  onMeasured?: (height: number) => void
-}
-
-const TableRow = memo(function TableRow({
-  index,
-  top,
-  row,
-  widths,
-  textSize,
-  divider,
-  onMeasured,
-}: TableRowProps) {
-  const cells: React.ReactNode[] = []
-  // Cells beyond the head's columns have no width and are not drawn.
-  const n = Math.min(row.length, widths.length)
-  for (let k = 0; k < n; k++) {
-    const item = row[k]
-    cells.push(
-      <View
-        key={k}
-        style={[
-          styles.cell,
-          { width: widths[k], backgroundColor: item?.bgColor ?? AppTheme.white },
-        ]}
-      >
-        <Text
-          numberOfLines={1}
-          maxFontSizeMultiplier={MAX_TEXT_SCALE}
-          style={[
-            AppTheme.textGrey14,
-            {
-              fontSize: textSize,
-              color: item?.textColor ?? AppTheme.colorTextGrey,
-              fontWeight: item?.fontWeight ?? 'normal',
-            },
-            styles.text,
-          ]}
-        >
-          {item?.value ?? ''}
-        </Text>
-      </View>,
-    )
-  }
-  return (
-    <View
-      style={[styles.bodyRow, { top }]}
-      testID={`table-row-${index}`}
-      onLayout={onMeasured && ((e: LayoutChangeEvent) => onMeasured(e.nativeEvent.layout.height))}
-    >
-      <View style={styles.row}>{cells}</View>
-      {divider}
-    </View>
-  )
-})
-
-/**
- * The system text size as cells draw it. Up to twice the size a cell's text still fits its
- * 40-high cell on one line; beyond, the cells stop growing (maxFontSizeMultiplier).
- */
-export const MAX_TEXT_SCALE = 2
-
 function textScale(): number {
   const scale = PixelRatio.getFontScale()
   return Number.isFinite(scale) && scale > 0 ? Math.min(scale, MAX_TEXT_SCALE) : 1
@@ -420,8 +333,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   noGrow: { flexGrow: 0, flexShrink: 0 },
   stretch: { flexGrow: 1 },
-  row: { flexDirection: 'row' },
-  bodyRow: { position: 'absolute', left: 0, right: 0 },
-  cell: { height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  text: { textAlign: 'center' },
 })
