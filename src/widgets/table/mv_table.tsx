@@ -136,8 +136,10 @@ export function MVTable({
   const first = Math.max(0, windowStart - overscan)
   const last = Math.min(rowCount, windowStart + visibleRows + overscan + WINDOW_STEP)
   // A row keeps its place in a fixed set of slots, so that a scroll moves and refills the
-  // drawn rows instead of dropping them and making new ones (a fling crosses thousands).
-  const slots = visibleRows + 2 * OVERSCAN_ROWS + WINDOW_STEP
+  // drawn rows instead of dropping them and making new ones (a fling crosses thousands). There
+  // are as many slots as the window has rows: a window moved anywhere then fills every slot
+  // again, where a larger set would drop and make the rows of the slots it leaves and enters.
+  const slots = visibleRows + 2 * overscan + WINDOW_STEP
 
   // A row with its divider tells how much height the divider really takes (a theme divider
   // takes none), which places the rows below it.
