@@ -133,13 +133,16 @@ export function MVTable({
   const pitch = ROW_HEIGHT + (divider ? dividerHeight : 0)
   const contentHeight = rowCount > 0 ? rowCount * pitch - (divider ? dividerHeight : 0) : 0
   const visibleRows = Math.ceil(viewport / pitch) + 1
+  // Without the rows around the viewport (the first frame, a fling) the window starts at the
+  // top row in view and holds the rows in view only; with them it moves in steps.
+  const step = overscan > 0 ? WINDOW_STEP : 0
   const first = Math.max(0, windowStart - overscan)
-  const last = Math.min(rowCount, windowStart + visibleRows + overscan + WINDOW_STEP)
+  const last = Math.min(rowCount, windowStart + visibleRows + overscan + step)
   // A row keeps its place in a fixed set of slots, so that a scroll moves and refills the
   // drawn rows instead of dropping them and making new ones (a fling crosses thousands). There
   // are as many slots as the window has rows: a window moved anywhere then fills every slot
   // again, where a larger set would drop and make the rows of the slots it leaves and enters.
-  const slots = visibleRows + 2 * overscan + WINDOW_STEP
+  const slots = visibleRows + 2 * overscan + step
 
   // A row with its divider tells how much height the divider really takes (a theme divider
   // takes none), which places the rows below it.
@@ -148,9 +151,11 @@ export function MVTable({
 
   const onVerticalScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const top = Math.max(0, Math.floor(e.nativeEvent.contentOffset.y / pitch))
-    const start = top - (top % WINDOW_STEP)
+    const stepped = top - (top % WINDOW_STEP)
+    const far = Math.abs(stepped - windowStart) > OVERSCAN_ROWS + WINDOW_STEP
+    const start = far || overscan === 0 ? top : stepped
     if (start === windowStart) return
-    if (Math.abs(start - windowStart) > OVERSCAN_ROWS + WINDOW_STEP) {
+    if (far) {
       setOverscan(0)
       clearTimeout(settle.current)
       settle.current = setTimeout(() => setOverscan(OVERSCAN_ROWS), SETTLE_MS)
@@ -186,7 +191,7 @@ export function MVTable({
         testID={`${testID}-head`}
         {...KEYBOARD_SCROLL}
         {...link.handlers.head}
-        scrollEventThrottle={16}
+        scrollEventThrottle={SCROLL_EVENT_MS}
       >
         <HeadRow
           head={head}
@@ -207,7 +212,7 @@ export function MVTable({
         testID={`${testID}-body-h`}
         {...KEYBOARD_SCROLL}
         {...link.handlers.body}
-        scrollEventThrottle={16}
+        scrollEventThrottle={SCROLL_EVENT_MS}
       >
         <View style={{ width: tableWidth }}>
           <ScrollView
@@ -219,7 +224,7 @@ export function MVTable({
             style={styles.fill}
             testID={`${testID}-body`}
             {...KEYBOARD_SCROLL}
-            scrollEventThrottle={16}
+            scrollEventThrottle={SCROLL_EVENT_MS}
             onScroll={onVerticalScroll}
             onLayout={onBodyLayout}
           >
@@ -243,6 +248,12 @@ function wholePixels(layout: Layout): Layout {
   const widths = layout.widths.map((w, j) => (j === last ? w + (whole - layout.tableWidth) : w))
   return { ...layout, widths, tableWidth: whole }
 }
+
+// A browser sends at most one scroll event a frame already; react-native-web drops any that
+// comes sooner than the throttle after the one before and sends the last position only once
+// the scrolling has stopped for 100 ms. At 16 a fast display's frames came too soon: the last
+// rows of a fling were drawn, and the head caught up with the body, only then.
+const SCROLL_EVENT_MS = Platform.OS === 'web' ? 1 : 16
 
 // In a browser a scrolling area takes the keyboard's focus, so it can be scrolled without a
 // mouse; a click does not draw the focus ring.

@@ -44,21 +44,18 @@ function addRules(): void {
 
 const color = (c: ColorValue) => c as string
 
-function Cell({
-  item,
-  width,
-  background,
-  textColor,
-  textSize,
-}: {
-  item: TableItem | undefined
-  width: number
-  background: ColorValue
-  textColor: ColorValue
-  textSize: number
-}) {
+// A plain function, not a component: a cell has no state, and a fling re-renders some two
+// hundred of them a frame.
+function cell(
+  key: number,
+  item: TableItem | undefined,
+  width: number,
+  background: ColorValue,
+  textColor: ColorValue,
+  textSize: number,
+) {
   return (
-    <div className="mvt-v mvt-cell" style={{ width, backgroundColor: color(background) }}>
+    <div key={key} className="mvt-v mvt-cell" style={{ width, backgroundColor: color(background) }}>
       <div
         dir="auto"
         className="mvt-t"
@@ -78,16 +75,16 @@ function HeadRowWeb({ head, widths, tableWidth, headBg, textSize }: HeadRowProps
   addRules()
   return (
     <div className="mvt-v mvt-line" style={{ width: tableWidth }}>
-      {head.map((item, j) => (
-        <Cell
-          key={j}
-          item={item}
-          width={widths[j]}
-          background={headBg ?? item.bgColor ?? AppTheme.white}
-          textColor={item.textColor ?? AppTheme.colorTextBlack}
-          textSize={textSize}
-        />
-      ))}
+      {head.map((item, j) =>
+        cell(
+          j,
+          item,
+          widths[j],
+          headBg ?? item.bgColor ?? AppTheme.white,
+          item.textColor ?? AppTheme.colorTextBlack,
+          textSize,
+        ),
+      )}
     </div>
   )
 }
@@ -118,14 +115,14 @@ const TableRowWeb = memo(function TableRow({
   for (let k = 0; k < n; k++) {
     const item = row[k]
     cells.push(
-      <Cell
-        key={k}
-        item={item}
-        width={widths[k]}
-        background={item?.bgColor ?? AppTheme.white}
-        textColor={item?.textColor ?? AppTheme.colorTextGrey}
-        textSize={textSize}
-      />,
+      cell(
+        k,
+        item,
+        widths[k],
+        item?.bgColor ?? AppTheme.white,
+        item?.textColor ?? AppTheme.colorTextGrey,
+        textSize,
+      ),
     )
   }
   return (
