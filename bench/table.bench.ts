@@ -110,6 +110,8 @@ interface Paint {
 }
 
 interface Painted {
+  /** The table's column sizing in the timed window, as its timeline entry tells. */
+  sizing: number
   drawn: number
   first: string[]
   widths: number[]
@@ -134,6 +136,7 @@ const SNAPSHOT = `(() => {
           const row0 = document.querySelector('[data-testid="table-row-0"]')
           const head = document.querySelector('[data-testid="mv-table-head"]')
           globalThis.__painted = {
+            sizing: performance.getEntriesByName('MVTable column sizing').pop()?.duration ?? NaN,
             drawn: rows.length,
             first: Array.from(row0?.firstElementChild?.children ?? []).map((c) => c.textContent),
             widths: Array.from(head?.firstElementChild?.firstElementChild?.children ?? []).map(
@@ -202,6 +205,7 @@ function checked(p: Paint, rows: number, drawn: number, what: string): number {
 
 async function measurePaint(browser: Browser, base: string) {
   const table: Record<number, number[]> = { 1000: [], 10000: [] }
+  const sizing: Record<number, number[]> = { 1000: [], 10000: [] }
   const plain: Record<number, number[]> = { 1000: [], 10000: [] }
   const inputs: Record<number, ListInput> = {}
   // what the table works out and draws, handed to the list
@@ -235,18 +239,29 @@ async function measurePaint(browser: Browser, base: string) {
       const page = await browser.newPage({ viewport: { width: 390, height: 844 } })
       try {
         const drawn = inputs[c.rows].window
-        const ms =
-          c.kind === 'table'
-            ? checked(await tableFirstPaint(page, base, c.rows), c.rows, drawn, 'the table')
-            : checked(await listFirstPaint(page, base, inputs[c.rows]), c.rows, drawn, 'the list')
-        // the first round warms the server's and the browser's caches
-        if (r >= 0) (c.kind === 'table' ? table : plain)[c.rows].push(ms)
+        if (c.kind === 'table') {
+          const p = await tableFirstPaint(page, base, c.rows)
+          const ms = checked(p, c.rows, drawn, 'the table')
+          // the first round warms the server's and the browser's caches
+          if (r >= 0) {
+            table[c.rows].push(ms)
+            sizing[c.rows].push(p.sizing)
+          }
+        } else {
+          const ms = checked(
+            await listFirstPaint(page, base, inputs[c.rows]),
+            c.rows,
+            drawn,
+            'the list',
+          )
+          if (r >= 0) plain[c.rows].push(ms)
+        }
       } finally {
         await page.close()
       }
     }
   }
-  return { table, plain, window: inputs[SIZES[0]].window }
+  return { table, sizing, plain, window: inputs[SIZES[0]].window }
 }
 
 // ---- fling
@@ -331,7 +346,7 @@ export async function run(): Promise<string[]> {
     const targets: string[] = []
     const server = await startDemoServer({ staticDir })
     try {
-      const { table, plain, window } = await measurePaint(browser, server.base)
+      const { table, sizing, plain, window } = await measurePaint(browser, server.base)
       lines.push(
         `table first paint, ${COLS} columns, ${window} rows drawn by both, median (min–max) of ${ROUNDS} rounds:`,
       )
@@ -342,6 +357,7 @@ export async function run(): Promise<string[]> {
         const n = rows.toLocaleString('en')
         lines.push(
           `  ${n.padEnd(6)} rows  table ${range(t)}   plain list ${range(p)}   ${ratio.toFixed(2)}x`,
+          `    of the table's: column sizing ${range(figure(sizing[rows]))}`,
         )
         targets.push(
           target(
