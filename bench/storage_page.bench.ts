@@ -286,6 +286,18 @@ async function measure(browser: Browser, lots: number, staticDir: string): Promi
     if (rowsShown < lots * 40) throw new Error(`the table is ${rowsShown} px high for ${lots} lots`)
     result.heap = await heapMB(client)
     result.heapRef = await heapMB(reference)
+    // at the bottom the last lot is the last row, and no row is made past it
+    await client.evaluate((id) => {
+      const body = document.querySelector(`[data-testid="${id}-table-body"]`) as HTMLElement
+      body.scrollTop = body.scrollHeight
+    }, PAGE_ID)
+    await client
+      .locator(`[data-testid="${PAGE_ID}-table-body"] [data-testid="table-row-${lots - 1}"]`)
+      .waitFor({ timeout: 30_000 })
+    const beyond = await client
+      .locator(`[data-testid="${PAGE_ID}-table-body"] [data-testid="table-row-${lots}"]`)
+      .count()
+    if (beyond > 0) throw new Error(`the table's last row is not row ${lots - 1} of ${lots} lots`)
     return result
   } finally {
     await context.close()

@@ -330,7 +330,22 @@ async function measureFling(browser: Browser, staticDir: string) {
       throw new Error(`the table is ${height} px high for ${FLING_LOTS} lots`)
     }
     await pageCollection(page)
-    return await fling(page)
+    const result = await fling(page)
+    // the fling ends at the bottom: the last lot is the last row, no row is made past it
+    const end = await page.evaluate(
+      ({ id, lots }) => {
+        const body = document.querySelector(`[data-testid="${id}-table-body"]`) as HTMLElement
+        return {
+          last: body.querySelector(`[data-testid="table-row-${lots - 1}"]`) !== null,
+          beyond: body.querySelector(`[data-testid="table-row-${lots}"]`) !== null,
+        }
+      },
+      { id: STOCK_PAGE, lots: FLING_LOTS },
+    )
+    if (!end.last || end.beyond) {
+      throw new Error(`after the fling the last row is not row ${FLING_LOTS - 1}`)
+    }
+    return result
   } finally {
     await context.close()
     await server.stop()
