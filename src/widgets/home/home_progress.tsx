@@ -272,6 +272,7 @@ function _createListWidget(details: readonly HomeProgressDetailEntity[], links: 
         paddingWidthSingle={5}
         minWidth={10}
         divider={<View style={styles.tableDivider} />}
+        maxBodyHeight={TABLE_BOX_HEIGHT}
         testID="home-progress-table-grid"
       />
     </Pressable>
