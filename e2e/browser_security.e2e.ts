@@ -2,7 +2,6 @@
 // the browser profile after sign-out (read as somebody with the disk would), the browser's HTTP
 // cache after sign-out, and a page on another origin that tries to frame the app.
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test'
-import { spawn, type ChildProcess } from 'node:child_process'
 import { createDecipheriv, randomBytes } from 'node:crypto'
 import fs from 'node:fs'
 import http from 'node:http'
@@ -10,36 +9,12 @@ import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 
+import { startOwnServer, type OwnServer } from './own_server'
 import { secretForms } from './secret_forms'
 import { signIn } from './support'
 
-const ROOT = path.resolve(__dirname, '..')
 const USER = `probe-${randomBytes(4).toString('hex')}`
 const PASSWORD = `Pr0be+/=&@ ${randomBytes(12).toString('hex')}`
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo
-      probe.close(() => resolve(port))
-    })
-  })
-}
-
-async function untilAnswering(url: string, ms: number): Promise<void> {
-  const end = Date.now() + ms
-  for (;;) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > end) throw new Error(`${url} did not answer within ${ms} ms`)
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
-}
 
 /** Every file under `dir`, with its bytes. */
 function filesUnder(dir: string): { file: string; bytes: Buffer }[] {
@@ -114,30 +89,21 @@ async function signOut(page: Page) {
 }
 
 test.describe('the browser profile on disk', () => {
-  let server: ChildProcess | undefined
+  let server: OwnServer | undefined
   let origin = ''
   let profileDir = ''
 
   test.beforeAll(async () => {
-    const port = await freePort()
-    const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx')
-    const dist = process.env.E2E_DIST || 'dist'
-    server = spawn(tsx, ['server/main.ts', '--port', String(port), '--static', dist], {
-      cwd: ROOT,
-      env: { ...process.env, DEMO_USER: USER, DEMO_PASSWORD: PASSWORD },
-      stdio: 'ignore',
+    server = await startOwnServer({
+      dist: process.env.E2E_DIST || 'dist',
+      env: { DEMO_USER: USER, DEMO_PASSWORD: PASSWORD },
     })
-    origin = `http://127.0.0.1:${port}`
+    origin = server.origin
     profileDir = fs.mkdtempSync(path.join(os.tmpdir(), 'dyeworks-profile-'))
-    await untilAnswering(`${origin}/`, 60_000)
   })
 
   test.afterAll(async () => {
-    if (server?.pid !== undefined && server.exitCode === null) {
-      const exited = new Promise((resolve) => server?.once('exit', resolve))
-      server.kill('SIGTERM')
-      await exited
-    }
+    await server?.stop()
     if (profileDir) fs.rmSync(profileDir, { recursive: true, force: true })
   })
 

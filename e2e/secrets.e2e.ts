@@ -9,13 +9,13 @@
 // exactly as the phones' debug builds print it) unless E2E_DEBUG_DIST names one, and serves it
 // from a second demo server of its own whose user and password are the canaries.
 import { expect, test, type Page } from '@playwright/test'
-import { spawn, type ChildProcess } from 'node:child_process'
+import { spawn } from 'node:child_process'
 import { randomBytes } from 'node:crypto'
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs'
-import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
 
+import { startOwnServer, type OwnServer } from './own_server'
 import { secretForms } from './secret_forms'
 import { SCREENS, loadingLeft } from './screen_table'
 import { signIn } from './support'
@@ -28,20 +28,9 @@ const PASSWORD = `Cn4ry+/=&@ ${randomBytes(12).toString('hex')}`
 const TOKEN_LIFETIME = '12'
 const RENEWAL_LINE = '=============token过期,重新请求==========='
 
-let server: ChildProcess | undefined
+let server: OwnServer | undefined
 let origin = ''
 let buildDir: string | undefined
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = net.createServer()
-    probe.once('error', reject)
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as net.AddressInfo
-      probe.close(() => resolve(port))
-    })
-  })
-}
 
 function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
   return new Promise((resolve, reject) => {
@@ -55,19 +44,6 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<v
         : reject(new Error(`${command} ${args.join(' ')}: ${code}\n${stderr}`)),
     )
   })
-}
-
-async function untilAnswering(url: string, ms: number): Promise<void> {
-  const end = Date.now() + ms
-  for (;;) {
-    try {
-      if ((await fetch(url)).ok) return
-    } catch {
-      // not listening yet
-    }
-    if (Date.now() > end) throw new Error(`${url} did not answer within ${ms} ms`)
-    await new Promise((resolve) => setTimeout(resolve, 200))
-  }
 }
 
 test.beforeAll(async () => {
@@ -88,27 +64,16 @@ test.beforeAll(async () => {
       TMPDIR: cache,
     })
   }
-  const port = await freePort()
-  const tsx = path.join(ROOT, 'node_modules', '.bin', 'tsx')
-  server = spawn(
-    tsx,
-    ['server/main.ts', '--host', '127.0.0.1', '--port', String(port), '--static', dist, '--faults'],
-    {
-      cwd: ROOT,
-      env: { ...process.env, DEMO_USER: USER, DEMO_PASSWORD: PASSWORD },
-      stdio: 'ignore',
-    },
-  )
-  origin = `http://127.0.0.1:${port}`
-  await untilAnswering(`${origin}/`, 60_000)
+  server = await startOwnServer({
+    dist,
+    env: { DEMO_USER: USER, DEMO_PASSWORD: PASSWORD },
+    faults: true,
+  })
+  origin = server.origin
 })
 
 test.afterAll(async () => {
-  if (server?.pid !== undefined && server.exitCode === null) {
-    const exited = new Promise((resolve) => server?.once('exit', resolve))
-    server.kill('SIGTERM')
-    await exited
-  }
+  await server?.stop()
   if (buildDir) rmSync(buildDir, { recursive: true, force: true })
 })
 
