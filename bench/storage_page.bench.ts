@@ -333,6 +333,20 @@ async function measure(browser: Browser, lots: number, staticDir: string): Promi
     const f = await fling(client)
     result.frames = f.frames
     result.blank = f.blank
+    // the fling ends at the bottom: the last lot is the last row, no row is made past it
+    const last = await client.evaluate(
+      ({ id, lots }) => {
+        const body = document.querySelector(`[data-testid="${id}-table-body"]`) as HTMLElement
+        return {
+          last: body.querySelector(`[data-testid="table-row-${lots - 1}"]`) !== null,
+          beyond: body.querySelector(`[data-testid="table-row-${lots}"]`) !== null,
+        }
+      },
+      { id: PAGE_ID, lots },
+    )
+    if (!last.last || last.beyond) {
+      throw new Error(`the table's last row is not row ${lots - 1} of ${lots} lots`)
+    }
     return result
   } finally {
     await context.close()

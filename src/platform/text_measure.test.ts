@@ -37,14 +37,18 @@ describe('phone text width estimate', () => {
   })
 
   it.each([false, true])(
-    'finds the widest of a column as measuring each text would (bold %s)',
+    'finds the widest of each column as measuring each text would (bold %s)',
     (bold) => {
-      const column = ['生产订单', undefined, 'PB-2024-0815', '', 'W', 'iiiiiiiiiiiiii', '华纺 A12']
-      const each = Math.max(
-        ...column.map((t) => (t ? textMeasure.measureTextWidth(t, 13, bold) : 0)),
+      const columns = [
+        ['生产订单', undefined, 'PB-2024-0815', '', 'W', 'iiiiiiiiiiiiii', '华纺 A12'],
+        ['1.5', '', '合计 1,234.50', undefined, 'é', '\u{1F600}', 'x'],
+      ]
+      const each = columns.map((column) =>
+        Math.max(...column.map((t) => (t ? textMeasure.measureTextWidth(t, 13, bold) : 0))),
       )
-      expect(textMeasure.widestTextWidth(column.length, (i) => column[i], 13, bold)).toBe(each)
-      expect(textMeasure.widestTextWidth(2, (i) => ['', undefined][i], 13, bold)).toBe(0)
+      const readers = columns.map((column) => (i: number) => column[i])
+      expect(textMeasure.widestTextWidths(7, readers, 13, bold)).toEqual(each)
+      expect(textMeasure.widestTextWidths(2, [(i) => ['', undefined][i]], 13, bold)).toEqual([0])
     },
   )
 })

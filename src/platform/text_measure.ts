@@ -79,28 +79,31 @@ export const textMeasure = {
     return (wide + latin * LATIN_FACTOR * (bold ? BOLD_FACTOR : 1)) * fontSize
   },
 
-  widestTextWidth(
+  widestTextWidths(
     count: number,
-    textAt: (index: number) => string | undefined,
+    columns: readonly ((index: number) => string | undefined)[],
     fontSize: number,
     bold = false,
-  ): number {
+  ): number[] {
     // Summing a text's ems is cheaper than looking it up, and a column of unique lot numbers
     // would only fill the cache: each text is summed here, in the same order as emsOf adds.
     const boldFactor = bold ? BOLD_FACTOR : 1
-    let widest = 0
+    const n = columns.length
+    const widest = new Array<number>(n).fill(0)
     for (let i = 0; i < count; i++) {
-      const text = textAt(i)
-      if (!text) continue
-      let wide = 0
-      let latin = 0
-      for (let k = 0; k < text.length; k++) {
-        const c = text.charCodeAt(k)
-        if (isWide(c)) wide += 1
-        else latin += latinEm(c)
+      for (let j = 0; j < n; j++) {
+        const text = columns[j](i)
+        if (!text) continue
+        let wide = 0
+        let latin = 0
+        for (let k = 0; k < text.length; k++) {
+          const c = text.charCodeAt(k)
+          if (isWide(c)) wide += 1
+          else latin += latinEm(c)
+        }
+        const w = (wide + latin * LATIN_FACTOR * boldFactor) * fontSize
+        if (w > widest[j]) widest[j] = w
       }
-      const w = (wide + latin * LATIN_FACTOR * boldFactor) * fontSize
-      if (w > widest) widest = w
     }
     return widest
   },

@@ -9,15 +9,16 @@
 export interface TextMeasure {
   measureTextWidth(text: string, fontSize: number, bold?: boolean): number
   /**
-   * The width of the widest of `count` texts, `textAt(0)` to `textAt(count - 1)` (undefined and
+   * For each of several columns of `count` texts, the width of its widest text (undefined and
    * empty texts measure 0), exactly what measuring each with `measureTextWidth` would find.
-   * A table column of 100,000 cells is one call: each cell a call of its own through the
-   * platform layer was most of sizing a big page before its first frame.
+   * A table of 100,000 rows is one call: each cell a call of its own through the platform layer
+   * was most of sizing a big page before its first frame. The texts are read row by row, all
+   * columns of a row together, as the records behind the rows lie in memory.
    */
-  widestTextWidth(
+  widestTextWidths(
     count: number,
-    textAt: (index: number) => string | undefined,
+    columns: readonly ((index: number) => string | undefined)[],
     fontSize: number,
     bold?: boolean,
-  ): number
+  ): number[]
 }

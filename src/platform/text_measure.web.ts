@@ -47,6 +47,10 @@ function tablesFor(fontSize: number, bold: boolean): SizeTables {
   return t
 }
 
+// Setting the context's font parses the whole font text each time; the context is ours alone,
+// so the font last set is the font it has.
+let contextFont = ''
+
 function measureWhole(
   ctx: CanvasRenderingContext2D | null,
   text: string,
@@ -54,7 +58,11 @@ function measureWhole(
   bold: boolean,
 ) {
   if (!ctx) return text.length * fontSize * 0.6
-  ctx.font = `${bold ? 'bold ' : ''}${fontSize}px ${FONT_FAMILY}`
+  const font = `${bold ? 'bold ' : ''}${fontSize}px ${FONT_FAMILY}`
+  if (font !== contextFont) {
+    ctx.font = font
+    contextFont = font
+  }
   return ctx.measureText(text).width
 }
 
@@ -67,9 +75,9 @@ function widthIn(t: SizeTables, text: string, fontSize: number, bold: boolean): 
     if (a >= 0) {
       width += a
     } else if (isSimpleCode(c)) {
-      const measured = measureWhole(canvasContext(), text[i], fontSize, bold)
-      advances[c] = measured
-      width += measured
+      // added as kept: a text's width must not depend on which text met the character first
+      advances[c] = measureWhole(canvasContext(), text[i], fontSize, bold)
+      width += advances[c]
     } else {
       let cached = t.strings.get(text)
       if (cached === undefined) {
@@ -88,31 +96,35 @@ export const textMeasure = {
     return widthIn(tablesFor(fontSize, bold), text, fontSize, bold)
   },
 
-  widestTextWidth(
+  widestTextWidths(
     count: number,
-    textAt: (index: number) => string | undefined,
+    columns: readonly ((index: number) => string | undefined)[],
     fontSize: number,
     bold = false,
-  ): number {
+  ): number[] {
     // Adding up a text's advances costs about what hashing it for a look-up would, so every
     // text is summed; the canvas still measures each character, and each text that must be
-    // measured whole, once.
+    // measured whole, once. Row by row: a column at a time went through the whole list of
+    // records once per column, twice as slow as one pass reading each record's texts together.
     const t = tablesFor(fontSize, bold)
     const advances = t.advances
-    let widest = 0
+    const n = columns.length
+    const widest = new Array<number>(n).fill(0)
     for (let i = 0; i < count; i++) {
-      const text = textAt(i)
-      if (!text) continue
-      // the loop of widthIn, here so that one loop nest, optimized early, does the column
-      let w = 0
-      let k = 0
-      for (; k < text.length; k++) {
-        const a = advances[text.charCodeAt(k)]
-        if (a < 0) break
-        w += a
+      for (let j = 0; j < n; j++) {
+        const text = columns[j](i)
+        if (!text) continue
+        // the loop of widthIn, here so that one loop nest, optimized early, does the table
+        let w = 0
+        let k = 0
+        for (; k < text.length; k++) {
+          const a = advances[text.charCodeAt(k)]
+          if (a < 0) break
+          w += a
+        }
+        if (k < text.length) w = widthIn(t, text, fontSize, bold)
+        if (w > widest[j]) widest[j] = w
       }
-      if (k < text.length) w = widthIn(t, text, fontSize, bold)
-      if (w > widest) widest = w
     }
     return widest
   },

@@ -9,22 +9,24 @@ const mockTextMeasureDouble = {
     mockTextMeasureDouble.calls++
     return ((text.length * 10 * fontSize) / 14) * (bold ? 1.1 : 1)
   },
-  widestTextWidth(
+  widestTextWidths(
     count: number,
-    textAt: (index: number) => string | undefined,
+    columns: readonly ((index: number) => string | undefined)[],
     fontSize: number,
     bold = false,
-  ): number {
-    const distinct = new Set<string>()
-    for (let i = 0; i < count; i++) {
-      const text = textAt(i)
-      if (text) distinct.add(text)
-    }
-    let widest = 0
-    for (const text of distinct) {
-      widest = Math.max(widest, mockTextMeasureDouble.measureTextWidth(text, fontSize, bold))
-    }
-    return widest
+  ): number[] {
+    return columns.map((textAt) => {
+      const distinct = new Set<string>()
+      for (let i = 0; i < count; i++) {
+        const text = textAt(i)
+        if (text) distinct.add(text)
+      }
+      let widest = 0
+      for (const text of distinct) {
+        widest = Math.max(widest, mockTextMeasureDouble.measureTextWidth(text, fontSize, bold))
+      }
+      return widest
+    })
   },
 }
 
@@ -32,12 +34,12 @@ jest.mock('@/platform/text_measure', () => ({
   textMeasure: {
     measureTextWidth: (text: string, fontSize: number, bold?: boolean) =>
       mockTextMeasureDouble.measureTextWidth(text, fontSize, bold),
-    widestTextWidth: (
+    widestTextWidths: (
       count: number,
-      textAt: (index: number) => string | undefined,
+      columns: readonly ((index: number) => string | undefined)[],
       fontSize: number,
       bold?: boolean,
-    ) => mockTextMeasureDouble.widestTextWidth(count, textAt, fontSize, bold),
+    ) => mockTextMeasureDouble.widestTextWidths(count, columns, fontSize, bold),
   },
 }))
 

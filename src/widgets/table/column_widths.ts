@@ -1,13 +1,7 @@
 import { textMeasure } from '@/platform/text_measure'
 import { formatReal } from '@/utils/number_format'
 
-import {
-  tableRowAt,
-  type ColumnTexts,
-  type TableItem,
-  type TableRowSource,
-  type TableRows,
-} from './table_bean'
+import { tableRowAt, type TableItem, type TableRowSource, type TableRows } from './table_bean'
 
 export interface ColumnSizing {
   minWidth: number
@@ -40,8 +34,9 @@ export function _getBestTableItemWidth(
   }
   const source = Array.isArray(rows) ? undefined : (rows as TableRowSource)
   if (source?.column && source.length > 0) {
+    const widest = widestOfColumns(source, columns, textSize)
     for (let j = 0; j < columns; j++) {
-      const w = widestOf(source.column(j), source.length, textSize) + padding
+      const w = widest[j] + padding
       if (w > widths[j]) widths[j] = w
     }
   } else {
@@ -72,16 +67,46 @@ function isBold(weight: TableItem['fontWeight']): boolean {
   return Number.isFinite(n) && n >= 600
 }
 
-/** The width of the widest of `count` texts of a column (0 when all are empty). */
-function widestOf(texts: ColumnTexts, count: number, textSize: number): number {
-  if ('real' in texts) return widestReal(texts.real, count, textSize)
-  return textMeasure.widestTextWidth(count, texts.text, textSize)
+/**
+ * The width of the widest text of each of the first `columns` columns of `source` (0 where all
+ * are empty), reading the rows in order, each row's texts together: the records behind the
+ * rows lie in memory in that order.
+ */
+function widestOfColumns(source: TableRowSource, columns: number, textSize: number): number[] {
+  const count = source.length
+  const widest = new Array<number>(columns).fill(0)
+  const textColumns: number[] = []
+  const texts: ((index: number) => string | undefined)[] = []
+  const realColumns: number[] = []
+  const reals: ((index: number) => number | undefined)[] = []
+  for (let j = 0; j < columns; j++) {
+    const c = source.column!(j)
+    if ('real' in c) {
+      realColumns.push(j)
+      reals.push(c.real)
+    } else {
+      textColumns.push(j)
+      texts.push(c.text)
+    }
+  }
+  if (texts.length > 0) {
+    const w = textMeasure.widestTextWidths(count, texts, textSize)
+    for (let k = 0; k < textColumns.length; k++) widest[textColumns[k]] = w[k]
+  }
+  if (reals.length > 0) {
+    const w = widestReals(count, reals, textSize)
+    for (let k = 0; k < realColumns.length; k++) widest[realColumns[k]] = w[k]
+  }
+  return widest
 }
 
 const POW10 = [1, 10, 100, 1000]
+const WHOLE_POW10 = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10]
+/** Shapes are below 128: sign * 64 + whole digits (1 to 11) * 4 + decimals (0 to 3). */
+const SHAPES = 128
 
 /**
- * The widest shortest text of a column of reals. Writing 200,000 texts only to measure them
+ * The widest shortest text of each column of reals. Writing 200,000 texts only to measure them
  * was most of sizing a stock-age page. When every digit is equally wide (as in the phones'
  * fonts and the usual web fonts; checked here with the measure itself), two texts with the
  * same sign, the same number of whole digits and the same number of decimals are equally wide:
@@ -89,29 +114,36 @@ const POW10 = [1, 10, 100, 1000]
  * from the fewest decimals, at most 3, that read back to it (as the exact total finds them);
  * any other real is written and measured.
  */
-function widestReal(
-  real: (index: number) => number | undefined,
+function widestReals(
   count: number,
+  reals: readonly ((index: number) => number | undefined)[],
   textSize: number,
-): number {
+): number[] {
   const tabular = digitsAreTabular(textSize)
-  // one real per shape: sign * 64 + whole digits * 4 + decimals
-  const shapes = new Map<number, number>()
-  let widest = 0
+  const n = reals.length
+  const widest = new Array<number>(n).fill(0)
+  // per column, one real of each shape met (NaN: none yet)
+  const byShape = new Float64Array(n * SHAPES).fill(NaN)
   for (let i = 0; i < count; i++) {
-    const n = real(i)
-    if (n === undefined) continue
-    const shape = tabular ? shapeOf(n) : -1
-    if (shape < 0) {
-      const w = textMeasure.measureTextWidth(formatReal(n), textSize)
-      if (w > widest) widest = w
-    } else if (!shapes.has(shape)) {
-      shapes.set(shape, n)
+    for (let j = 0; j < n; j++) {
+      const value = reals[j](i)
+      if (value === undefined) continue
+      const shape = tabular ? shapeOf(value) : -1
+      if (shape < 0) {
+        const w = textMeasure.measureTextWidth(formatReal(value), textSize)
+        if (w > widest[j]) widest[j] = w
+      } else if (byShape[j * SHAPES + shape] !== byShape[j * SHAPES + shape]) {
+        byShape[j * SHAPES + shape] = value
+      }
     }
   }
-  for (const n of shapes.values()) {
-    const w = textMeasure.measureTextWidth(formatReal(n), textSize)
-    if (w > widest) widest = w
+  for (let j = 0; j < n; j++) {
+    for (let shape = 0; shape < SHAPES; shape++) {
+      const value = byShape[j * SHAPES + shape]
+      if (value !== value) continue
+      const w = textMeasure.measureTextWidth(formatReal(value), textSize)
+      if (w > widest[j]) widest[j] = w
+    }
   }
   return widest
 }
@@ -123,8 +155,9 @@ function shapeOf(n: number): number {
   for (let d = 0; d <= 3; d++) {
     const k = Math.round(a * POW10[d])
     if (k / POW10[d] === a) {
+      // the digits of floor(a): a is at least 10^k exactly when floor(a) is, 10^k being whole
       let whole = 1
-      for (let q = Math.floor(a); q >= 10; q = Math.floor(q / 10)) whole++
+      while (whole < 11 && a >= WHOLE_POW10[whole]) whole++
       return (n < 0 || Object.is(n, -0) ? 64 : 0) + whole * 4 + d
     }
   }

@@ -2,7 +2,7 @@ import type { TableEndpoint } from '@/http/api/call'
 import { type ConditionDef } from '@/pages/filter_query/conditions'
 import { StorageAgeEntity } from '@/entities/storage_age_entity'
 import type { TablePageConfig } from '@/pages/function/table_page/table_page'
-import { realText, text, type TableColumn } from '@/pages/function/table_page/table_model'
+import { realText, type TableColumn } from '@/pages/function/table_page/table_model'
 
 /** The conditions of the four stock-age pages: the customer in the search box, two on the filter page. */
 export const STORAGE_CONDITIONS: readonly ConditionDef[] = [
@@ -31,20 +31,22 @@ const TITLES: Partial<Record<Field, string>> = {
 type Shown = Exclude<Field, 'fromJson' | 'toJson' | 'toJSON'>
 
 // One reader per field, each naming its field: a list of 100,000 lots reads every cell through
-// these, and a read by a key held in a variable costs several times a named one.
+// these, and a read by a key held in a variable costs several times a named one. Each reads
+// its field itself (as `text` and `realText` would): sizing a page calls them for every cell
+// while the code is still cold, where every call counts.
 const CELL_TEXTS: Record<Shown, (r: StorageAgeEntity) => string> = {
-  sCustomerName: (r) => text(r.sCustomerName),
-  iDays: (r) => text(r.iDays),
-  sColorName: (r) => text(r.sColorName),
-  sOrderNo: (r) => text(r.sOrderNo),
-  sMaterialName: (r) => text(r.sMaterialName),
+  sCustomerName: (r) => r.sCustomerName ?? '',
+  iDays: (r) => r.iDays ?? '',
+  sColorName: (r) => r.sColorName ?? '',
+  sOrderNo: (r) => r.sOrderNo ?? '',
+  sMaterialName: (r) => r.sMaterialName ?? '',
   // the quantities as reals
   nStockQty: (r) => realText(r.nStockQty),
-  sUnit: (r) => text(r.sUnit),
+  sUnit: (r) => r.sUnit ?? '',
   nStockPkgQty: (r) => realText(r.nStockPkgQty),
-  sMaterialLot: (r) => text(r.sMaterialLot),
-  sStoreInType: (r) => text(r.sStoreInType),
-  sSourceName: (r) => text(r.sSourceName),
+  sMaterialLot: (r) => r.sMaterialLot ?? '',
+  sStoreInType: (r) => r.sStoreInType ?? '',
+  sSourceName: (r) => r.sSourceName ?? '',
 }
 
 const CELL_REALS: Partial<Record<Shown, (r: StorageAgeEntity) => number | undefined>> = {

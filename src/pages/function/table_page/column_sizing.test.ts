@@ -1,0 +1,117 @@
+import { buildDataset } from '../../../../server/data/generate'
+import { storageAgeRow } from '../../../../server/data/records'
+import { dayOf } from '../../../../server/dates'
+import { productStorageAges } from '@/http/api/stock_ages'
+import {
+  OUT_STORAGE_COLUMNS,
+  PB_STORAGE_COLUMNS,
+  PRODUCT_STORAGE_COLUMNS,
+  storageConfig,
+} from '@/pages/function/storage/storage_age'
+import { buildTable } from './table_model'
+import type * as PhoneMeasure from '@/platform/text_measure'
+import type * as WebMeasure from '@/platform/text_measure.web'
+import { textMeasureDouble } from '@/test_support/setup/text_measure'
+import { parseJson, stringifyJson } from '@/utils/json'
+
+import { _getBestTableItemWidth } from '@/widgets/table/column_widths'
+import { TableItem, tableRowAt, type TableRowSource } from '@/widgets/table/table_bean'
+
+// The jest set-up puts a double in place of the platform measure; these tests size real
+// answers with the phones' estimate and with the browser's canvas measure, each in turn.
+const phone = jest.requireActual<typeof PhoneMeasure>('@/platform/text_measure').textMeasure
+
+// A canvas whose Latin letters differ in width, whose digits are equal (as in the fonts the
+// table is drawn in) and whose CJK is one em; bold is wider.
+function fakeCanvas() {
+  const context = {
+    font: '',
+    measureText(text: string) {
+      const size = Number(/([\d.]+)px/.exec(context.font)![1])
+      const bold = context.font.startsWith('bold')
+      let w = 0
+      for (const ch of text) {
+        const c = ch.codePointAt(0)!
+        if (c >= 0x2e80) w += size
+        else if (c >= 0x30 && c <= 0x39) w += size * 0.55
+        else w += size * (0.25 + ((c * 37) % 53) / 100)
+      }
+      return { width: bold ? w * 1.07 : w }
+    },
+  }
+  return { getContext: () => context }
+}
+
+function webMeasure(): typeof WebMeasure.textMeasure {
+  let measure: typeof WebMeasure.textMeasure | undefined
+  jest.isolateModules(() => {
+    ;(globalThis as { document?: unknown }).document = { createElement: fakeCanvas }
+    measure = jest.requireActual<typeof WebMeasure>('@/platform/text_measure.web').textMeasure
+  })
+  return measure!
+}
+
+/** The server's own answer for one warehouse of a demo data set, as the client reads it. */
+function demoAnswer(lots: number): unknown {
+  const data = buildDataset({
+    seed: 'dyeworks',
+    today: dayOf(2024, 8, 15),
+    orders: 320,
+    documents: 10,
+    stockLots: lots,
+    messages: 1,
+    customers: 36,
+    userId: 'demo',
+  })
+  const text = stringifyJson({ success: true, data: data.lots.ST.map(storageAgeRow) })
+  return (parseJson(text) as { data: unknown }).data
+}
+
+/** The same rows, made one by one: sized cell by cell. */
+function madeRows(source: TableRowSource): (readonly TableItem[])[] {
+  return Array.from({ length: source.length }, (_, i) => tableRowAt(source, i))
+}
+
+describe('sizing the stock-age columns from their texts', () => {
+  const data = demoAnswer(3000)
+  const pages = [
+    ['grey cloth', PB_STORAGE_COLUMNS],
+    ['finished product', PRODUCT_STORAGE_COLUMNS],
+    ['outsourcing', OUT_STORAGE_COLUMNS],
+  ] as const
+
+  afterEach(() => {
+    delete (globalThis as { document?: unknown }).document
+  })
+
+  it.each(['phone', 'web'] as const)(
+    'gives the widths measuring every made cell gives, on the demo answer (%s measure)',
+    (platform) => {
+      const measure = platform === 'phone' ? phone : webMeasure()
+      const { measureTextWidth, widestTextWidths } = textMeasureDouble
+      textMeasureDouble.measureTextWidth = measure.measureTextWidth
+      textMeasureDouble.widestTextWidths = measure.widestTextWidths
+      try {
+        for (const [, columns] of pages) {
+          const config = storageConfig('t', 't', productStorageAges, columns)
+          const head = columns.map((c) => new TableItem(c.head))
+          const { rows } = buildTable(config, data)
+          const source = rows as TableRowSource
+          expect(source.length).toBe(3000)
+          for (const sizing of [
+            { minWidth: 80, paddingWidthSingle: 12, textSize: 14 },
+            { minWidth: 10, paddingWidthSingle: 5, textSize: 14 * 1.3 },
+          ]) {
+            const fromTexts = _getBestTableItemWidth(head, source, sizing)
+            expect(fromTexts).toEqual(_getBestTableItemWidth(head, madeRows(source), sizing))
+            // the real columns are not all at minWidth, or the comparison would prove little
+            expect(fromTexts.widths.some((w) => w > sizing.minWidth)).toBe(true)
+          }
+        }
+      } finally {
+        textMeasureDouble.measureTextWidth = measureTextWidth
+        textMeasureDouble.widestTextWidths = widestTextWidths
+      }
+    },
+  )
+})
