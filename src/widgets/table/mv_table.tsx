@@ -60,6 +60,11 @@ export interface MVTableProps {
    * row can then scroll clear of the home indicator or the navigation bar.
    */
   bottomInset?: number
+  /**
+   * The most the body can be high, for a table in a box of known size: its first frame then
+   * draws the rows that fit, not a screenful, before the body has been measured.
+   */
+  maxBodyHeight?: number
   testID?: string
 }
 
@@ -87,6 +92,7 @@ export function MVTable({
   paddingWidthSingle = 12,
   textSize = 14,
   bottomInset = 0,
+  maxBodyHeight,
   testID = 'mv-table',
   topKey,
 }: MVTableProps) {
@@ -106,7 +112,7 @@ export function MVTable({
   const { head, widths, tableWidth } = layout
 
   const [dividerHeight, setDividerHeight] = useState(() => guessHeight(divider))
-  const [viewport, setViewport] = useState(() => Dimensions.get('window').height)
+  const [viewport, setViewport] = useState(() => maxBodyHeight ?? Dimensions.get('window').height)
   const [windowStart, setWindowStart] = useState(0)
   // The first frame draws the rows in view only; the rows beyond its edges follow.
   const [overscan, setOverscan] = useState(0)
