@@ -9,92 +9,26 @@
  * App and reference rounds alternate in a shuffled order, each after a full collection.
  */
 import { chromium, type Page } from '@playwright/test'
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
-import fs from 'node:fs'
-import net from 'node:net'
-import path from 'node:path'
 
 import { DASHBOARD_CALLS, isDashboardCall } from '../e2e/dashboard_support'
+import {
+  chromiumPath,
+  ensureWebBuild,
+  figure,
+  ms,
+  range,
+  shuffled,
+  signInPage,
+  startDemoServer,
+  target,
+  DIST,
+} from './lib'
 
-const ROOT = path.join(__dirname, '..')
-const DIST = process.env.E2E_DIST || 'dist'
 const ROUNDS = 7
 const TARGET_MS = 50
-const USER = process.env.DEMO_USER || 'demo'
-const PASSWORD = process.env.DEMO_PASSWORD || 'dye2024'
 
 type Call = { url: string; method: string; headers: Record<string, string>; body?: string }
 type Round = { overhead: number; slowest: number }
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH
-  return execFileSync('sh', ['-c', 'command -v chromium || command -v chromium-browser'])
-    .toString()
-    .trim()
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer()
-    server.once('error', reject)
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo
-      server.close(() => resolve(port))
-    })
-  })
-}
-
-/**
- * Node itself with tsx as its loader, in a process group of its own: stopping the group leaves
- * nothing listening, also when the bench fails half-way or is interrupted.
- */
-async function startServer(port: number): Promise<() => void> {
-  const child: ChildProcess = spawn(
-    process.execPath,
-    ['--import', 'tsx', 'server/main.ts', '--host', '127.0.0.1', '--port', String(port)].concat([
-      '--static',
-      DIST,
-      '--faults',
-    ]),
-    { cwd: ROOT, stdio: 'ignore', detached: true },
-  )
-  const stop = () => {
-    if (child.pid === undefined || child.exitCode !== null) return
-    try {
-      process.kill(-child.pid, 'SIGTERM')
-    } catch {
-      // already gone
-    }
-  }
-  process.once('exit', stop)
-  const deadline = Date.now() + 60_000
-  while (Date.now() < deadline) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/`)).ok) return stop
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200))
-  }
-  stop()
-  throw new Error('the demo server did not start')
-}
-
-const median = (xs: number[]) => {
-  const s = [...xs].sort((a, b) => a - b)
-  const m = s.length >> 1
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2
-}
-
-async function signIn(page: Page, base: string): Promise<void> {
-  await page.goto(base)
-  await page.getByTestId('login-user').fill(USER)
-  await page.getByTestId('login-password').fill(PASSWORD)
-  const agree = page.getByTestId('login-agree')
-  if ((await agree.getAttribute('aria-checked')) !== 'true') await agree.click()
-  await page.getByTestId('login-submit').click()
-  await page.getByTestId('home-sections').waitFor()
-}
 
 const collect = (page: Page) => page.evaluate(() => (globalThis as { gc?: () => void }).gc?.())
 
@@ -147,16 +81,10 @@ async function referenceRound(page: Page, calls: Call[]): Promise<Round> {
 }
 
 export async function run(): Promise<string[]> {
-  if (!fs.existsSync(path.resolve(ROOT, DIST, 'index.html'))) {
-    console.log(`building the web client into ${DIST} ...`)
-    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', DIST], {
-      cwd: ROOT,
-      stdio: 'inherit',
-    })
-  }
-  const port = await freePort()
-  const stopServer = await startServer(port)
-  const base = `http://127.0.0.1:${port}/`
+  ensureWebBuild()
+  const server = await startDemoServer({ staticDir: DIST, faults: true })
+  // Unlike the other benchmarks' browser, frames stay held to the display's rate: the figure
+  // ends with the next frame, as the user sees it.
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     args: [
@@ -168,7 +96,8 @@ export async function run(): Promise<string[]> {
   })
   try {
     const page = await browser.newPage({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
-    await signIn(page, base)
+    await signInPage(page, `${server.base}/`)
+    await page.getByTestId('home-sections').waitFor()
     // Every dashboard call is answered after its delay; the first round's calls, as the app sent
     // them, are what the reference sends (the session's header included, which stays in memory).
     const seen = new Map<string, Call>()
@@ -216,32 +145,28 @@ export async function run(): Promise<string[]> {
 
     const app: Round[] = []
     const reference: Round[] = []
-    const order = Array.from({ length: 2 * ROUNDS }, (_, i) => i % 2 === 0)
-    for (let i = order.length - 1; i > 0; i--) {
-      const j = Math.floor(Math.random() * (i + 1))
-      ;[order[i], order[j]] = [order[j], order[i]]
-    }
+    const order = shuffled(Array.from({ length: 2 * ROUNDS }, (_, i) => i % 2 === 0))
     for (const isApp of order) {
       await collect(page)
       if (isApp) app.push(await appRound(page))
       else reference.push(await referenceRound(page, calls))
     }
 
-    const ms = (n: number) => `${n.toFixed(1)} ms`
-    const span = (rs: Round[]) =>
-      `${ms(median(rs.map((r) => r.overhead)))} (${ms(Math.min(...rs.map((r) => r.overhead)))}–${ms(
-        Math.max(...rs.map((r) => r.overhead)),
-      )})`
-    const figure = median(app.map((r) => r.overhead))
+    const overheads = (rs: Round[]) => figure(rs.map((r) => r.overhead))
+    const shown = overheads(app)
     return [
       `dashboard first display, mount to all four sections painted, over the slowest of its five calls (median of ${ROUNDS}, min–max):`,
-      `  app        +${span(app)}   slowest call ${ms(median(app.map((r) => r.slowest)))}`,
-      `  reference  +${span(reference)}   (five fetches at once, parse, one text, next frame)`,
-      `  app over the reference: ${ms(figure - median(reference.map((r) => r.overhead)))}`,
-      `  target: at most +${TARGET_MS} ms over the slowest call: ${figure <= TARGET_MS ? 'met' : 'missed'} (+${ms(figure)})`,
+      `  app        +${range(shown)}   slowest call ${ms(figure(app.map((r) => r.slowest)).median)}`,
+      `  reference  +${range(overheads(reference))}   (five fetches at once, parse, one text, next frame)`,
+      `  app over the reference: ${ms(shown.median - overheads(reference).median)}`,
+      target(
+        `dashboard first display at most +${TARGET_MS} ms over its slowest call`,
+        `+${ms(shown.median)}`,
+        shown.median <= TARGET_MS,
+      ),
     ]
   } finally {
     await browser.close()
-    stopServer()
+    await server.stop()
   }
 }

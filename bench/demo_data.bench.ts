@@ -8,6 +8,8 @@ import { buildDataset } from '../server/data/generate'
 import { defaultOptions } from '../server/options'
 import { localDay } from '../server/dates'
 
+import { target } from './lib'
+
 const ROUNDS = 3
 const LOTS = 100_000
 const TARGET_MS = 20_000
@@ -52,6 +54,10 @@ export function run(): string[] {
     `  build      ${s(build)}`,
     `  reference  ${s(reference)}   (the same lots copied field by field)`,
     `  ratio ${(figure / median(reference)).toFixed(1)}x`,
-    `  target: the build within ${TARGET_MS / 1000} s: ${figure <= TARGET_MS ? 'met' : 'missed'} (${(figure / 1000).toFixed(1)} s)`,
+    target(
+      `demo data, ${LOTS.toLocaleString('en')} lots per warehouse, built within ${TARGET_MS / 1000} s`,
+      `${(figure / 1000).toFixed(1)} s`,
+      figure <= TARGET_MS,
+    ),
   ]
 }

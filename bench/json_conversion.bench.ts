@@ -4,13 +4,15 @@
  * demo server's own answers at 1,000, 10,000 and 100,000 lots. Compared, in the same run, with
  * plain JSON.parse of the same text (the floor: it keeps no number forms and builds no records)
  * and with lossless-json's parser feeding the same conversion. Every converted list is checked,
- * row by row and field by field, against JSON.parse's reading of the same text.
+ * row by row and field by field, against JSON.parse's reading of the same text, and every tree
+ * parseJson gives must write back the server's text character for character (the server writes
+ * without blanks), so a number that lost its written form fails the run.
  */
 import { parse as losslessParse } from 'lossless-json'
 
 import { StorageAgeEntity } from '@/entities/storage_age_entity'
 import { readRecordList } from '@/generated/json/base/json_convert_content'
-import { JsonNumber, parseJson, type JsonObject } from '@/utils/json'
+import { JsonNumber, parseJson, stringifyJson, type JsonObject } from '@/utils/json'
 
 import { range, startDemoServer, stockAgeAnswer, target, timeTasks, type Task } from './lib'
 
@@ -96,6 +98,7 @@ export async function run(): Promise<string[]> {
         run: () => parseJson(text) as { data: unknown[] },
         check: (e: { data: unknown[] }) => {
           if (e.data.length !== lots) throw new Error('parseJson lost rows')
+          if (stringifyJson(e) !== text) throw new Error('parseJson did not keep the text')
         },
       },
       'parseJson + records': records,

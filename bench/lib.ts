@@ -160,14 +160,18 @@ export interface DemoServer {
   stop: () => Promise<void>
 }
 
-/** The demo server on a free port of 127.0.0.1, with `lots` lots in each warehouse. */
+/**
+ * The demo server on a free port of 127.0.0.1, with `lots` lots in each warehouse; `faults` lets
+ * a request ask for a delay or a fault with the x-demo-fault header.
+ */
 export async function startDemoServer(
-  options: { lots?: number; staticDir?: string } = {},
+  options: { lots?: number; staticDir?: string; faults?: boolean } = {},
 ): Promise<DemoServer> {
   const port = await freePort()
   const args = ['tsx', 'server/main.ts', '--host', '127.0.0.1', '--port', String(port)]
   if (options.staticDir) args.push('--static', options.staticDir)
   if (options.lots) args.push('--stock-lots', String(options.lots))
+  if (options.faults) args.push('--faults')
   const child = spawn('npx', args, { cwd: ROOT, stdio: 'ignore', detached: true })
   started.add(child)
   const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))

@@ -3,7 +3,8 @@
  * 10,000 and 100,000 lots, each figure against a plain reference page served by the same server
  * in the same run: fetch, JSON.parse, a float total and a minimal virtualized list of the same
  * columns. Measured: opening the page (the tap in the catalogue to the first rows painted), a
- * search on the open page, the JS heap after loading, and a fling through the whole table.
+ * search on the open page and the JS heap after loading (the fling through the table is measured
+ * by the table benchmark).
  * The answer's transfer (request sent to last byte) is measured apart and taken out of the
  * client-side figures; the rounds alternate client and reference in a shuffled order, each
  * after a full collection.
@@ -19,7 +20,6 @@ import {
   launchBrowser,
   ms,
   pageCollection,
-  percentile,
   preparePage,
   range,
   shuffled,
@@ -46,7 +46,6 @@ const COLUMNS = [
 ]
 /** A customer no lot has: the search before a timed one empties the table. */
 const NOBODY = '无此客户'
-const FLING_FRAMES = 120
 const REFERENCE = 'bench-reference.html'
 
 /** What one timed load gives: all of it, the answer's transfer, and the total shown. */
@@ -225,45 +224,6 @@ async function loadReference(page: Page, base: string, authorization: string): P
   )
 }
 
-/**
- * Flings the table body from top to bottom in `FLING_FRAMES` frames; returns each frame's
- * length and whether the viewport had rows in it once the scrolling stopped.
- */
-async function fling(page: Page): Promise<{ frames: number[]; blank: boolean }> {
-  return page.evaluate(
-    ({ id, frames }) =>
-      new Promise<{ frames: number[]; blank: boolean }>((resolve) => {
-        const body = document.querySelector(`[data-testid="${id}-table-body"]`) as HTMLElement
-        const step = (body.scrollHeight - body.clientHeight) / frames
-        const out: number[] = []
-        let last = performance.now()
-        let n = 0
-        const settle = () => {
-          const top = body.getBoundingClientRect().top
-          const bottom = top + body.clientHeight
-          const rows = [...body.querySelectorAll('[data-testid^="table-row-"]')]
-          const covered = rows.some((r) => {
-            const b = r.getBoundingClientRect()
-            return b.bottom > top && b.top < bottom
-          })
-          resolve({ frames: out, blank: !covered })
-        }
-        const next = (now: number) => {
-          if (n > 0) out.push(now - last)
-          last = now
-          if (n++ >= frames) {
-            requestAnimationFrame(() => requestAnimationFrame(() => setTimeout(settle, 50)))
-            return
-          }
-          body.scrollTop = Math.round(step * n)
-          requestAnimationFrame(next)
-        }
-        requestAnimationFrame(next)
-      }),
-    { id: PAGE_ID, frames: FLING_FRAMES },
-  )
-}
-
 interface SizeResult {
   lots: number
   open: Load[]
@@ -271,8 +231,6 @@ interface SizeResult {
   search: Load[]
   heap: number
   heapRef: number
-  frames: number[]
-  blank: boolean
 }
 
 function check(load: Load, reference: number, what: string): void {
@@ -299,8 +257,6 @@ async function measure(browser: Browser, lots: number, staticDir: string): Promi
       search: [],
       heap: 0,
       heapRef: 0,
-      frames: [],
-      blank: true,
     }
     await signInPage(client, server.base)
     await openClient(client, server.base) // warm-up of both
@@ -330,23 +286,18 @@ async function measure(browser: Browser, lots: number, staticDir: string): Promi
     if (rowsShown < lots * 40) throw new Error(`the table is ${rowsShown} px high for ${lots} lots`)
     result.heap = await heapMB(client)
     result.heapRef = await heapMB(reference)
-    const f = await fling(client)
-    result.frames = f.frames
-    result.blank = f.blank
-    // the fling ends at the bottom: the last lot is the last row, no row is made past it
-    const last = await client.evaluate(
-      ({ id, lots }) => {
-        const body = document.querySelector(`[data-testid="${id}-table-body"]`) as HTMLElement
-        return {
-          last: body.querySelector(`[data-testid="table-row-${lots - 1}"]`) !== null,
-          beyond: body.querySelector(`[data-testid="table-row-${lots}"]`) !== null,
-        }
-      },
-      { id: PAGE_ID, lots },
-    )
-    if (!last.last || last.beyond) {
-      throw new Error(`the table's last row is not row ${lots - 1} of ${lots} lots`)
-    }
+    // at the bottom the last lot is the last row, and no row is made past it
+    await client.evaluate((id) => {
+      const body = document.querySelector(`[data-testid="${id}-table-body"]`) as HTMLElement
+      body.scrollTop = body.scrollHeight
+    }, PAGE_ID)
+    await client
+      .locator(`[data-testid="${PAGE_ID}-table-body"] [data-testid="table-row-${lots - 1}"]`)
+      .waitFor({ timeout: 30_000 })
+    const beyond = await client
+      .locator(`[data-testid="${PAGE_ID}-table-body"] [data-testid="table-row-${lots}"]`)
+      .count()
+    if (beyond > 0) throw new Error(`the table's last row is not row ${lots - 1} of ${lots} lots`)
     return result
   } finally {
     await context.close()
@@ -402,20 +353,11 @@ export async function run(): Promise<string[]> {
             sizing.median <= 30,
           ),
         )
-        const p95 = percentile(r.frames, 0.95)
-        lines.push(
-          `  fling through ${n} rows (${r.frames.length} frames): median ${ms(figure(r.frames).median)}, p95 ${ms(p95)}, max ${ms(Math.max(...r.frames))}; viewport after it ${r.blank ? 'BLANK' : 'has rows'}`,
-        )
         targets.push(
           target(
             `JS heap after loading ${n} lots <= 1.5x the reference`,
             `${(r.heap / r.heapRef).toFixed(2)}x (${r.heap.toFixed(1)} MB / ${r.heapRef.toFixed(1)} MB)`,
             r.heap <= 1.5 * r.heapRef,
-          ),
-          target(
-            `fling through ${n} rows: p95 frame <= 16.7 ms, no blank viewport`,
-            `p95 ${ms(p95)}, ${r.blank ? 'blank' : 'rows shown'}`,
-            p95 <= 16.7 && !r.blank,
           ),
         )
       }

@@ -2,19 +2,17 @@
 // any of its five calls is out, the five calls in flight together, then all four sections at
 // once. How soon after the slowest call the sections are painted is a figure of
 // `npm run bench -- dashboard`, not of this flow: a busy machine must not turn it red.
-import { expect, test, type Request } from '@playwright/test'
+import { expect, test } from '@playwright/test'
 
 import { DASHBOARD_CALLS, isDashboardCall, showDashboard } from './dashboard_support'
-import { watchConsoleErrors } from './support'
+import { passOn, watchConsoleErrors } from './support'
 
 const SLOWEST = '/api/Product/GetMainProductProcess'
-const path = (r: Request) => new URL(r.url()).pathname
 
-// Known defect, still to find: on a loaded machine some of the held calls end as
-// net::ERR_ABORTED after their answer's headers (the client's own timers are 50 s), so the flow
-// sees two or three of the four answered calls and waits in vain. It passes on a quiet machine;
-// it is marked rather than retried or loosened, so the defect stays in sight.
-test.fixme('first display: the loading view until the last of five calls in flight together, then all four sections', async ({
+// What counts as answered is what the flow itself has handed to the page. The browser's own
+// request events are no such record: those of the sign-in's round can arrive after the
+// dashboard is shown, and under load it reports some fully read answers as aborted.
+test('first display: the loading view until the last of five calls in flight together, then all four sections', async ({
   page,
 }) => {
   const errors = watchConsoleErrors(page)
@@ -24,27 +22,23 @@ test.fixme('first display: the loading view until the last of five calls in flig
   // before the next call would never get past this gate. The slowest call is held back on top,
   // until the test has seen the loading view with the other four answered.
   const sent: string[] = []
-  const finished: string[] = []
+  const answered: string[] = []
   let allSent!: () => void
   const gate = new Promise<void>((resolve) => (allSent = resolve))
   let releaseSlowest!: () => void
   const slowestHeld = new Promise<void>((resolve) => (releaseSlowest = resolve))
-  page.on('requestfinished', (r) => {
-    if (isDashboardCall(r.url())) finished.push(path(r))
-  })
   await page.route(
     (url) => isDashboardCall(url.href),
     async (route) => {
-      const p = path(route.request())
+      const p = new URL(route.request().url()).pathname
       sent.push(p)
       if (sent.length === Object.keys(DASHBOARD_CALLS).length) allSent()
       await gate
       if (p === SLOWEST) await slowestHeld
       // The answers come in one by one, each after its own delay.
       const delay = DASHBOARD_CALLS[p as keyof typeof DASHBOARD_CALLS]
-      await route.continue({
-        headers: { ...route.request().headers(), 'x-demo-fault': `delay:${delay}` },
-      })
+      await passOn(route, { ...route.request().headers(), 'x-demo-fault': `delay:${delay}` })
+      answered.push(p)
     },
   )
 
@@ -55,8 +49,8 @@ test.fixme('first display: the loading view until the last of five calls in flig
   expect([...sent].sort()).toEqual(Object.keys(DASHBOARD_CALLS).sort())
 
   // A guard against a call that never ends, not a speed figure: a busy machine takes its time.
-  await expect.poll(() => finished.length, { timeout: 60_000 }).toBe(4)
-  expect(finished).not.toContain(SLOWEST)
+  await expect.poll(() => answered.length, { timeout: 60_000 }).toBe(4)
+  expect(answered).not.toContain(SLOWEST)
   await expect(page.getByTestId('home-loading')).toBeVisible()
   await expect(page.getByTestId('home-sections')).toHaveCount(0)
 

@@ -8,6 +8,7 @@ import path from 'node:path'
 
 import { inkBox, type Ink } from './ink'
 import { signInFast } from './screen_table'
+import { answerOf } from './support'
 
 const tid = (page: Page, id: string) => page.getByTestId(id)
 const centre = (ink: Ink | null) => (ink ? (ink.top + ink.bottom) / 2 : NaN)
@@ -114,11 +115,9 @@ test('after a search a long table starts at its first row', async ({ page }) => 
     el.scrollTop = el.scrollHeight
   })
   await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBeGreaterThan(0)
-  const answer = page.waitForResponse((r) =>
-    r.url().includes('/api/Product/QueryProductProcessNeedCard'),
+  await answerOf(page, { path: '/api/Product/QueryProductProcessNeedCard' }, () =>
+    tid(page, 'filter-search-input').press('Enter'),
   )
-  await tid(page, 'filter-search-input').press('Enter')
-  await answer
   await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0)
   await expect(tid(page, 'table-row-0')).toBeVisible()
 })

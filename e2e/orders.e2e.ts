@@ -3,7 +3,7 @@
 // log and the card a cell opens, the card query's process tabs and its overdue marker.
 import { expect, test, type Page, type Request } from '@playwright/test'
 
-import { signIn, watchConsoleErrors } from './support'
+import { dataOf, signIn, watchConsoleErrors } from './support'
 
 type Row = Record<string, unknown>
 
@@ -34,33 +34,6 @@ function watchBodies(page: Page, path: string): Row[] {
   return bodies
 }
 
-/**
- * Runs `action` and returns the `data` of the next answer from `path`, read as it passes: the
- * browser may drop a body it has already handed to the page before a test asks for it.
- */
-async function answerOf<T = Row[]>(
-  page: Page,
-  path: string,
-  action: () => Promise<unknown>,
-): Promise<{ data: T; url: URL }> {
-  let delivered!: (answer: { text: string; url: string }) => void
-  const answer = new Promise<{ text: string; url: string }>((resolve) => (delivered = resolve))
-  const pattern = (url: URL) => url.pathname === path
-  await page.route(pattern, async (route) => {
-    const response = await route.fetch()
-    const text = await response.text()
-    await route.fulfill({ response, body: text })
-    delivered({ text, url: route.request().url() })
-  })
-  try {
-    await action()
-    const { text, url } = await answer
-    return { data: (JSON.parse(text) as { data: T }).data, url: new URL(url) }
-  } finally {
-    await page.unroute(pattern)
-  }
-}
-
 function ymd(d: Date): string {
   const p = (n: number) => String(n).padStart(2, '0')
   return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`
@@ -74,7 +47,7 @@ test('order query by route: "全部" first, a search on "未完成" reloads that
   await page.getByTestId('tab-function').click()
   const bodies = watchBodies(page, ORDER_LIST)
 
-  const { data: rows } = await answerOf(page, ORDER_LIST, () =>
+  const { data: rows } = await dataOf(page, { path: ORDER_LIST }, () =>
     page.getByTestId('function-scddcx').click(),
   )
   expect(bodies).toHaveLength(1)
@@ -86,13 +59,13 @@ test('order query by route: "全部" first, a search on "未完成" reloads that
     String(first.sOrderNo),
   )
 
-  const { data: open } = await answerOf(page, ORDER_LIST, () =>
+  const { data: open } = await dataOf(page, { path: ORDER_LIST }, () =>
     page.getByRole('tab', { name: '未完成' }).click(),
   )
   expect(bodies.slice(1)).toEqual([{ iType: '2', ...EMPTY_ORDER_CONDITIONS }])
   const customer = String(open[0].sCustomerName)
 
-  const { data: found } = await answerOf(page, ORDER_LIST, async () => {
+  const { data: found } = await dataOf(page, { path: ORDER_LIST }, async () => {
     await page.getByTestId('filter-search-input').fill(customer)
     await page.getByTestId('filter-search-input').press('Enter')
   })
@@ -102,7 +75,7 @@ test('order query by route: "全部" first, a search on "未完成" reloads that
   await expect(page.getByTestId(`work-order-${String(found[0].usdOrderDtlGUID)}`)).toBeVisible()
 
   // "全部" takes the conditions up the next time it loads.
-  await answerOf(page, ORDER_LIST, () => page.getByRole('tab', { name: '全部' }).click())
+  await dataOf(page, { path: ORDER_LIST }, () => page.getByRole('tab', { name: '全部' }).click())
   expect(bodies.slice(3)).toEqual([{ iType: '1', ...searched }])
   expect(errors()).toEqual([])
 })
@@ -143,13 +116,13 @@ test('an order shows its log blocks in time order; a card cell opens that card',
 }) => {
   await signIn(page)
   await page.getByTestId('tab-function').click()
-  await answerOf(page, ORDER_LIST, () => page.getByTestId('function-scddcx').click())
-  const { data: done } = await answerOf(page, ORDER_LIST, () =>
+  await dataOf(page, { path: ORDER_LIST }, () => page.getByTestId('function-scddcx').click())
+  const { data: done } = await dataOf(page, { path: ORDER_LIST }, () =>
     page.getByRole('tab', { name: '已完成' }).click(),
   )
   const guid = String(done[0].usdOrderDtlGUID)
 
-  const { data: detail, url } = await answerOf<Row>(page, ORDER_DETAIL, () =>
+  const { data: detail, url } = await dataOf<Row>(page, { path: ORDER_DETAIL }, () =>
     page.getByTestId(`work-order-${guid}`).click(),
   )
   expect(url.searchParams.get('usdOrderDtlGUID')).toBe(guid)
@@ -169,7 +142,7 @@ test('an order shows its log blocks in time order; a card cell opens that card',
   const [cardNo, value] = String(entries[0].sRemark).split(':')
   await expect(order.getByTestId('log-card-0-0-0')).toHaveText(`${cardNo}:${value}`)
 
-  const { url: cardUrl } = await answerOf<Row>(page, CARD_DETAIL, () =>
+  const { url: cardUrl } = await dataOf<Row>(page, { path: CARD_DETAIL }, () =>
     order.getByTestId('log-card-0-0-0').click(),
   )
   expect(cardUrl.searchParams.get('sCardNo')).toBe(cardNo)
@@ -187,7 +160,7 @@ test('card query: "委外" asks with "iType" "8"; an overdue card shows its red 
   await signIn(page)
   await page.getByTestId('tab-function').click()
   const bodies = watchBodies(page, CARD_LIST)
-  const { data: all } = await answerOf(page, CARD_LIST, () =>
+  const { data: all } = await dataOf(page, { path: CARD_LIST }, () =>
     page.getByTestId('function-zckcx').click(),
   )
   const empty = {
@@ -200,7 +173,7 @@ test('card query: "委外" asks with "iType" "8"; an overdue card shows its red 
   }
   expect(bodies).toEqual([{ iType: '1', ...empty }])
 
-  await answerOf(page, CARD_LIST, () => page.getByRole('tab', { name: '委外' }).click())
+  await dataOf(page, { path: CARD_LIST }, () => page.getByRole('tab', { name: '委外' }).click())
   expect(bodies.slice(1)).toEqual([{ iType: '8', ...empty }])
   await expect(page.getByRole('tab', { name: '委外' })).toHaveAttribute('aria-selected', 'true')
 
@@ -208,10 +181,10 @@ test('card query: "委外" asks with "iType" "8"; an overdue card shows its red 
   const late = all.find((c) => Number(c.iReceivedDays) > 0)
   expect(late).toBeDefined()
   const no = String(late?.sCardNo)
-  await answerOf(page, CARD_LIST, () => page.getByRole('tab', { name: '全部' }).click())
+  await dataOf(page, { path: CARD_LIST }, () => page.getByRole('tab', { name: '全部' }).click())
   await page.getByTestId('filter-search-filter').click()
   await page.getByTestId('filter-input-1').fill(no)
-  await answerOf(page, CARD_LIST, () => page.getByTestId('filter-confirm').click())
+  await dataOf(page, { path: CARD_LIST }, () => page.getByTestId('filter-confirm').click())
   expect(bodies.at(-1)).toEqual({ iType: '1', ...empty, sCardNo: no })
   const marker = page.getByTestId(`process-card-${no}-marker`)
   await expect(marker).toHaveText(`(超期${String(late?.iReceivedDays)}天)`)
@@ -221,7 +194,9 @@ test('card query: "委外" asks with "iType" "8"; an overdue card shows its red 
   )
 
   // its detail: the overdue days in red
-  await answerOf<Row>(page, CARD_DETAIL, () => page.getByTestId(`process-card-${no}`).click())
+  await dataOf<Row>(page, { path: CARD_DETAIL }, () =>
+    page.getByTestId(`process-card-${no}`).click(),
+  )
   const detail = page.getByTestId('process-card-detail-page')
   const overdueLine = detail.getByTestId('detail-line-超期时间')
   await expect(overdueLine).toHaveText(`超期时间: ${String(late?.iReceivedDays)}天`)

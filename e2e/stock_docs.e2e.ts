@@ -4,7 +4,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { Big } from 'big.js'
 
-import { signIn } from './support'
+import { dataOf, signIn } from './support'
 
 interface Module {
   name: string
@@ -216,27 +216,9 @@ function watchLists(page: Page, m: Module) {
   return bodies
 }
 
-/**
- * The list answer that `action` brings, read as it passes: the browser may drop a body it has
- * already handed to the page before a test asks for it.
- */
+/** The rows of the list answer that `action` brings, read as it passes. */
 async function listAnswer(page: Page, m: Module, action: () => Promise<unknown>) {
-  let delivered!: (text: string) => void
-  const body = new Promise<string>((resolve) => (delivered = resolve))
-  const pattern = (url: URL) => url.pathname === m.listPath
-  await page.route(pattern, async (route) => {
-    if (route.request().method() !== 'POST') return route.fallback()
-    const response = await route.fetch()
-    const text = await response.text()
-    await route.fulfill({ response, body: text })
-    delivered(text)
-  })
-  try {
-    await action()
-    return (JSON.parse(await body) as { data: Row[] }).data
-  } finally {
-    await page.unroute(pattern)
-  }
+  return (await dataOf(page, { path: m.listPath, method: 'POST' }, action)).data
 }
 
 function ymd(d: Date): string {
@@ -287,15 +269,13 @@ for (const m of MODULES) {
     const chosenNo = String(chosen[m.numberKey])
 
     // A card opens its document: header lines and the grouped table with exact subtotals.
-    const [detailResponse] = await Promise.all([
-      page.waitForResponse((r) => new URL(r.url()).pathname === m.detailPath),
+    const { data: detail, url: detailUrl } = await dataOf<Row>(page, { path: m.detailPath }, () =>
       page
         .getByTestId(`doc-card-${chosenNo}`)
         .scrollIntoViewIfNeeded()
         .then(() => page.getByTestId(`doc-card-${chosenNo}`).click()),
-    ])
-    expect(new URL(detailResponse.url()).searchParams.get(m.numberKey)).toBe(chosenNo)
-    const detail = ((await detailResponse.json()) as { data: Row }).data
+    )
+    expect(detailUrl.searchParams.get(m.numberKey)).toBe(chosenNo)
     const header = detail[m.headerKey] as Row
     await expect(page.getByTestId('detail-number')).toHaveText(chosenNo)
     await expect(page.getByTestId('detail-line-仓库名称')).toHaveText(

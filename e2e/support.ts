@@ -9,7 +9,7 @@
 //     …
 //     expect(errors()).toEqual([])
 //   })
-import { expect, type Page } from '@playwright/test'
+import { expect, type Page, type Route } from '@playwright/test'
 
 /** The demo server's sign-in: DEMO_USER / DEMO_PASSWORD, else the defaults it prints. */
 export const DEMO_USER = process.env.DEMO_USER || 'demo'
@@ -81,4 +81,61 @@ export async function startWithPreferencesProfile(page: Page, text: string): Pro
     localStorage.setItem('profile', profile)
   }, text)
   await page.goto('/')
+}
+
+/**
+ * Answers a routed request with the server's own answer, read in full here before the page gets
+ * it, and returns its text. What the browser reports about a request afterwards is no record of
+ * what the page received: it may drop a body it has handed on before a test asks for it, and
+ * under load it reports some fully read answers as aborted. `headers` replaces the request's.
+ */
+export async function passOn(route: Route, headers?: Record<string, string>): Promise<string> {
+  const response = await route.fetch(headers ? { headers } : undefined)
+  const text = await response.text()
+  await route.fulfill({ response, body: text })
+  return text
+}
+
+/** The requests a capture takes: those to `path`, and only those of `method` when it is given. */
+export interface CallMatch {
+  path: string
+  method?: 'GET' | 'POST'
+}
+
+/**
+ * Runs `action` and returns the text and address of the next answer to a request `match` takes,
+ * read as it passes (see `passOn`).
+ */
+export async function answerOf(
+  page: Page,
+  match: CallMatch,
+  action: () => Promise<unknown>,
+): Promise<{ text: string; url: URL }> {
+  let delivered!: (answer: { text: string; url: URL }) => void
+  const answer = new Promise<{ text: string; url: URL }>((resolve) => (delivered = resolve))
+  const pattern = (url: URL) => url.pathname === match.path
+  await page.route(pattern, async (route) => {
+    const request = route.request()
+    if (match.method !== undefined && request.method() !== match.method) return route.fallback()
+    const text = await passOn(route)
+    delivered({ text, url: new URL(request.url()) })
+  })
+  try {
+    await action()
+    return await answer
+  } finally {
+    await page.unroute(pattern)
+  }
+}
+
+/** The `data` of the next successful answer `action` brings (see `answerOf`). */
+export async function dataOf<T = Record<string, unknown>[]>(
+  page: Page,
+  match: CallMatch,
+  action: () => Promise<unknown>,
+): Promise<{ data: T; url: URL }> {
+  const { text, url } = await answerOf(page, match, action)
+  const envelope = JSON.parse(text) as { success?: boolean; data: T }
+  expect(envelope.success, `the answer from ${match.path}`).toBe(true)
+  return { data: envelope.data, url }
 }

@@ -5,7 +5,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { Big } from 'big.js'
 
-import { signIn, watchConsoleErrors } from './support'
+import { dataOf, signIn, watchConsoleErrors } from './support'
 
 type Row = Record<string, unknown>
 
@@ -214,13 +214,8 @@ function watchConditions(page: Page, c: TablePageCase): { method: string; condit
 }
 
 async function answerOf(page: Page, c: TablePageCase, action: () => Promise<unknown>) {
-  const [response] = await Promise.all([
-    page.waitForResponse((r) => new URL(r.url()).pathname === c.path),
-    action(),
-  ])
-  const envelope = (await response.json()) as { success: boolean; data: Row[] | null }
-  expect(envelope.success).toBe(true)
-  return envelope.data ?? []
+  const { data } = await dataOf<Row[] | null>(page, { path: c.path }, action)
+  return data ?? []
 }
 
 /** The texts of the first `count` body rows drawn, top to bottom. */

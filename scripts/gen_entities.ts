@@ -240,15 +240,26 @@ function helperSource(file: RecordFile, where: Map<string, string>): string {
       `import ${allTypes ? 'type ' : ''}{ ${shown.join(', ')} } from '@/entities/${owner}'`,
     )
   }
-  const sortedBase = [...base].sort((a, b) =>
-    a.replace('type ', '').localeCompare(b.replace('type ', '')),
-  )
-  lines.push(`import { ${sortedBase.join(', ')} } from '@/generated/json/base/json_field'`)
+  const fieldFunctions = [...base].filter((name) => !name.startsWith('type ')).sort()
+  if (fieldFunctions.length > 0) {
+    lines.push(`import * as field from '@/generated/json/base/json_field'`)
+  }
+  if (base.has('type JsonObjectLike')) {
+    lines.push(`import type { JsonObjectLike } from '@/generated/json/base/json_field'`)
+  }
   for (const owner of [...foreignHelpers.keys()].sort()) {
     const names = [...(foreignHelpers.get(owner) as Set<string>)].sort()
     lines.push(`import { ${names.join(', ')} } from '@/generated/json/${owner}_helper'`)
   }
   lines.push(`import type { JsonObject } from '@/utils/json'`, '')
+  if (fieldFunctions.length > 0) {
+    lines.push(
+      '// Read once: every use of an import is a read of the exporting module under CommonJS',
+      '// loaders (a getter call under some), and a list runs these for every row.',
+      `const { ${fieldFunctions.join(', ')} } = field`,
+      '',
+    )
+  }
   return lines.join('\n') + '\n' + body.join('\n')
 }
 

@@ -6,8 +6,13 @@ import {
   CbInStoreDetailCBstoreInResult,
   CbInStoreDetailItems,
 } from '@/entities/cb_in_store_detail_entity'
-import {
-  type JsonObjectLike,
+import * as field from '@/generated/json/base/json_field'
+import type { JsonObjectLike } from '@/generated/json/base/json_field'
+import type { JsonObject } from '@/utils/json'
+
+// Read once: every use of an import is a read of the exporting module under CommonJS
+// loaders (a getter call under some), and a list runs these for every row.
+const {
   listFromJson,
   listToJson,
   objectFromJson,
@@ -15,8 +20,7 @@ import {
   realToJson,
   recordToJson,
   textFromJson,
-} from '@/generated/json/base/json_field'
-import type { JsonObject } from '@/utils/json'
+} = field
 
 export function cbInStoreDetailEntityFromJson(
   data: CbInStoreDetailEntity,

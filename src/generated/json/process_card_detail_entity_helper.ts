@@ -7,9 +7,14 @@ import {
   ProcessCardDetailSectionOutputs,
   ProcessCardDetailSectionDetails,
 } from '@/entities/process_card_detail_entity'
-import {
+import * as field from '@/generated/json/base/json_field'
+import type { JsonObjectLike } from '@/generated/json/base/json_field'
+import type { JsonObject } from '@/utils/json'
+
+// Read once: every use of an import is a read of the exporting module under CommonJS
+// loaders (a getter call under some), and a list runs these for every row.
+const {
   intFromJson,
-  type JsonObjectLike,
   listFromJson,
   listToJson,
   objectFromJson,
@@ -17,8 +22,7 @@ import {
   realToJson,
   recordToJson,
   textFromJson,
-} from '@/generated/json/base/json_field'
-import type { JsonObject } from '@/utils/json'
+} = field
 
 export function processCardDetailEntityFromJson(
   data: ProcessCardDetailEntity,

@@ -4,19 +4,18 @@
 import type { ProfileEntity } from '@/entities/profile_entity'
 import { TokenEntity } from '@/entities/token_entity'
 import { UserInfoEntity } from '@/entities/user_info_entity'
-import {
-  flagFromJson,
-  type JsonObjectLike,
-  objectFromJson,
-  recordToJson,
-  textFromJson,
-} from '@/generated/json/base/json_field'
+import * as field from '@/generated/json/base/json_field'
+import type { JsonObjectLike } from '@/generated/json/base/json_field'
 import { tokenEntityFromJson, tokenEntityToJson } from '@/generated/json/token_entity_helper'
 import {
   userInfoEntityFromJson,
   userInfoEntityToJson,
 } from '@/generated/json/user_info_entity_helper'
 import type { JsonObject } from '@/utils/json'
+
+// Read once: every use of an import is a read of the exporting module under CommonJS
+// loaders (a getter call under some), and a list runs these for every row.
+const { flagFromJson, objectFromJson, recordToJson, textFromJson } = field
 
 export function profileEntityFromJson(data: ProfileEntity, json: JsonObjectLike): ProfileEntity {
   const token = json.token

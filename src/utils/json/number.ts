@@ -7,19 +7,21 @@ export class JsonNumber {
   /** True when the literal has neither a fraction nor an exponent. */
   readonly isInteger: boolean
 
+  /**
+   * The nearest double (may be rounded for long integers; `Infinity` for `1e400`). Worked out
+   * once: a list shares one marker per literal, and its readers ask for the double on every row.
+   */
+  readonly value: number
+
   /** `isInteger` may be given by a reader that has just scanned the literal. */
   constructor(text: string, isInteger: boolean = isIntegerLiteral(text)) {
     this.text = text
     this.isInteger = isInteger
-  }
-
-  /** The nearest double (may be rounded for long integers; `Infinity` for `1e400`). */
-  get value(): number {
-    return Number(this.text)
+    this.value = Number(text)
   }
 
   valueOf(): number {
-    return Number(this.text)
+    return this.value
   }
 
   toString(): string {
@@ -28,7 +30,7 @@ export class JsonNumber {
 
   /** For `JSON.stringify`, which cannot write raw text: the double. */
   toJSON(): number {
-    return Number(this.text)
+    return this.value
   }
 }
 
@@ -56,7 +58,7 @@ export function isJsonNumber(value: unknown): value is number | JsonNumber {
 
 /** The double of a JSON number, plain or marker. */
 export function jsonNumberValue(value: number | JsonNumber): number {
-  return typeof value === 'number' ? value : Number(value.text)
+  return typeof value === 'number' ? value : value.value
 }
 
 /** Whether a JSON number was written as an integer (no fraction, no exponent). */

@@ -6,8 +6,15 @@
 // markers, gives the exact answer (`parseTagged`). Measured in Chromium on a 29 MB stock-age
 // list: 1.7x the time of JSON.parse.
 
-import { JsonNumber, setMember, type JsonArray, type JsonObject, type JsonValue } from './number'
-import { blankEnd, HAS_EXPONENT, HAS_POINT, needsMarker, numberEnd, stringEnd } from './scan'
+import * as numbers from './number'
+import type { JsonArray, JsonObject, JsonValue } from './number'
+import * as scan from './scan'
+
+// Read into constants once: a CommonJS module loader turns every use of an imported name into a
+// read of the exporting module's member (a getter call under some loaders), and these run for
+// every member of a 100,000-row answer.
+const { JsonNumber, setMember } = numbers
+const { blankEnd, HAS_EXPONENT, HAS_POINT, needsMarker, numberEnd, stringEnd } = scan
 
 /** Tag characters whose only JSON spelling is a \u00XX escape with decimal digits. */
 const TAG_CANDIDATES = [0, 1, 2, 3, 4, 5, 6, 7, 16, 17, 18, 19, 20, 21, 22, 23, 24, 25]
@@ -93,7 +100,7 @@ class Guide {
    * The markers made so far, by literal: a list of 100,000 rows writes the same few reals
    * (`30.0`) over and over, and one shared marker each is far less to allocate and to keep.
    */
-  private markers = new Map<number, JsonNumber>()
+  private markers = new Map<number, numbers.JsonNumber>()
   /**
    * The objects' members to become markers, as object, key, marker: set once the walk is done
    * (see GUIDE), and only when it kept in step.
@@ -240,7 +247,7 @@ class Guide {
   }
 
   /** Steps over a number literal; returns its marker when it needs one, else null. */
-  private number(c: number): JsonNumber | null {
+  private number(c: number): numbers.JsonNumber | null {
     if (c !== 45 && (c < 48 || c > 57)) throw OUT_OF_STEP
     const t = this.text
     const start = this.i
@@ -277,7 +284,7 @@ const GUIDE = new Guide()
 
 function setMarkers(members: unknown[]): void {
   for (let j = 0; j < members.length; j += 3) {
-    ;(members[j] as JsonObject)[members[j + 1] as string] = members[j + 2] as JsonNumber
+    ;(members[j] as JsonObject)[members[j + 1] as string] = members[j + 2] as numbers.JsonNumber
   }
 }
 

@@ -114,6 +114,24 @@ describe('HomeProgress', () => {
   })
 })
 
+describe('HomeProgress table on the first frame', () => {
+  it('draws the rows its box can show, not a screenful, and keeps the rest for later', () => {
+    const details = Array.from({ length: 30 }, (_, i) =>
+      Object.assign(new HomeProgressDetailEntity(), {
+        sCustomerName: `客户${i}`,
+        nTotalCardQty: String(i),
+      }),
+    )
+    render(
+      <HomeProgress bar={barRecord([1, 2, 3, 4, 5, 6, 7, 8])} details={details} links={links} />,
+    )
+    const drawn = screen.getAllByTestId(/^table-row-\d+$/)
+    // the 160 high box shows about three rows under its head: those are there at once
+    for (const i of [0, 1, 2, 3]) expect(screen.getByTestId(`table-row-${i}`)).toBeTruthy()
+    expect(drawn.length).toBeLessThan(details.length / 2)
+  })
+})
+
 describe('measureTableTexts', () => {
   it.each([
     ['absent data', undefined, 0],

@@ -8,7 +8,7 @@ import { AppTheme } from '@/utils/apptheme'
 import { isJsonObject } from '@/utils/json'
 import { formatReal } from '@/utils/number_format'
 import { processCardTab, type ProcessName } from '@/utils/processes'
-import { MVTable } from '@/widgets/table/mv_table'
+import { MVTable, ROW_HEIGHT } from '@/widgets/table/mv_table'
 import { TableItem } from '@/widgets/table/table_bean'
 
 /** The chart's height; the bars stand on a common baseline inside it. */
@@ -272,6 +272,7 @@ function _createListWidget(details: readonly HomeProgressDetailEntity[], links: 
         paddingWidthSingle={5}
         minWidth={10}
         divider={<View style={styles.tableDivider} />}
+        maxBodyHeight={TABLE_BOX_HEIGHT - ROW_HEIGHT}
         testID="home-progress-table-grid"
       />
     </Pressable>

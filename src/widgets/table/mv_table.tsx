@@ -1,14 +1,12 @@
-import React, { memo, useEffect, useRef, useState } from 'react'
+import React, { useEffect, useRef, useState } from 'react'
 import {
   Dimensions,
   Platform,
   PixelRatio,
   ScrollView,
   StyleSheet,
-  Text,
   View,
   type ColorValue,
-  type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   type StyleProp,
@@ -20,6 +18,8 @@ import { AppTheme } from '@/utils/apptheme'
 import { Divider } from '../divider'
 import { _getBestTableItemWidth } from './column_widths'
 import { TableItem, tableRowAt, type TableRows } from './table_bean'
+import { HeadRow, TableRow } from './table_rows'
+import { MAX_TEXT_SCALE, ROW_HEIGHT } from './table_rows.types'
 import {
   bodyLayoutHandler,
   rowMeasuredHandler,
@@ -27,13 +27,14 @@ import {
   useOverscanLater,
 } from './table_handlers'
 
-export const ROW_HEIGHT = 40
 /** Rows drawn beyond each edge of the viewport, so that scrolling rarely meets an empty band. */
 const OVERSCAN_ROWS = 12
 /** The drawn window moves in steps of this many rows, so small scrolls redraw nothing. */
 const WINDOW_STEP = 8
 /** How long a fast scroll must have stopped before the rows beyond the viewport are drawn. */
 const SETTLE_MS = 120
+
+export { MAX_TEXT_SCALE, ROW_HEIGHT }
 
 export interface MVTableProps {
   /** Body rows, top to bottom; each row has one `TableItem` per column. */
@@ -59,6 +60,11 @@ export interface MVTableProps {
    * row can then scroll clear of the home indicator or the navigation bar.
    */
   bottomInset?: number
+  /**
+   * The most the body can be high, for a table in a box of known size: its first frame then
+   * draws the rows that fit, not a screenful, before the body has been measured.
+   */
+  maxBodyHeight?: number
   testID?: string
 }
 
@@ -86,6 +92,7 @@ export function MVTable({
   paddingWidthSingle = 12,
   textSize = 14,
   bottomInset = 0,
+  maxBodyHeight,
   testID = 'mv-table',
   topKey,
 }: MVTableProps) {
@@ -105,7 +112,7 @@ export function MVTable({
   const { head, widths, tableWidth } = layout
 
   const [dividerHeight, setDividerHeight] = useState(() => guessHeight(divider))
-  const [viewport, setViewport] = useState(() => Dimensions.get('window').height)
+  const [viewport, setViewport] = useState(() => maxBodyHeight ?? Dimensions.get('window').height)
   const [windowStart, setWindowStart] = useState(0)
   // The first frame draws the rows in view only; the rows beyond its edges follow.
   const [overscan, setOverscan] = useState(0)
@@ -132,11 +139,16 @@ export function MVTable({
   const pitch = ROW_HEIGHT + (divider ? dividerHeight : 0)
   const contentHeight = rowCount > 0 ? rowCount * pitch - (divider ? dividerHeight : 0) : 0
   const visibleRows = Math.ceil(viewport / pitch) + 1
+  // Without the rows around the viewport (the first frame, a fling) the window starts at the
+  // top row in view and holds the rows in view only; with them it moves in steps.
+  const step = overscan > 0 ? WINDOW_STEP : 0
   const first = Math.max(0, windowStart - overscan)
-  const last = Math.min(rowCount, windowStart + visibleRows + overscan + WINDOW_STEP)
+  const last = Math.min(rowCount, windowStart + visibleRows + overscan + step)
   // A row keeps its place in a fixed set of slots, so that a scroll moves and refills the
-  // drawn rows instead of dropping them and making new ones (a fling crosses thousands).
-  const slots = visibleRows + 2 * OVERSCAN_ROWS + WINDOW_STEP
+  // drawn rows instead of dropping them and making new ones (a fling crosses thousands). There
+  // are as many slots as the window has rows: a window moved anywhere then fills every slot
+  // again, where a larger set would drop and make the rows of the slots it leaves and enters.
+  const slots = visibleRows + 2 * overscan + step
 
   // A row with its divider tells how much height the divider really takes (a theme divider
   // takes none), which places the rows below it.
@@ -145,9 +157,11 @@ export function MVTable({
 
   const onVerticalScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const top = Math.max(0, Math.floor(e.nativeEvent.contentOffset.y / pitch))
-    const start = top - (top % WINDOW_STEP)
+    const stepped = top - (top % WINDOW_STEP)
+    const far = Math.abs(stepped - windowStart) > OVERSCAN_ROWS + WINDOW_STEP
+    const start = far || overscan === 0 ? top : stepped
     if (start === windowStart) return
-    if (Math.abs(start - windowStart) > OVERSCAN_ROWS + WINDOW_STEP) {
+    if (far) {
       setOverscan(0)
       clearTimeout(settle.current)
       settle.current = setTimeout(() => setOverscan(OVERSCAN_ROWS), SETTLE_MS)
@@ -183,35 +197,15 @@ export function MVTable({
         testID={`${testID}-head`}
         {...KEYBOARD_SCROLL}
         {...link.handlers.head}
-        scrollEventThrottle={16}
+        scrollEventThrottle={SCROLL_EVENT_MS}
       >
-        <View style={[styles.row, { width: tableWidth }]}>
-          {head.map((item, j) => (
-            <View
-              key={j}
-              style={[
-                styles.cell,
-                { width: widths[j], backgroundColor: headBg ?? item.bgColor ?? AppTheme.white },
-              ]}
-            >
-              <Text
-                numberOfLines={1}
-                maxFontSizeMultiplier={MAX_TEXT_SCALE}
-                style={[
-                  AppTheme.textBlack14,
-                  {
-                    fontSize: textSize,
-                    color: item.textColor ?? AppTheme.colorTextBlack,
-                    fontWeight: item.fontWeight ?? 'normal',
-                  },
-                  styles.text,
-                ]}
-              >
-                {item.value ?? ''}
-              </Text>
-            </View>
-          ))}
-        </View>
+        <HeadRow
+          head={head}
+          widths={widths}
+          tableWidth={tableWidth}
+          headBg={headBg}
+          textSize={textSize}
+        />
       </ScrollView>
       {divider && <View testID={`${testID}-head-divider`}>{divider}</View>}
       <ScrollView
@@ -224,7 +218,7 @@ export function MVTable({
         testID={`${testID}-body-h`}
         {...KEYBOARD_SCROLL}
         {...link.handlers.body}
-        scrollEventThrottle={16}
+        scrollEventThrottle={SCROLL_EVENT_MS}
       >
         <View style={{ width: tableWidth }}>
           <ScrollView
@@ -236,7 +230,7 @@ export function MVTable({
             style={styles.fill}
             testID={`${testID}-body`}
             {...KEYBOARD_SCROLL}
-            scrollEventThrottle={16}
+            scrollEventThrottle={SCROLL_EVENT_MS}
             onScroll={onVerticalScroll}
             onLayout={onBodyLayout}
           >
@@ -260,6 +254,12 @@ function wholePixels(layout: Layout): Layout {
   const widths = layout.widths.map((w, j) => (j === last ? w + (whole - layout.tableWidth) : w))
   return { ...layout, widths, tableWidth: whole }
 }
+
+// A browser sends at most one scroll event a frame already; react-native-web drops any that
+// comes sooner than the throttle after the one before and sends the last position only once
+// the scrolling has stopped for 100 ms. At 16 a fast display's frames came too soon: the last
+// rows of a fling were drawn, and the head caught up with the body, only then.
+const SCROLL_EVENT_MS = Platform.OS === 'web' ? 1 : 16
 
 // In a browser a scrolling area takes the keyboard's focus, so it can be scrolled without a
 // mouse; a click does not draw the focus ring.
@@ -316,74 +316,6 @@ class ScrollLink {
   }
 }
 
-interface TableRowProps {
-  index: number
-  top: number
-  row: readonly TableItem[]
-  widths: readonly number[]
-  textSize: number
-  divider?: React.ReactElement
-  onMeasured?: (height: number) => void
-}
-
-const TableRow = memo(function TableRow({
-  index,
-  top,
-  row,
-  widths,
-  textSize,
-  divider,
-  onMeasured,
-}: TableRowProps) {
-  const cells: React.ReactNode[] = []
-  // Cells beyond the head's columns have no width and are not drawn.
-  const n = Math.min(row.length, widths.length)
-  for (let k = 0; k < n; k++) {
-    const item = row[k]
-    cells.push(
-      <View
-        key={k}
-        style={[
-          styles.cell,
-          { width: widths[k], backgroundColor: item?.bgColor ?? AppTheme.white },
-        ]}
-      >
-        <Text
-          numberOfLines={1}
-          maxFontSizeMultiplier={MAX_TEXT_SCALE}
-          style={[
-            AppTheme.textGrey14,
-            {
-              fontSize: textSize,
-              color: item?.textColor ?? AppTheme.colorTextGrey,
-              fontWeight: item?.fontWeight ?? 'normal',
-            },
-            styles.text,
-          ]}
-        >
-          {item?.value ?? ''}
-        </Text>
-      </View>,
-    )
-  }
-  return (
-    <View
-      style={[styles.bodyRow, { top }]}
-      testID={`table-row-${index}`}
-      onLayout={onMeasured && ((e: LayoutChangeEvent) => onMeasured(e.nativeEvent.layout.height))}
-    >
-      <View style={styles.row}>{cells}</View>
-      {divider}
-    </View>
-  )
-})
-
-/**
- * The system text size as cells draw it. Up to twice the size a cell's text still fits its
- * 40-high cell on one line; beyond, the cells stop growing (maxFontSizeMultiplier).
- */
-export const MAX_TEXT_SCALE = 2
-
 function textScale(): number {
   const scale = PixelRatio.getFontScale()
   return Number.isFinite(scale) && scale > 0 ? Math.min(scale, MAX_TEXT_SCALE) : 1
@@ -420,8 +352,4 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   noGrow: { flexGrow: 0, flexShrink: 0 },
   stretch: { flexGrow: 1 },
-  row: { flexDirection: 'row' },
-  bodyRow: { position: 'absolute', left: 0, right: 0 },
-  cell: { height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  text: { textAlign: 'center' },
 })

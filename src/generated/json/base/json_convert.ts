@@ -2,10 +2,15 @@
  * What every record offers, and how a response's `data` becomes records. The records' classes
  * are generated (src/entities); this part is written by hand.
  */
-import { isJsonObject, type JsonObject } from '@/utils/json'
+import * as jsonValues from '@/utils/json'
+import type { JsonObject } from '@/utils/json'
 
 import { ConversionError } from './conversion_error'
 import type { JsonObjectLike } from './json_field'
+
+// Read once: every use of an import is a read of the exporting module under CommonJS loaders, and
+// this runs for every element of a list.
+const { isJsonObject } = jsonValues
 
 /** A record the client builds itself: written, never read. */
 export interface JsonWritable {

@@ -1,6 +1,8 @@
+import { StorageAgeEntity } from '@/entities/storage_age_entity'
 import { JsonNumber, parseJson } from '@/utils/json'
 
 import { ConversionError } from './conversion_error'
+import { readRecordList } from './json_convert'
 import { flagFromJson, intFromJson, realFromJson, realToJson, textFromJson } from './json_field'
 
 /** The value under "v" of a JSON text, as the reader sees it. */
@@ -115,6 +117,75 @@ describe('real field (R3)', () => {
     expect(realToJson(1e21)).toEqual(new JsonNumber('1e+21'))
     expect(realToJson(12.5)).toBe(12.5)
     expect(realToJson(undefined)).toBeNull()
+  })
+})
+
+describe('numbers a list repeats on every row', () => {
+  // Rows of a list share one marker per literal, and the marker's double is worked out once:
+  // every row must still read exactly what the text says, in a real field and in a text field.
+  it.each([
+    // literal, real field, text field
+    ['integral real', '30.0', 30, '30.0'],
+    ['negative zero real', '-0.0', -0, '-0.0'],
+    ['negative zero integer', '-0', -0, '0'],
+    ['largest double', '1.7976931348623157e308', 1.7976931348623157e308, '1.7976931348623157e+308'],
+    ['smallest subnormal', '5e-324', 5e-324, '5e-324'],
+    [
+      'smallest normal',
+      '2.2250738585072014e-308',
+      2.2250738585072014e-308,
+      '2.2250738585072014e-308',
+    ],
+    [
+      '2^53 + 1 rounds in a real, keeps its digits in a text',
+      '9007199254740993',
+      2 ** 53,
+      '9007199254740993',
+    ],
+    [
+      'huge integer',
+      '123456789012345678901234567890',
+      1.2345678901234568e29,
+      '123456789012345678901234567890',
+    ],
+    ['17 significant digits', '0.10000000000000001', 0.1, '0.1'],
+    ['long decimal with trailing zero', '1234.5678900000', 1234.56789, '1234.56789'],
+    ['exponent of an integral value', '25E-1', 2.5, '2.5'],
+  ])('%s: %s', (_name, literal, real, text) => {
+    const row = `{"nStockQty":${literal},"iDays":${literal},"sUnit":"${literal}"}`
+    const records = readRecordList(
+      parseJson(`[${row},${row},${row}]`),
+      () => new StorageAgeEntity(),
+    )
+    expect(records).toHaveLength(3)
+    for (const r of records) {
+      expect(Object.is(r.nStockQty, real)).toBe(true)
+      expect(r.iDays).toBe(text)
+      expect(r.sUnit).toBe(literal) // a string that looks like a number stays that string
+    }
+  })
+
+  it('keeps rows apart whose literals differ by a character', () => {
+    const literals = ['30.0', '3.00', '30.00', '300e-1', '3.0e1', '-30.0', '30.0']
+    const text = `[${literals.map((l) => `{"nStockPkgQty":${l},"iDays":${l}}`).join(',')}]`
+    const records = readRecordList(parseJson(text), () => new StorageAgeEntity())
+    expect(records.map((r) => r.nStockPkgQty)).toEqual([30, 3, 30, 30, 30, -30, 30])
+    expect(records.map((r) => r.iDays)).toEqual([
+      '30.0',
+      '3.0',
+      '30.0',
+      '30.0',
+      '30.0',
+      '-30.0',
+      '30.0',
+    ])
+  })
+
+  it('gives each marker the double of its own text, however it was made', () => {
+    for (const literal of ['-0', '-0.0', '12.50', '3e2', '1e400', '9007199254740993']) {
+      const m = new JsonNumber(literal)
+      expect([m.value, +m, m.toJSON()].every((v) => Object.is(v, Number(literal)))).toBe(true)
+    }
   })
 })
 

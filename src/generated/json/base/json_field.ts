@@ -7,16 +7,17 @@
  * magnitude) is treated like a text that does not parse: the field becomes unset rather than
  * holding a rounded number nobody sent.
  */
-import { formatReal } from '@/utils/number_format'
-import {
-  isJsonObject,
-  JsonNumber,
-  stringifyJson,
-  type JsonObject,
-  type JsonValue,
-} from '@/utils/json'
+import * as jsonValues from '@/utils/json'
+import type { JsonObject, JsonValue } from '@/utils/json'
+import * as numberFormat from '@/utils/number_format'
 
 import { ConversionError } from './conversion_error'
+
+// Read into constants once: a CommonJS module loader turns every use of an imported name into a
+// read of the exporting module's member (a getter call under some), and the readers call these
+// for every row of a list.
+const { isJsonObject, JsonNumber, stringifyJson } = jsonValues
+const { formatReal } = numberFormat
 
 /** What a reader accepts: a parsed JSON object, or any object with JSON-like members. */
 export type JsonObjectLike = { readonly [key: string]: unknown }
@@ -41,7 +42,7 @@ export function textFromJson(v: unknown): string {
   }
   if (v instanceof JsonNumber) {
     if (v.isInteger) return v.text === '-0' ? '0' : v.text
-    return formatReal(Number(v.text))
+    return formatReal(v.value)
   }
   // Arrays and objects: their JSON text (the server sends none for a text field).
   return stringifyJson(v)
@@ -53,7 +54,7 @@ const INTEGER_TEXT = /^([+-]?)(?:0[xX]([0-9a-fA-F]+)|([0-9]+))$/
 export function intFromJson(v: unknown, typeName: string, key: string): number | undefined {
   if (typeof v === 'number') return safeInteger(v)
   if (typeof v === 'string') return parseIntegerText(v)
-  if (v instanceof JsonNumber) return safeInteger(Number(v.text))
+  if (v instanceof JsonNumber) return safeInteger(v.value)
   throw new ConversionError(typeName, key, 'an integer', v)
 }
 
@@ -79,7 +80,7 @@ const SPECIAL_TEXT = /^([+-]?)(NaN|Infinity)$/
 export function realFromJson(v: unknown, typeName: string, key: string): number | undefined {
   if (typeof v === 'number') return v
   if (typeof v === 'string') return parseRealText(v)
-  if (v instanceof JsonNumber) return Number(v.text)
+  if (v instanceof JsonNumber) return v.value
   throw new ConversionError(typeName, key, 'a real', v)
 }
 
