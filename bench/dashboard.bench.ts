@@ -21,7 +21,6 @@ import {
   signInPage,
   startDemoServer,
   target,
-  DIST,
 } from './lib'
 
 const ROUNDS = 7
@@ -81,8 +80,7 @@ async function referenceRound(page: Page, calls: Call[]): Promise<Round> {
 }
 
 export async function run(): Promise<string[]> {
-  ensureWebBuild()
-  const server = await startDemoServer({ staticDir: DIST, faults: true })
+  const server = await startDemoServer({ staticDir: ensureWebBuild(), faults: true })
   // Unlike the other benchmarks' browser, frames stay held to the display's rate: the figure
   // ends with the next frame, as the user sees it.
   const browser = await chromium.launch({
