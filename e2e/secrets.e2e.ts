@@ -250,8 +250,13 @@ test('a whole session leaks neither the password nor a token', async ({ browser 
   await reloadSignedIn()
   await page.getByTestId('tab-my').click()
   await page.getByTestId('my-log-out').click()
+  // The wipe ends with the server's Clear-Site-Data answer, after which the browser itself
+  // closes every open connection to the store: the reads below wait for it, so that none of
+  // them is cut off half-way by the browser's clearing.
+  const cleared = page.waitForResponse((r) => new URL(r.url()).pathname === '/clear-site-data')
   await page.getByTestId('bottom-confirm-ok').click()
   await expect(page.getByTestId('login-page')).toBeVisible()
+  await cleared
   await expect.poll(async () => (await storedProfile(page))?.logined).toBe(false)
   const profile = await storedProfile(page)
   expect(profile).not.toBeNull()
