@@ -48,40 +48,33 @@ export class Global {
    * that starts after this call already sees the new text.
    */
   static saveProfile(): void {
-    void Global._saveProfile()
-  }
-
-  /** As saveProfile; settles once the device has taken the write, or refused it. */
-  private static _saveProfile(): Promise<void> {
     let text: string
     try {
       text = stringifyJson(Global.profile.toJson())
     } catch (error) {
       debugLog(`profile: not saved: ${describeError(error)}`)
-      return Promise.resolve()
+      return
     }
     // The store's in-memory copy takes the text now; the device write finishes on its own.
-    const written = secureStore.setItem(PROFILE_KEY, text).catch((error: unknown) => {
+    secureStore.setItem(PROFILE_KEY, text).catch((error: unknown) => {
       debugLog(`profile: the device did not take the write: ${describeError(error)}`)
     })
     void Global.init()
-    return written
   }
 
   /**
    * Ends the signed-in session once the caller has cleared it from the profile: answers still
    * under way are no longer kept, and the store forgets everything it held. The signed-out
    * profile is written before the wipe and again after it, so a page closed or an app killed
-   * in the middle still finds it (the agreement survives sign-out). Settles once the device
-   * holds the signed-out profile again after the wipe.
+   * in the middle still finds it (the agreement survives sign-out).
    */
-  static endSession(): Promise<void> {
+  static endSession(): void {
     Global.session++
     Global.saveProfile()
     secureStore.clear().catch((error: unknown) => {
       debugLog(`profile: the device did not wipe the store: ${describeError(error)}`)
     })
-    return Global._saveProfile()
+    Global.saveProfile()
   }
 
   /** Settles when the latest load (the start-up load or a save's reload) has finished. */

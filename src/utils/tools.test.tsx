@@ -21,13 +21,7 @@ import {
   onNavigatorReady,
 } from '@/utils/navigator_key'
 import { getOverlayState } from '@/utils/overlay'
-import {
-  LOG_ALIAS_DELETED,
-  LOG_LOGGED_OUT,
-  SIGN_OUT_WAIT_MS,
-  createMaterialColor,
-  tools,
-} from '@/utils/tools'
+import { LOG_ALIAS_DELETED, LOG_LOGGED_OUT, createMaterialColor, tools } from '@/utils/tools'
 
 function channels(color: string): [number, number, number] {
   const hex = color.replace('#', '')
@@ -181,34 +175,6 @@ describe('logOut', () => {
     expect(lines).toContain(LOG_LOGGED_OUT)
     expect(lines).toContain(LOG_ALIAS_DELETED)
     expect(lines.join('\n')).not.toMatch(/secret-token|\bpw\b/)
-  })
-
-  // A reload between the wipe and the write after it would find no profile, and the agreement
-  // unticked: the sign-in page, from which the user may reload, waits for that write.
-  it.each([
-    ['once the device holds the signed-out profile again', 0, 'released'],
-    ['after its wait, when the device does not answer', SIGN_OUT_WAIT_MS + 200, 'held'],
-  ])('shows the sign-in page %s', async (_case, wait, device) => {
-    renderSignedIn()
-    await screen.findByText('main frame')
-    secureStoreDouble.holdWrites()
-    await act(async () => {
-      tools.logOut()
-      await new Promise((resolve) => setTimeout(resolve, 50))
-    })
-    expect(screen.queryByText('sign-in')).toBeNull()
-    await act(async () => {
-      if (device === 'released') secureStoreDouble.releaseWrites()
-      await new Promise((resolve) => setTimeout(resolve, wait))
-      await deviceIdle()
-    })
-    expect(await screen.findByText('sign-in')).toBeTruthy()
-    secureStoreDouble.releaseWrites()
-    await act(() => deviceIdle())
-    expect(JSON.parse(secureStoreDouble.entries.get(PROFILE_KEY)!)).toMatchObject({
-      logined: false,
-      agreeProtocol: true,
-    })
   })
 
   it('signs out even when the push service never answers the alias deletion', async () => {

@@ -12,9 +12,6 @@ import { showToastText } from '@/utils/overlay'
 export const LOG_ALIAS_DELETED = '--------JPUSHMV=====别名删除成功-----'
 export const LOG_LOGGED_OUT = '--------退出-----'
 
-/** The longest sign-out waits for the device to hold the signed-out profile again. */
-export const SIGN_OUT_WAIT_MS = 3000
-
 let bottomInset: number | undefined
 
 /** Operations shared by every screen. */
@@ -38,7 +35,7 @@ export const tools = {
     profile.userInfo = undefined
     profile.token = undefined
     profile.logined = false
-    const stored = Global.endSession()
+    Global.endSession()
 
     // The push service may refuse or be missing altogether; the user is signed out regardless.
     try {
@@ -56,20 +53,7 @@ export const tools = {
     }
 
     debugLog(LOG_LOGGED_OUT)
-    // Between the wipe and the write after it the device holds no profile at all: the sign-in
-    // page comes once that write is done, so that a reload or a closed app from the sign-in
-    // page always finds the agreement ticked. A device slow to answer does not hold the user.
-    let shown = false
-    const showSignIn = () => {
-      if (shown) return
-      shown = true
-      resetTo(LOGIN_PAGE_ROUTE)
-    }
-    const timer = setTimeout(showSignIn, SIGN_OUT_WAIT_MS)
-    void stored.then(() => {
-      clearTimeout(timer)
-      showSignIn()
-    })
+    resetTo(LOGIN_PAGE_ROUTE)
   },
 
   /**
