@@ -4,7 +4,14 @@
 import { expect, test, type Locator, type Page } from '@playwright/test'
 import path from 'node:path'
 
-import { DEMO_PASSWORD, DEMO_USER, signIn, watchApiRequests, watchConsoleErrors } from './support'
+import {
+  DEMO_PASSWORD,
+  DEMO_USER,
+  signIn,
+  untilSignedOutProfileStored,
+  watchApiRequests,
+  watchConsoleErrors,
+} from './support'
 
 const TAB_BAR_TABS = ['首页', '消息', '应用', '我的']
 
@@ -160,11 +167,14 @@ test.describe('main frame', () => {
     // A tap outside the sheet does not close it.
     await page.getByTestId('log-out-sheet-barrier').click({ position: { x: 195, y: 100 } })
     await expect(page.getByText('确定要退出当前账号？')).toBeVisible()
+    const cleared = page.waitForResponse((r) => new URL(r.url()).pathname === '/clear-site-data')
     await page.getByTestId('bottom-confirm-ok').click()
     await expect(page.getByTestId('login-page')).toBeVisible()
     await expect(page.getByTestId('index-page')).toHaveCount(0)
     await expect(page.getByRole('tab')).toHaveCount(0)
-    // Signed out for good: a reload starts at the sign-in page, the agreement still ticked.
+    // Signed out for good: once the store is wiped and the signed-out profile written again, a
+    // reload starts at the sign-in page, the agreement still ticked.
+    await untilSignedOutProfileStored(page, cleared)
     await page.reload()
     await expect(page.getByTestId('login-page')).toBeVisible()
     await expect(page.getByTestId('login-agree')).toHaveAttribute('aria-checked', 'true')

@@ -84,6 +84,39 @@ export async function startWithPreferencesProfile(page: Page, text: string): Pro
 }
 
 /**
+ * Waits until a sign-out has done with the browser's store: wiped (the server's Clear-Site-Data
+ * answer, `cleared`) and the signed-out profile written again. A reload in between finds no
+ * profile at all, as a new installation would.
+ */
+export async function untilSignedOutProfileStored(page: Page, cleared: Promise<unknown>) {
+  await cleared
+  const stored = () =>
+    page.evaluate(async () => {
+      // Opening a database that is not there would make an empty one.
+      if (!(await indexedDB.databases()).some((d) => d.name === 'secure-store')) return false
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const request = indexedDB.open('secure-store')
+        request.onsuccess = () => resolve(request.result)
+        request.onerror = () => reject(request.error)
+      })
+      try {
+        if (!db.objectStoreNames.contains('entries')) return false
+        return await new Promise<boolean>((resolve, reject) => {
+          const request = db
+            .transaction('entries', 'readonly')
+            .objectStore('entries')
+            .getKey('profile')
+          request.onsuccess = () => resolve(request.result !== undefined)
+          request.onerror = () => reject(request.error)
+        })
+      } finally {
+        db.close()
+      }
+    })
+  await expect.poll(() => stored().catch(() => false)).toBe(true)
+}
+
+/**
  * Answers a routed request with the server's own answer, read in full here before the page gets
  * it, and returns its text. What the browser reports about a request afterwards is no record of
  * what the page received: it may drop a body it has handed on before a test asks for it, and
