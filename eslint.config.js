@@ -32,7 +32,16 @@ module.exports = defineConfig([
   expoConfig,
   prettierRecommended,
   {
-    ignores: ['dist/*', 'node_modules/*', 'reports/*', 'android/*', 'ios/*', '.expo/*'],
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      'reports/*',
+      'test-results/*',
+      'android/*',
+      'ios/*',
+      '.expo/*',
+      '.bench-builds/*',
+    ],
   },
   {
     settings: {

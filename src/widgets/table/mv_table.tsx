@@ -23,7 +23,9 @@ import { MAX_TEXT_SCALE, ROW_HEIGHT } from './table_rows.types'
 import {
   bodyLayoutHandler,
   rowMeasuredHandler,
+  SCROLL_FROM_ELEMENT,
   useClearOnUnmount,
+  useElementScroll,
   useOverscanLater,
 } from './table_handlers'
 
@@ -132,8 +134,11 @@ export function MVTable({
     bodyRef.current?.scrollTo({ y: 0, animated: false })
   }, [topKey])
 
+  const [bodyView] = useState(() => () => bodyRef.current)
   const [link] = useState(() => new ScrollLink())
   const { attachHead, attachBody } = link
+  useElementScroll(link.headView, link.headMoved)
+  useElementScroll(link.bodyView, link.bodyMoved)
 
   const rowCount = tableList.length
   const pitch = ROW_HEIGHT + (divider ? dividerHeight : 0)
@@ -155,8 +160,8 @@ export function MVTable({
   const [onRowMeasured] = useState(() => rowMeasuredHandler(setDividerHeight, ROW_HEIGHT))
   const [onBodyLayout] = useState(() => bodyLayoutHandler(setViewport))
 
-  const onVerticalScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const top = Math.max(0, Math.floor(e.nativeEvent.contentOffset.y / pitch))
+  const onVerticalOffset = (y: number) => {
+    const top = Math.max(0, Math.floor(y / pitch))
     const stepped = top - (top % WINDOW_STEP)
     const far = Math.abs(stepped - windowStart) > OVERSCAN_ROWS + WINDOW_STEP
     const start = far || overscan === 0 ? top : stepped
@@ -168,6 +173,7 @@ export function MVTable({
     }
     setWindowStart(start)
   }
+  useElementScroll(bodyView, (_x, y) => onVerticalOffset(y))
 
   const rows: React.ReactNode[] = []
   for (let i = first; i < last; i++) {
@@ -231,7 +237,12 @@ export function MVTable({
             testID={`${testID}-body`}
             {...KEYBOARD_SCROLL}
             scrollEventThrottle={SCROLL_EVENT_MS}
-            onScroll={onVerticalScroll}
+            onScroll={
+              SCROLL_FROM_ELEMENT
+                ? undefined
+                : (e: NativeSyntheticEvent<NativeScrollEvent>) =>
+                    onVerticalOffset(e.nativeEvent.contentOffset.y)
+            }
             onLayout={onBodyLayout}
           >
             <View style={{ height: contentHeight + bottomInset, width: tableWidth }}>{rows}</View>
@@ -255,18 +266,16 @@ function wholePixels(layout: Layout): Layout {
   return { ...layout, widths, tableWidth: whole }
 }
 
-// A browser sends at most one scroll event a frame already; react-native-web drops any that
-// comes sooner than the throttle after the one before and sends the last position only once
-// the scrolling has stopped for 100 ms. At 16 a fast display's frames came too soon: the last
-// rows of a fling were drawn, and the head caught up with the body, only then.
-const SCROLL_EVENT_MS = Platform.OS === 'web' ? 1 : 16
+// A phone sends a scrolling area's position at most once a frame; a browser's areas are read
+// from their elements (useElementScroll), every position they reach.
+const SCROLL_EVENT_MS = 16
 
 // In a browser a scrolling area takes the keyboard's focus, so it can be scrolled without a
 // mouse; a click does not draw the focus ring.
 const KEYBOARD_SCROLL = Platform.OS === 'web' ? { focusable: true } : {}
 
 interface ScrollHandlers {
-  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void
+  onScroll: undefined | ((e: NativeSyntheticEvent<NativeScrollEvent>) => void)
   onScrollBeginDrag: () => void
   onScrollEndDrag: () => void
   onMomentumScrollBegin: () => void
@@ -295,12 +304,19 @@ class ScrollLink {
     this.views.body = view
   }
 
+  readonly headView = () => this.views.head
+  readonly bodyView = () => this.views.body
+  readonly headMoved = (x: number) => this.moved('head', x)
+  readonly bodyMoved = (x: number) => this.moved('body', x)
+
   private handlersOf(side: Source): ScrollHandlers {
     const drag = (on: boolean) => () => {
       this.dragging[side] = on
     }
     return {
-      onScroll: (e) => this.moved(side, e.nativeEvent.contentOffset.x),
+      onScroll: SCROLL_FROM_ELEMENT
+        ? undefined
+        : (e) => this.moved(side, e.nativeEvent.contentOffset.x),
       onScrollBeginDrag: drag(true),
       onScrollEndDrag: drag(false),
       onMomentumScrollBegin: drag(true),

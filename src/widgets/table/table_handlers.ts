@@ -1,5 +1,5 @@
-import { useEffect } from 'react'
-import type { LayoutChangeEvent } from 'react-native'
+import { useEffect, useLayoutEffect, useRef } from 'react'
+import { Platform, type LayoutChangeEvent, type ScrollView } from 'react-native'
 
 /**
  * What MVTable keeps for its whole life: the effects that run once, with their clean-ups, and
@@ -42,4 +42,36 @@ export function useClearOnUnmount(timer: {
   current: ReturnType<typeof setTimeout> | undefined
 }): void {
   useEffect(() => () => clearTimeout(timer.current), [timer])
+}
+
+/** In a browser the scrolling areas are read from their elements, not from react-native-web. */
+export const SCROLL_FROM_ELEMENT = Platform.OS === 'web'
+
+/**
+ * In a browser, gives `onOffset` every position the area's element scrolls to, as the element
+ * reports it. react-native-web drops a scroll event that comes within its throttle of the one
+ * before and sends the last position only once the area has been still for 100 ms, so a
+ * position reached by two quick moves (a fling on a fast display, a key held down, a scroll bar
+ * dragged) left the rows or the head behind for that long. On a phone the views' own scroll
+ * events are used and this does nothing.
+ */
+export function useElementScroll(
+  view: () => ScrollView | null,
+  onOffset: (x: number, y: number) => void,
+): void {
+  // The handler of the last render: it knows the rows drawn now.
+  const latest = useRef(onOffset)
+  useLayoutEffect(() => {
+    latest.current = onOffset
+  })
+  useEffect(() => {
+    if (!SCROLL_FROM_ELEMENT) return undefined
+    const node = (
+      view() as unknown as { getScrollableNode?: () => HTMLElement | null } | null
+    )?.getScrollableNode?.()
+    if (!node) return undefined
+    const listener = () => latest.current(node.scrollLeft, node.scrollTop)
+    node.addEventListener('scroll', listener, { passive: true })
+    return () => node.removeEventListener('scroll', listener)
+  }, [view])
 }
