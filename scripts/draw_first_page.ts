@@ -22,7 +22,19 @@ const TEMPLATE = path.join(ROOT, 'public', 'index.html')
 interface Drawn {
   markup: string
   css: string[]
-  tickedImage: string
+  /** The agreement's check box, as drawn unticked and ticked. */
+  unticked: string
+  ticked: string
+}
+
+function styleRules(): string[] {
+  const own = new Set(['expo-reset', 'first-page-style'])
+  const rules: string[] = []
+  for (const element of Array.from(document.querySelectorAll('style'))) {
+    if (own.has(element.id) || !element.sheet) continue
+    for (const rule of Array.from(element.sheet.cssRules)) rules.push(rule.cssText)
+  }
+  return rules
 }
 
 async function drawn(build: string): Promise<Drawn> {
@@ -37,22 +49,17 @@ async function drawn(build: string): Promise<Drawn> {
     await page.goto(`${server.base}/`)
     await page.getByTestId('login-user').waitFor()
     await page.waitForLoadState('networkidle')
-    const { markup, css } = await page.evaluate(() => {
-      const own = new Set(['expo-reset', 'first-page-style'])
-      const rules: string[] = []
-      for (const element of Array.from(document.querySelectorAll('style'))) {
-        if (own.has(element.id) || !element.sheet) continue
-        for (const rule of Array.from(element.sheet.cssRules)) rules.push(rule.cssText)
-      }
-      return { markup: document.getElementById('root')!.innerHTML, css: rules }
-    })
-    await page.getByTestId('login-agree').click()
+    const markup = await page.evaluate(() => document.getElementById('root')!.innerHTML)
     const agree = page.getByTestId('login-agree')
+    const unticked = await agree.evaluate((element) => element.outerHTML)
+    await agree.click()
     await agree.and(page.locator('[aria-checked="true"]')).waitFor()
-    const tickedImage = (await agree.locator('img').getAttribute('src')) ?? ''
-    if (!tickedImage) throw new Error('the ticked agreement shows no image')
+    await page.mouse.click(1, 1)
+    const ticked = await agree.evaluate((element) => element.outerHTML)
+    // the rules of both states: ticking adds the tint's
+    const css = await page.evaluate(`(${styleRules.toString()})()`)
     await context.close()
-    return { markup, css, tickedImage }
+    return { markup, css: css as string[], unticked, ticked }
   } finally {
     await browser.close()
     await server.stop()

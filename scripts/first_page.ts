@@ -24,25 +24,45 @@ export const FIRST_SCREEN_SCRIPT =
  * app's own controls), and inert: a tap or a key before the script has run is not lost in a
  * control that is about to be replaced, because none reaches it.
  */
+const withoutTestIds = (markup: string) => markup.replace(/ data-testid="[^"]*"/g, '')
+
 export function firstPageMarkup(appMarkup: string): string {
-  return appMarkup
-    .replace(/ data-testid="[^"]*"/g, '')
-    .replace(/^<div /, '<div data-first-page="" inert="" aria-disabled="true" ')
+  return withoutTestIds(appMarkup).replace(
+    /^<div /,
+    '<div data-first-page="" inert="" aria-disabled="true" ',
+  )
 }
 
-export function firstPageBlock(page: { markup: string; css: string[]; tickedImage: string }) {
-  const ticked = `url("${page.tickedImage}")`
+/**
+ * The page block of public/index.html. The agreement's check box is there in both states, the
+ * ticked one shown instead when the hint says the user has ticked it.
+ */
+export function firstPageBlock(page: {
+  markup: string
+  css: string[]
+  unticked: string
+  ticked: string
+}): string {
+  const unticked = withoutTestIds(page.unticked)
+  const markup = firstPageMarkup(page.markup)
+  if (!markup.includes(unticked)) throw new Error('the check box is not in the page drawn')
+  const both =
+    unticked.replace(/^<div /, '<div data-first-unticked="" ') +
+    withoutTestIds(page.ticked)
+      .replace(/^<div /, '<div data-first-ticked="" ')
+      // the tint's filter id, apart from those the app numbers once it runs
+      .replace(/tint-(\d+)/g, 'first-page-tint-$1')
   const css = [
     ...page.css,
     'html[data-first-screen="main"] [data-first-page]{display:none}',
-    `html[data-first-screen="sign-in-agreed"] [data-first-page] [role="checkbox"] img{content:${ticked}}`,
-    `html[data-first-screen="sign-in-agreed"] [data-first-page] [role="checkbox"] [style*="background-image"]{background-image:${ticked}!important}`,
+    'html:not([data-first-screen="sign-in-agreed"]) [data-first-ticked]{display:none}',
+    'html[data-first-screen="sign-in-agreed"] [data-first-unticked]{display:none}',
   ]
   return [
     FIRST_PAGE_START,
     `<style id="first-page-style">${css.join('\n')}</style>`,
     `<script>${FIRST_SCREEN_SCRIPT}</script>`,
-    `<div id="root">${firstPageMarkup(page.markup)}</div>`,
+    `<div id="root">${markup.replace(unticked, both)}</div>`,
     FIRST_PAGE_END,
   ].join('\n    ')
 }
