@@ -51,14 +51,14 @@ interface FirstLoad {
 async function signInLoad(browser: Browser, url: string, ready: string): Promise<FirstLoad> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
-  await page.addInitScript((selector) => {
+  // a text, not a function: the page has no helpers of the bench's own compiler
+  await page.addInitScript(`{
     const seen = () => {
-      const state = globalThis as { usableAt?: number }
-      if (state.usableAt === undefined && document.querySelector(selector))
-        state.usableAt = performance.now()
+      if (globalThis.usableAt === undefined && document.querySelector(${JSON.stringify(ready)}))
+        globalThis.usableAt = performance.now()
     }
     new MutationObserver(seen).observe(document, { childList: true, subtree: true })
-  }, ready)
+  }`)
   const fetched: Fetched[] = []
   page.on('response', (r) => {
     void r
