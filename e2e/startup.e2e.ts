@@ -196,7 +196,8 @@ test.describe('the sign-in page drawn into the page', () => {
     await expect(app.getByTestId('login-user')).toBeEditable()
     await expect(app.locator('[data-first-page]')).toHaveCount(0)
     await expect.poll(async () => firstPageMarkup(await rootMarkup(app))).toBe(copy)
-    expect((await app.screenshot()).equals(copyShot)).toBe(true)
+    // once its images are decoded and drawn, which a busy machine may do a few frames late
+    await expect.poll(async () => (await app.screenshot()).equals(copyShot)).toBe(true)
     expect(errors).toEqual([])
   })
 
@@ -215,7 +216,7 @@ test.describe('the sign-in page drawn into the page', () => {
     // the next load: the app draws the ticked agreement from the profile
     await app.reload()
     await expect(app.getByTestId('login-agree')).toHaveAttribute('aria-checked', 'true')
-    expect((await app.screenshot()).equals(copyShot)).toBe(true)
+    await expect.poll(async () => (await app.screenshot()).equals(copyShot)).toBe(true)
   })
 
   test('is never shown to a signed-in user, whose reload opens the main frame', async ({
