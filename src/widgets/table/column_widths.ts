@@ -29,37 +29,71 @@ export function _getBestTableItemWidth(
   const padding = 2 * paddingWidthSingle
   const columns = head.length
   const widths = new Array<number>(columns)
-  for (let j = 0; j < columns; j++) {
-    widths[j] = Math.max(minWidth, measure(head[j], textSize) + padding)
-  }
+  const heads = widestOfItems(1, columns, () => head, textSize)
+  for (let j = 0; j < columns; j++) widths[j] = Math.max(minWidth, heads[j] + padding)
   const source = Array.isArray(rows) ? undefined : (rows as TableRowSource)
-  if (source?.column && source.length > 0) {
-    const widest = widestOfColumns(source, columns, textSize)
-    for (let j = 0; j < columns; j++) {
-      const w = widest[j] + padding
-      if (w > widths[j]) widths[j] = w
-    }
-  } else {
-    for (let r = 0; r < rows.length; r++) {
-      const row = tableRowAt(rows, r)
-      const n = Math.min(columns, row.length)
-      for (let j = 0; j < n; j++) {
-        const w = measure(row[j], textSize) + padding
-        if (w > widths[j]) widths[j] = w
-      }
-    }
+  const widest =
+    source?.column && source.length > 0
+      ? widestOfColumns(source, columns, textSize)
+      : Array.isArray(rows)
+        ? widestOfItems(rows.length, columns, (r) => rows[r], textSize)
+        : widestOfItems(rows.length, columns, madeOnce(rows as TableRowSource), textSize)
+  for (let j = 0; j < columns; j++) {
+    const w = widest[j] + padding
+    if (w > widths[j]) widths[j] = w
   }
   let tableWidth = 0
   for (let j = 0; j < columns; j++) tableWidth += widths[j]
   return { widths, tableWidth }
 }
 
-// Subtotal rows are drawn bold, which is wider.
-function measure(item: TableItem | undefined, textSize: number): number {
-  const text = item?.value
-  return text ? textMeasure.measureTextWidth(text, textSize, isBold(item.fontWeight)) : 0
+/** Rows of a source without column texts, each made once although read once per column. */
+function madeOnce(source: TableRowSource): (index: number) => readonly TableItem[] {
+  let index = -1
+  let row: readonly TableItem[] = []
+  return (i) => {
+    if (i !== index) {
+      row = tableRowAt(source, i)
+      index = i
+    }
+    return row
+  }
 }
 
+/**
+ * The width of the widest text of each of the first `columns` cells of `count` rows (0 where
+ * all are empty; a row shorter than that leaves its missing cells out), read in place. All of
+ * them go to the measure in one call per weight, so that the characters new to it are measured
+ * together: one by one, the browser's first sizing of a Chinese table went mostly into finding
+ * a font for each new character.
+ */
+function widestOfItems(
+  count: number,
+  columns: number,
+  rowAt: (index: number) => readonly TableItem[],
+  textSize: number,
+): number[] {
+  // Bold cells (subtotal rows) are left to a second call, made only if there are any.
+  let anyBold = false
+  const readers = (bold: boolean) =>
+    Array.from({ length: columns }, (_, j) => (i: number) => {
+      const item = rowAt(i)[j]
+      if (!item) return undefined
+      if (isBold(item.fontWeight) !== bold) {
+        anyBold ||= !bold
+        return undefined
+      }
+      return item.value
+    })
+  const widest = textMeasure.widestTextWidths(count, readers(false), textSize)
+  if (anyBold) {
+    const w = textMeasure.widestTextWidths(count, readers(true), textSize, true)
+    for (let j = 0; j < columns; j++) if (w[j] > widest[j]) widest[j] = w[j]
+  }
+  return widest
+}
+
+// Subtotal rows are drawn bold, which is wider.
 function isBold(weight: TableItem['fontWeight']): boolean {
   if (weight === undefined || weight === null) return false
   if (weight === 'bold') return true
