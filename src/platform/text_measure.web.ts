@@ -157,23 +157,27 @@ function layOutAhead(
   count: number,
   columns: readonly ((index: number) => string | undefined)[],
 ): void {
-  const advances = t.advances
   const codes: number[] = []
   const rows = Math.min(count, LOOK_AHEAD)
   for (let i = 0; i < rows; i++) {
     for (let j = 0; j < columns.length; j++) {
       const text = columns[j](i)
-      if (!text) continue
-      for (let k = 0; k < text.length; k++) {
-        const c = text.charCodeAt(k)
-        if (advances[c] === UNKNOWN && isSimpleCode(c) && !isLatin(c)) {
-          advances[c] = GATHERED
-          codes.push(c)
-        }
-      }
+      if (text) gather(t, text, codes)
     }
   }
   if (codes.length > 0) layOut(t, codes)
+}
+
+/** Adds to `codes` the characters of `text` to be laid out that are not known or gathered yet. */
+function gather(t: SizeTables, text: string, codes: number[]): void {
+  const advances = t.advances
+  for (let k = 0; k < text.length; k++) {
+    const c = text.charCodeAt(k)
+    if (advances[c] === UNKNOWN && isSimpleCode(c) && !isLatin(c)) {
+      advances[c] = GATHERED
+      codes.push(c)
+    }
+  }
 }
 
 function widthIn(t: SizeTables, text: string): number {
@@ -204,6 +208,13 @@ export const textMeasure = {
   measureTextWidth(text: string, fontSize: number, bold = false): number {
     if (!text) return 0
     return widthIn(tablesFor(fontSize, bold), text)
+  },
+
+  introduceTexts(texts: readonly string[], fontSize: number, bold = false): void {
+    const t = tablesFor(fontSize, bold)
+    const codes: number[] = []
+    for (const text of texts) gather(t, text, codes)
+    if (codes.length > 0) layOut(t, codes)
   },
 
   widestTextWidths(

@@ -29,71 +29,70 @@ export function _getBestTableItemWidth(
   const padding = 2 * paddingWidthSingle
   const columns = head.length
   const widths = new Array<number>(columns)
-  const heads = widestOfItems(1, columns, () => head, textSize)
-  for (let j = 0; j < columns; j++) widths[j] = Math.max(minWidth, heads[j] + padding)
   const source = Array.isArray(rows) ? undefined : (rows as TableRowSource)
-  const widest =
-    source?.column && source.length > 0
-      ? widestOfColumns(source, columns, textSize)
-      : Array.isArray(rows)
-        ? widestOfItems(rows.length, columns, (r) => rows[r], textSize)
-        : widestOfItems(rows.length, columns, madeOnce(rows as TableRowSource), textSize)
+  const fromColumns = source?.column !== undefined && source.length > 0
+  introduce(head, fromColumns ? [] : rows, columns, textSize)
   for (let j = 0; j < columns; j++) {
-    const w = widest[j] + padding
-    if (w > widths[j]) widths[j] = w
+    widths[j] = Math.max(minWidth, measure(head[j], textSize) + padding)
+  }
+  if (fromColumns) {
+    const widest = widestOfColumns(source!, columns, textSize)
+    for (let j = 0; j < columns; j++) {
+      const w = widest[j] + padding
+      if (w > widths[j]) widths[j] = w
+    }
+  } else {
+    for (let r = 0; r < rows.length; r++) {
+      const row = tableRowAt(rows, r)
+      const n = Math.min(columns, row.length)
+      for (let j = 0; j < n; j++) {
+        const w = measure(row[j], textSize) + padding
+        if (w > widths[j]) widths[j] = w
+      }
+    }
   }
   let tableWidth = 0
   for (let j = 0; j < columns; j++) tableWidth += widths[j]
   return { widths, tableWidth }
 }
 
-/** Rows of a source without column texts, each made once although read once per column. */
-function madeOnce(source: TableRowSource): (index: number) => readonly TableItem[] {
-  let index = -1
-  let row: readonly TableItem[] = []
-  return (i) => {
-    if (i !== index) {
-      row = tableRowAt(source, i)
-      index = i
-    }
-    return row
-  }
-}
+/** How many rows of cells are shown to the measure ahead of sizing them one by one. */
+const INTRODUCED_ROWS = 1024
 
 /**
- * The width of the widest text of each of the first `columns` cells of `count` rows (0 where
- * all are empty; a row shorter than that leaves its missing cells out), read in place. All of
- * them go to the measure in one call per weight, so that the characters new to it are measured
- * together: one by one, the browser's first sizing of a Chinese table went mostly into finding
- * a font for each new character.
+ * Hands the measure the head's and the first rows' texts together, by weight: measured one by
+ * one, the browser's first sizing of a Chinese table went mostly into finding a font for each
+ * new character. A source of column texts does the same inside its one measuring call.
  */
-function widestOfItems(
-  count: number,
+function introduce(
+  head: readonly TableItem[],
+  rows: TableRows,
   columns: number,
-  rowAt: (index: number) => readonly TableItem[],
   textSize: number,
-): number[] {
-  // Bold cells (subtotal rows) are left to a second call, made only if there are any.
-  let anyBold = false
-  const readers = (bold: boolean) =>
-    Array.from({ length: columns }, (_, j) => (i: number) => {
-      const item = rowAt(i)[j]
-      if (!item) return undefined
-      if (isBold(item.fontWeight) !== bold) {
-        anyBold ||= !bold
-        return undefined
-      }
-      return item.value
-    })
-  const widest = textMeasure.widestTextWidths(count, readers(false), textSize)
-  if (anyBold) {
-    const w = textMeasure.widestTextWidths(count, readers(true), textSize, true)
-    for (let j = 0; j < columns; j++) if (w[j] > widest[j]) widest[j] = w[j]
+): void {
+  const plain: string[] = []
+  const bold: string[] = []
+  const add = (item: TableItem | undefined) => {
+    const text = item?.value
+    if (text) (isBold(item.fontWeight) ? bold : plain).push(text)
   }
-  return widest
+  for (let j = 0; j < columns; j++) add(head[j])
+  const count = Math.min(rows.length, INTRODUCED_ROWS)
+  for (let r = 0; r < count; r++) {
+    const row = tableRowAt(rows, r)
+    const n = Math.min(columns, row.length)
+    for (let j = 0; j < n; j++) add(row[j])
+  }
+  if (plain.length > 0) textMeasure.introduceTexts(plain, textSize)
+  if (bold.length > 0) textMeasure.introduceTexts(bold, textSize, true)
 }
 
 // Subtotal rows are drawn bold, which is wider.
+function measure(item: TableItem | undefined, textSize: number): number {
+  const text = item?.value
+  return text ? textMeasure.measureTextWidth(text, textSize, isBold(item.fontWeight)) : 0
+}
+
 function isBold(weight: TableItem['fontWeight']): boolean {
   if (weight === undefined || weight === null) return false
   if (weight === 'bold') return true
