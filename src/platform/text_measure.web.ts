@@ -144,30 +144,6 @@ function layoutWidths(t: SizeTables, codes: readonly number[]): number[] {
   }
 }
 
-/** How many rows a sizing call looks through first, for the characters it has not met. */
-const LOOK_AHEAD = 1024
-
-/**
- * Lays out together the characters, Latin excepted, of the first rows' texts that have no
- * advance kept: most of a table's characters are met in its first rows, and those met later
- * are measured one by one as they come.
- */
-function layOutAhead(
-  t: SizeTables,
-  count: number,
-  columns: readonly ((index: number) => string | undefined)[],
-): void {
-  const codes: number[] = []
-  const rows = Math.min(count, LOOK_AHEAD)
-  for (let i = 0; i < rows; i++) {
-    for (let j = 0; j < columns.length; j++) {
-      const text = columns[j](i)
-      if (text) gather(t, text, codes)
-    }
-  }
-  if (codes.length > 0) layOut(t, codes)
-}
-
 /** Adds to `codes` the characters of `text` to be laid out that are not known or gathered yet. */
 function gather(t: SizeTables, text: string, codes: number[]): void {
   const advances = t.advances
@@ -225,11 +201,9 @@ export const textMeasure = {
   ): number[] {
     // Adding up a text's advances costs about what hashing it for a look-up would, so every
     // text is summed; each character, and each text that must be measured whole, is measured
-    // once; the characters of the first rows are laid out together before, so that the loop
-    // meets few new ones. Row by row: a column at a time went through the whole list of
+    // once. Row by row: a column at a time went through the whole list of
     // records once per column, twice as slow as one pass reading each record's texts together.
     const t = tablesFor(fontSize, bold)
-    layOutAhead(t, count, columns)
     const advances = t.advances
     const n = columns.length
     const widest = new Array<number>(n).fill(0)

@@ -31,7 +31,7 @@ export function _getBestTableItemWidth(
   const widths = new Array<number>(columns)
   const source = Array.isArray(rows) ? undefined : (rows as TableRowSource)
   const fromColumns = source?.column !== undefined && source.length > 0
-  introduce(head, fromColumns ? [] : rows, columns, textSize)
+  if (!fromColumns) introduce(head, rows, columns, textSize)
   for (let j = 0; j < columns; j++) {
     widths[j] = Math.max(minWidth, measure(head[j], textSize) + padding)
   }
@@ -62,7 +62,9 @@ const INTRODUCED_ROWS = 1024
 /**
  * Hands the measure the head's and the first rows' texts together, by weight: measured one by
  * one, the browser's first sizing of a Chinese table went mostly into finding a font for each
- * new character. A source of column texts does the same inside its one measuring call.
+ * new character. Not for a source of column texts: the stock-age pages open again and again in
+ * one session, where the browser has the fonts at hand and laying the characters out costs
+ * more than the canvas, and their one measuring call is left as it is.
  */
 function introduce(
   head: readonly TableItem[],
