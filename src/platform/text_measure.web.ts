@@ -51,9 +51,14 @@ function canvasContext(): CanvasRenderingContext2D | null {
   return context
 }
 
-// One set of tables per size and weight (bold sizes are kept under their negative).
+// One set of tables per size and weight (bold sizes are kept under their negative). A table
+// measures all its cells at one size, one by one: the last set is kept at hand.
+let lastKey = NaN
+let lastTables: SizeTables | undefined
+
 function tablesFor(fontSize: number, bold: boolean): SizeTables {
   const key = bold ? -fontSize : fontSize
+  if (key === lastKey) return lastTables!
   let t = tables.get(key)
   if (!t) {
     t = {
@@ -64,6 +69,8 @@ function tablesFor(fontSize: number, bold: boolean): SizeTables {
     }
     tables.set(key, t)
   }
+  lastKey = key
+  lastTables = t
   return t
 }
 
@@ -201,8 +208,8 @@ export const textMeasure = {
   ): number[] {
     // Adding up a text's advances costs about what hashing it for a look-up would, so every
     // text is summed; each character, and each text that must be measured whole, is measured
-    // once. Row by row: a column at a time went through the whole list of
-    // records once per column, twice as slow as one pass reading each record's texts together.
+    // once. Row by row: a column at a time went through the whole list of records once per
+    // column, twice as slow as one pass reading each record's texts together.
     const t = tablesFor(fontSize, bold)
     const advances = t.advances
     const n = columns.length
