@@ -42,6 +42,9 @@ export function _getBestTableItemWidth(
       if (w > widths[j]) widths[j] = w
     }
   } else {
+    // Cell by cell, not through the measure's one call for columns: the home page's tables,
+    // sized first, taught that loop readers of their own, and the stock-age page's call after
+    // them ran at half speed.
     for (let r = 0; r < rows.length; r++) {
       const row = tableRowAt(rows, r)
       const n = Math.min(columns, row.length)
