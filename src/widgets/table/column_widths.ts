@@ -44,14 +44,26 @@ export function _getBestTableItemWidth(
   } else {
     // Cell by cell, not through the measure's one call for columns: the home page's tables,
     // sized first, taught that loop readers of their own, and the stock-age page's call after
-    // them ran at half speed.
+    // them ran at half speed. The measure is read once: each read of an imported name goes
+    // through the exporting module.
+    const measureText = textMeasure.measureTextWidth
+    const list = Array.isArray(rows) ? (rows as readonly (readonly TableItem[])[]) : undefined
+    const widest = new Array<number>(columns).fill(0)
     for (let r = 0; r < rows.length; r++) {
-      const row = tableRowAt(rows, r)
+      const row = list ? list[r] : tableRowAt(rows, r)
       const n = Math.min(columns, row.length)
       for (let j = 0; j < n; j++) {
-        const w = measure(row[j], textSize) + padding
-        if (w > widths[j]) widths[j] = w
+        const item = row[j]
+        const text = item?.value
+        if (!text) continue
+        const weight = item.fontWeight
+        const w = measureText(text, textSize, weight !== undefined && isBold(weight))
+        if (w > widest[j]) widest[j] = w
       }
+    }
+    for (let j = 0; j < columns; j++) {
+      const w = widest[j] + padding
+      if (w > widths[j]) widths[j] = w
     }
   }
   let tableWidth = 0
