@@ -278,6 +278,7 @@ const BUILD_INPUTS = [
   'index.ts',
   'app.config.ts',
   'metro.config.js',
+  'public',
   'package-lock.json',
 ]
 let lastBuild = path.resolve(ROOT, DIST)

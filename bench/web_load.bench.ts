@@ -39,6 +39,11 @@ interface Fetched {
 
 interface FirstLoad {
   fcp: number
+  /**
+   * When the app's own sign-in page was first drawn (its user-number field, which the copy in
+   * the page's HTML lacks): from then on the page takes taps and keys.
+   */
+  usable: number
   fetched: Fetched[]
   text: string
 }
@@ -46,6 +51,14 @@ interface FirstLoad {
 async function signInLoad(browser: Browser, url: string, ready: string): Promise<FirstLoad> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
+  // a text, not a function: the page has no helpers of the bench's own compiler
+  await page.addInitScript(`{
+    const seen = () => {
+      if (globalThis.usableAt === undefined && document.querySelector(${JSON.stringify(ready)}))
+        globalThis.usableAt = performance.now()
+    }
+    new MutationObserver(seen).observe(document, { childList: true, subtree: true })
+  }`)
   const fetched: Fetched[] = []
   page.on('response', (r) => {
     void r
@@ -71,6 +84,7 @@ async function signInLoad(browser: Browser, url: string, ready: string): Promise
     const fcp = await page.evaluate(
       () => performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? NaN,
     )
+    const usable = await page.evaluate(() => (globalThis as { usableAt?: number }).usableAt ?? NaN)
     const text = await page.evaluate(() => document.body.innerText)
     // the page's own record of when it asked for each file, to tell what the first paint waited
     // for from what it fetched afterwards
@@ -79,7 +93,7 @@ async function signInLoad(browser: Browser, url: string, ready: string): Promise
     )
     const startOf = new Map(starts)
     for (const f of fetched) f.asked = startOf.get(f.url) ?? 0
-    return { fcp, fetched, text }
+    return { fcp, usable, fetched, text }
   } finally {
     await context.close()
   }
@@ -143,6 +157,7 @@ export async function run(): Promise<string[]> {
         .join('')}</body></html>`,
     )
     const fcp: Record<'app' | 'static', number[]> = { app: [], static: [] }
+    const usable: number[] = []
     let last = first
     for (let r = 0; r < ROUNDS; r++) {
       for (const which of shuffled(['app', 'static'] as const)) {
@@ -152,7 +167,11 @@ export async function run(): Promise<string[]> {
             : await signInLoad(browser, `${server.base}/${STATIC}`, '#t')
         if (!Number.isFinite(load.fcp)) throw new Error(`no first contentful paint (${which})`)
         fcp[which].push(load.fcp)
-        if (which === 'app') last = load
+        if (which === 'app') {
+          if (!Number.isFinite(load.usable)) throw new Error('the sign-in page never became usable')
+          usable.push(load.usable)
+          last = load
+        }
       }
     }
     const opens: number[] = []
@@ -165,10 +184,13 @@ export async function run(): Promise<string[]> {
     const allScripts = last.fetched.filter(
       (f) => /javascript/.test(f.type) || f.url.endsWith('.js'),
     )
-    // the sign-in page's script is what it asked for before its first paint; what it asks for
-    // after (the pages behind it, while the user types) is listed apart
-    const scripts = allScripts.filter((f) => f.asked < last.fcp)
-    const later = allScripts.filter((f) => f.asked >= last.fcp)
+    // The script before sign-in is every script the page asked for before the app's own sign-in
+    // page was drawn: what the first paint waited for plus what the page needs before it takes a
+    // tap. (A page drawn into the HTML paints before any script; it is not usable until then.)
+    // What it asks for after (the pages behind it, while the user types) is listed apart.
+    const scripts = allScripts.filter((f) => f.asked < last.usable)
+    const later = allScripts.filter((f) => f.asked >= last.usable)
+    const beforePaint = allScripts.filter((f) => f.asked < last.fcp)
     const fonts = last.fetched.filter((f) => /font|\.ttf|\.woff/.test(f.type + f.url))
     const scriptBytes = scripts.reduce((a, f) => a + f.decoded, 0)
     const scriptSent = scripts.reduce((a, f) => a + f.bytes, 0)
@@ -177,10 +199,13 @@ export async function run(): Promise<string[]> {
     const longCache = hashed.length > 0 && hashed.every((f) => /max-age=(\d{7,})/.test(f.cache))
     const a = figure(fcp.app)
     const s = figure(fcp.static)
+    const u = figure(usable)
     const ratio = a.median / s.median
     return [
       `sign-in page, first load, median (min–max) of ${ROUNDS} rounds:`,
       `  first contentful paint  app ${range(a)}   static page ${range(s)}   ${ratio.toFixed(2)}x`,
+      `  usable (the app's own sign-in page drawn) ${range(u)}   ${(u.median / s.median).toFixed(2)}x the static page's paint`,
+      `  scripts asked for before the first paint: ${beforePaint.length} file(s), ${kb(beforePaint.reduce((n, f) => n + f.decoded, 0))}`,
       `  script before sign-in: ${scripts.length} file(s), ${kb(scriptBytes)}, ${kb(scriptSent)} as sent (${scripts.map((f) => f.encoding || 'uncompressed').join(', ')})`,
       `  fetched after the first paint: ${later.length ? later.map((f) => `${path.basename(new URL(f.url).pathname).split('-')[0]} ${kb(f.decoded)} (${kb(f.bytes)} as sent)`).join(', ') : 'nothing'}`,
       `  sign-in tap to the main frame, 3 rounds: ${range(figure(opens))}; loading stand-in drawn in ${standIns} of 3`,

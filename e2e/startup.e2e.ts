@@ -1,5 +1,6 @@
 import { expect, test, type Page } from '@playwright/test'
-import { startWithPreferencesProfile } from './support'
+import { FIRST_SCREEN_KEY, firstPageMarkup } from '../scripts/first_page'
+import { signIn, startWithPreferencesProfile } from './support'
 
 // Start-up of the web build: the first screen follows the stored profile, a profile that an
 // older installation left in the plain preferences is moved into the encrypted store, and a
@@ -147,4 +148,106 @@ test('?dev=NAME shows the development pages instead of the app', async ({ page }
   await page.goto('/?dev=no-such-page')
   await expect(page.getByTestId('dev-pages')).toBeVisible()
   await expect(page.getByTestId('login-page')).toHaveCount(0)
+})
+
+// The page carries a copy of the sign-in page, shown before the script has run. What a visitor
+// sees in it must be the app's own first frame, so that the swap shows no change.
+const BUNDLE = '**/_expo/static/js/**'
+
+/** The page as its HTML alone draws it: the app's script never arrives. */
+async function withoutScript(page: Page, firstScreen?: string): Promise<void> {
+  await page.route(BUNDLE, (route) => route.abort())
+  if (firstScreen !== undefined) {
+    await page.addInitScript(([key, value]) => localStorage.setItem(key, value), [
+      FIRST_SCREEN_KEY,
+      firstScreen,
+    ] as const)
+  }
+  await page.goto('/')
+  await page.waitForLoadState('load')
+}
+
+const rootMarkup = (page: Page) => page.evaluate(() => document.getElementById('root')!.innerHTML)
+
+/** The copy as the unticked page shows it: without the ticked check box it keeps beside it. */
+const copyMarkup = (page: Page) =>
+  page.evaluate(() => {
+    const root = document.getElementById('root')!.cloneNode(true) as HTMLElement
+    root.querySelector('[data-first-ticked]')?.remove()
+    root.querySelector('[data-first-unticked]')?.removeAttribute('data-first-unticked')
+    return root.innerHTML
+  })
+
+test.describe('the sign-in page drawn into the page', () => {
+  test('is the first frame of the app, markup and pixels, until the app takes its place', async ({
+    browser,
+  }) => {
+    const before = await browser.newPage()
+    await withoutScript(before)
+    await expect(before.getByRole('button', { name: '登录' })).toBeVisible()
+    // nothing in the copy takes a tap or a key that the app would then lose
+    await expect(before.locator('[data-first-page]')).toHaveAttribute('inert', '')
+    const copy = await copyMarkup(before)
+    const copyShot = await before.screenshot()
+
+    const app = await browser.newPage()
+    const errors = watchConsole(app)
+    await app.goto('/')
+    await expect(app.getByTestId('login-user')).toBeEditable()
+    await expect(app.locator('[data-first-page]')).toHaveCount(0)
+    await expect.poll(async () => firstPageMarkup(await rootMarkup(app))).toBe(copy)
+    expect((await app.screenshot()).equals(copyShot)).toBe(true)
+    expect(errors).toEqual([])
+  })
+
+  test('shows the agreement ticked when the user has ticked it', async ({ browser }) => {
+    const before = await browser.newPage()
+    await withoutScript(before, 'sign-in-agreed')
+    const copyShot = await before.screenshot()
+
+    const app = await browser.newPage()
+    await app.goto('/')
+    await app.getByTestId('login-agree').click()
+    await expect(app.getByTestId('login-agree')).toHaveAttribute('aria-checked', 'true')
+    await expect
+      .poll(() => app.evaluate((key) => localStorage.getItem(key), FIRST_SCREEN_KEY))
+      .toBe('sign-in-agreed')
+    // the next load: the app draws the ticked agreement from the profile
+    await app.reload()
+    await expect(app.getByTestId('login-agree')).toHaveAttribute('aria-checked', 'true')
+    expect((await app.screenshot()).equals(copyShot)).toBe(true)
+  })
+
+  test('is never shown to a signed-in user, whose reload opens the main frame', async ({
+    page,
+    browser,
+  }) => {
+    await signIn(page)
+    await expect
+      .poll(() => page.evaluate((key) => localStorage.getItem(key), FIRST_SCREEN_KEY))
+      .toBe('main')
+    // what the next load draws before its script: not the sign-in page
+    const before = await browser.newPage()
+    await withoutScript(before, 'main')
+    await expect(before.locator('[data-first-page]')).toBeHidden()
+    await expect(before.getByText('登录')).toBeHidden()
+
+    // and the app's own reload never draws it on the way to the main frame
+    await page.addInitScript(() => {
+      const seen = () => {
+        const copy = document.querySelector('[data-first-page]')
+        if (copy && getComputedStyle(copy).display !== 'none')
+          (globalThis as { copySeen?: boolean }).copySeen = true
+        if (document.querySelector('[data-testid="login-page"]'))
+          (globalThis as { copySeen?: boolean }).copySeen = true
+      }
+      new MutationObserver(seen).observe(document, { childList: true, subtree: true })
+      document.addEventListener('DOMContentLoaded', seen)
+    })
+    await page.reload()
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
+    expect(await page.evaluate(() => (globalThis as { copySeen?: boolean }).copySeen)).toBe(
+      undefined,
+    )
+  })
 })

@@ -17,7 +17,7 @@ import { FAULT_HEADER, faultsFor, FaultSyntaxError, type Fault, type FaultRule }
 import type { ServerOptions } from './options'
 import { LoginLimiter } from './login_limit'
 import { registerRoutes } from './routes'
-import { registerSecurity } from './security'
+import { inlineScriptsOf, registerSecurity } from './security'
 import { cacheControlFor, registerStaticCompression } from './static_delivery'
 
 export interface DemoServer {
@@ -76,10 +76,16 @@ export async function buildServer(
     },
   )
 
+  const staticRoot = options.staticDir ? path.resolve(options.staticDir) : null
+  const indexFile = staticRoot ? path.join(staticRoot, 'index.html') : null
+  if (indexFile && !fs.existsSync(indexFile)) {
+    throw new Error(`no index.html in ${staticRoot}: build the web client first`)
+  }
   registerSecurity(app, {
     host: options.host,
     allowedHosts: options.allowedHosts,
     privacyPath: PRIVACY_PATH,
+    inlineScripts: indexFile ? inlineScriptsOf(fs.readFileSync(indexFile, 'utf8')) : [],
   })
   registerCors(app, options.corsOrigins)
   if (options.verbose) {
@@ -108,11 +114,7 @@ export async function buildServer(
   app.get('/privacy', async (_request, reply) => reply.redirect(PRIVACY_PATH))
   app.get('/privacy/', async (_request, reply) => reply.redirect(PRIVACY_PATH))
 
-  const staticRoot = options.staticDir ? path.resolve(options.staticDir) : null
   if (staticRoot) {
-    if (!fs.existsSync(path.join(staticRoot, 'index.html'))) {
-      throw new Error(`no index.html in ${staticRoot}: build the web client first`)
-    }
     registerStaticCompression(app)
     await app.register(fastifyStatic, {
       root: staticRoot,

@@ -5,11 +5,40 @@ import { PRIVACY_PATH } from './app'
 import { DEFAULT_LOGIN_LIMITS } from './login_limit'
 import { OptionsError, parseOptions } from './options'
 import { BAD_LOGIN_MESSAGE } from './routes'
+import { createHash } from 'node:crypto'
 import { APP_CSP, CLEAR_SITE_DATA_PATH, PRIVACY_CSP } from './security'
 import { call, envelope, signIn, startTestServer, type TestServer } from './testing'
 
 const wrong = (user = 'demo') => ({ body: { sUserId: user, sPassword: 'not-it' } })
 const right = { body: { sUserId: 'demo', sPassword: 'dye2024' } }
+
+describe("the page's own inline script", () => {
+  const script = 'document.documentElement.dataset.x = "1"'
+  let s: TestServer
+  let dist: string
+  beforeAll(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'security-inline-'))
+    fs.writeFileSync(
+      path.join(dist, 'index.html'),
+      `<!doctype html><script>${script}</script><script src="/a.js" defer></script>`,
+    )
+    s = await startTestServer({ staticDir: dist })
+  })
+  afterAll(async () => {
+    await s.close()
+    fs.rmSync(dist, { recursive: true, force: true })
+  })
+
+  it('runs by the hash of its exact text, and no other inline script does', async () => {
+    const policy = String(
+      (await call(s.port, 'GET', '/some/route')).headers['content-security-policy'],
+    )
+    const hash = (text: string) => createHash('sha256').update(text).digest('base64')
+    const scripts = /script-src ([^;]*)/.exec(policy)![1].split(' ')
+    expect(scripts).toEqual(["'self'", `'sha256-${hash(script)}'`, "'wasm-unsafe-eval'"])
+    expect(policy.replace(/ 'sha256-[^']*'/, '')).toBe(APP_CSP)
+  })
+})
 
 describe('headers', () => {
   let s: TestServer

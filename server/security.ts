@@ -4,6 +4,7 @@
  * and a request naming a host this server does not go by (a DNS-rebinding page) is refused.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { createHash } from 'node:crypto'
 import os from 'node:os'
 import { envelopeText, JSON_TYPE } from './envelope'
 
@@ -27,6 +28,24 @@ export const APP_CSP = [
 ].join('; ')
 
 /**
+ * The app's policy when its page carries scripts of its own inline (the one that picks the
+ * first screen before the bundle arrives): each is allowed by the hash of its exact text, so
+ * no other inline script, injected or altered, runs.
+ */
+export function appCsp(inlineScripts: readonly string[] = []): string {
+  if (inlineScripts.length === 0) return APP_CSP
+  const hashes = inlineScripts.map(
+    (code) => `'sha256-${createHash('sha256').update(code, 'utf8').digest('base64')}'`,
+  )
+  return APP_CSP.replace("script-src 'self'", `script-src 'self' ${hashes.join(' ')}`)
+}
+
+/** The inline scripts of a page (those without a src), as the browser hashes them. */
+export function inlineScriptsOf(html: string): string[] {
+  return Array.from(html.matchAll(/<script>([\s\S]*?)<\/script>/g), (m) => m[1])
+}
+
+/**
  * The privacy page: text and its own inline style only. The app shows it in a frame, also
  * when a development server on another local port serves the app.
  */
@@ -45,6 +64,8 @@ export interface SecurityOptions {
   allowedHosts: readonly string[]
   /** The privacy page's path, which gets its own policy. */
   privacyPath: string
+  /** The inline scripts of the web app's page, allowed by their hashes. */
+  inlineScripts?: readonly string[]
 }
 
 const WILDCARD = new Set(['0.0.0.0', '::', '[::]', ''])
@@ -92,6 +113,7 @@ export const CLEAR_SITE_DATA_PATH = '/clear-site-data'
 
 export function registerSecurity(app: FastifyInstance, options: SecurityOptions): void {
   const names = hostNames(options)
+  const appPolicy = appCsp(options.inlineScripts)
   // Deleted IndexedDB records stay in the browser's files until it compacts them; this header
   // has it remove the origin's storage and cache files at once.
   app.post(CLEAR_SITE_DATA_PATH, async (_request, reply) =>
@@ -115,7 +137,7 @@ export function registerSecurity(app: FastifyInstance, options: SecurityOptions)
     } else if (p === options.privacyPath) {
       reply.header('content-security-policy', PRIVACY_CSP)
     } else {
-      reply.header('content-security-policy', APP_CSP)
+      reply.header('content-security-policy', appPolicy)
       reply.header('x-frame-options', 'DENY')
     }
     return payload

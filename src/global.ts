@@ -3,6 +3,8 @@ import { preferences } from '@/platform/preferences'
 import type { Preferences } from '@/platform/preferences.types'
 import { secureStore } from '@/platform/secure_store'
 import type { SecureStore } from '@/platform/secure_store.types'
+import { webPage } from '@/platform/web_page'
+import type { FirstScreen } from '@/platform/web_page.types'
 import { debugLog } from '@/utils/debug_log'
 import { isJsonObject, parseJson, stringifyJson } from '@/utils/json'
 
@@ -38,7 +40,11 @@ export class Global {
 
   /** Loads the profile. Never fails: unreadable stored data leaves the profile as it was. */
   static init(): Promise<void> {
-    const load = Global._load(++Global._loadCount)
+    const count = ++Global._loadCount
+    const load = Global._load(count).then(() => {
+      // A browser's next load draws its first screen from this before the profile is readable.
+      if (count === Global._loadCount) webPage.setFirstScreen(firstScreenOf(Global.profile))
+    })
     Global._lastLoad = load
     return load
   }
@@ -174,4 +180,9 @@ export function describeError(error: unknown): string {
   const last = message.lastIndexOf('"')
   const rest = last > first ? message.slice(last + 1) : ''
   return `${name}: ${message.slice(0, first)}"…"${rest}`
+}
+
+function firstScreenOf(profile: ProfileEntity): FirstScreen {
+  if (profile.logined === true) return 'main'
+  return profile.agreeProtocol === true ? 'sign-in-agreed' : 'sign-in'
 }

@@ -82,6 +82,8 @@ const navigationTheme: Theme = {
 }
 
 let startup: Promise<void> | undefined
+// Set once the start-up work has settled, so that a root mounted after it draws at once.
+let started = false
 
 /** Portrait up and down; a phone without upside-down portrait gets portrait up. */
 async function lockPortrait(): Promise<void> {
@@ -109,14 +111,27 @@ async function start(): Promise<void> {
 
 /** The entry point: fixes the orientation, loads the profile, then shows the application. */
 export function main(): void {
-  startup = start()
-  registerRootComponent(Root)
+  startup = start().finally(() => {
+    started = true
+  })
+  if (Platform.OS !== 'web') {
+    registerRootComponent(Root)
+    return
+  }
+  // The page already shows the sign-in page, drawn into it when it was built: mounting now
+  // would replace it with an empty root until the profile is read. Mounted once it is, the
+  // first screen takes the drawn one's place in one frame.
+  startup.then(
+    () => registerRootComponent(Root),
+    () => registerRootComponent(Root),
+  )
 }
 
 /** Nothing is drawn until the profile is loaded: the first screen depends on it. */
 function Root() {
-  const [ready, setReady] = useState(false)
+  const [ready, setReady] = useState(started)
   useEffect(() => {
+    if (ready) return
     let live = true
     ;(startup ?? start()).then(
       () => live && setReady(true),
@@ -125,7 +140,7 @@ function Root() {
     return () => {
       live = false
     }
-  }, [])
+  }, [ready])
   if (!ready) return null
   const dev = devPageName()
   return dev === undefined ? <MyApp /> : <DevApp name={dev} />

@@ -6,4 +6,5 @@ export const webPage: WebPage = {
   addressParam: () => null,
   addressParams: () => [],
   setLanguage: () => undefined,
+  setFirstScreen: () => undefined,
 }

@@ -2,6 +2,12 @@
  * What the client asks of the page it runs in when it runs in a browser. On a phone there is
  * no page: every answer is the empty one and every change does nothing.
  */
+/**
+ * What the page should draw before its script has run: the main frame's blank page for a
+ * signed-in user, else the sign-in page, with its agreement ticked or not. Never a secret.
+ */
+export type FirstScreen = 'main' | 'sign-in' | 'sign-in-agreed'
+
 export interface WebPage {
   /** The bottom safe-area inset the browser reports through CSS; 0 where it reports none. */
   bottomInset(): number
@@ -11,4 +17,6 @@ export interface WebPage {
   addressParams(): [string, string][]
   /** Tells the browser (and its screen reader) the document's language. */
   setLanguage(lang: string): void
+  /** Remembers, for the next load of the page, which first screen the profile leads to. */
+  setFirstScreen(screen: FirstScreen): void
 }

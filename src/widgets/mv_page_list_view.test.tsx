@@ -77,13 +77,13 @@ describe('MVPageListView, paged mode', () => {
     render(<MVPageListView enablePage itemBuilder={item} loadPageData={server.load} />)
     expect(await screen.findByText('消息4')).toBeTruthy()
     await laidOut(640, 4 * 60 + 60)
-    expect(await screen.findByText('没有更多数据了', {}, { timeout: 4000 })).toBeTruthy()
+    expect(await screen.findByText('没有更多数据了')).toBeTruthy()
     expect(server.calls).toEqual([1, 2])
     expect(shown()).toBe(4)
     // A pull-down brings page 1 back, which again leads on to the (empty) page 2.
     await pullDown()
     await laidOut(640, 4 * 60 + 60)
-    await waitFor(() => expect(server.calls).toEqual([1, 2, 1, 2]), { timeout: 4000 })
+    await waitFor(() => expect(server.calls).toEqual([1, 2, 1, 2]))
     expect(await screen.findByText('没有更多数据了')).toBeTruthy()
   })
 
@@ -156,7 +156,7 @@ describe('MVPageListView, paged mode', () => {
     expect(await screen.findByText('暂时没有数据')).toBeTruthy()
     expect(screen.getByText('上拉加载更多')).toBeTruthy()
     await pullUp()
-    expect(await screen.findByText('没有更多数据了', {}, { timeout: 4000 })).toBeTruthy()
+    expect(await screen.findByText('没有更多数据了')).toBeTruthy()
     expect(server.calls).toEqual([1, 2])
   })
 

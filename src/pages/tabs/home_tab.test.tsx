@@ -131,7 +131,7 @@ function controller(): PageController & { jumpToPage: jest.Mock } {
 
 async function showDashboard(pageController = controller()) {
   render(<HomeTab pageController={pageController} />)
-  await screen.findByTestId('home-sections', {}, { timeout: 3000 })
+  await screen.findByTestId('home-sections')
   return pageController
 }
 
@@ -176,7 +176,7 @@ describe('HomeTab first load', () => {
     expect(screen.queryByTestId('home-sections')).toBeNull()
 
     releaseStorage()
-    await screen.findByTestId('home-sections', {}, { timeout: 3000 })
+    await screen.findByTestId('home-sections')
     expect(screen.queryByTestId('home-loading')).toBeNull()
     expect(server.requests.map((r) => r.path)).toEqual([
       HOME_MESSAGE_PATH,

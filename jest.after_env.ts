@@ -1,0 +1,6 @@
+// A screen test waits for answers from its local server and for the renders after them; on a
+// machine busy with other work that can take more than the library's default second. A wait
+// that is never met still fails, only later.
+import { configure } from '@testing-library/react-native'
+
+configure({ asyncUtilTimeout: 10_000 })

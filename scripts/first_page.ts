@@ -1,0 +1,68 @@
+// The sign-in page as public/index.html carries it, and the rules that make it from the page
+// the app draws; shared by the script that draws it and the flow that checks it is current.
+
+export const FIRST_PAGE_START = '<!-- first page: drawn by scripts/draw_first_page.ts -->'
+export const FIRST_PAGE_END = '<!-- end of first page -->'
+
+/** The localStorage key the app keeps its first screen under (see platform/web_page.web.ts). */
+export const FIRST_SCREEN_KEY = 'first_screen'
+
+/**
+ * Runs before the page is parsed any further. A signed-in user's first screen is the main
+ * frame, so the copy is never shown to them (nor on a development page); a user who has ticked
+ * the agreement sees it ticked. It reads one word; the profile itself is encrypted and cannot
+ * be read before the script.
+ */
+export const FIRST_SCREEN_SCRIPT =
+  '(function(){var s;try{s=localStorage.getItem("' +
+  FIRST_SCREEN_KEY +
+  '")}catch(e){}if(/[?&]dev=/.test(location.search))s="main";' +
+  'if(s)document.documentElement.setAttribute("data-first-screen",s)})()'
+
+/**
+ * The app's markup of the page as the copy holds it: without test ids (a test waits for the
+ * app's own controls), and inert: a tap or a key before the script has run is not lost in a
+ * control that is about to be replaced, because none reaches it.
+ */
+const withoutTestIds = (markup: string) => markup.replace(/ data-testid="[^"]*"/g, '')
+
+export function firstPageMarkup(appMarkup: string): string {
+  return withoutTestIds(appMarkup).replace(
+    /^<div /,
+    '<div data-first-page="" inert="" aria-disabled="true" ',
+  )
+}
+
+/**
+ * The page block of public/index.html. The agreement's check box is there in both states, the
+ * ticked one shown instead when the hint says the user has ticked it.
+ */
+export function firstPageBlock(page: {
+  markup: string
+  css: string[]
+  unticked: string
+  ticked: string
+}): string {
+  const unticked = withoutTestIds(page.unticked)
+  const markup = firstPageMarkup(page.markup)
+  if (!markup.includes(unticked)) throw new Error('the check box is not in the page drawn')
+  const both =
+    unticked.replace(/^<div /, '<div data-first-unticked="" ') +
+    withoutTestIds(page.ticked)
+      .replace(/^<div /, '<div data-first-ticked="" ')
+      // the tint's filter id, apart from those the app numbers once it runs
+      .replace(/tint-(\d+)/g, 'first-page-tint-$1')
+  const css = [
+    ...page.css,
+    'html[data-first-screen="main"] [data-first-page]{display:none}',
+    'html:not([data-first-screen="sign-in-agreed"]) [data-first-ticked]{display:none}',
+    'html[data-first-screen="sign-in-agreed"] [data-first-unticked]{display:none}',
+  ]
+  return [
+    FIRST_PAGE_START,
+    `<style id="first-page-style">${css.join('\n')}</style>`,
+    `<script>${FIRST_SCREEN_SCRIPT}</script>`,
+    `<div id="root">${markup.replace(unticked, both)}</div>`,
+    FIRST_PAGE_END,
+  ].join('\n    ')
+}
