@@ -79,6 +79,9 @@ export const textMeasure = {
     return (wide + latin * LATIN_FACTOR * (bold ? BOLD_FACTOR : 1)) * fontSize
   },
 
+  // the estimate is as quick on a first character as on any other
+  introduceTexts: (() => {}) as TextMeasure['introduceTexts'],
+
   widestTextWidths(
     count: number,
     columns: readonly ((index: number) => string | undefined)[],

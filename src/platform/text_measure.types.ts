@@ -9,6 +9,12 @@
 export interface TextMeasure {
   measureTextWidth(text: string, fontSize: number, bold?: boolean): number
   /**
+   * Readies the measure for texts about to be measured one by one: a measure that is slow on
+   * the first meeting of each character (the browser's, for anything not Latin) meets all of
+   * theirs together. Widths measured afterwards are the same as without it.
+   */
+  introduceTexts(texts: readonly string[], fontSize: number, bold?: boolean): void
+  /**
    * For each of several columns of `count` texts, the width of its widest text (undefined and
    * empty texts measure 0), exactly what measuring each with `measureTextWidth` would find.
    * A table of 100,000 rows is one call: each cell a call of its own through the platform layer

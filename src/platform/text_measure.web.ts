@@ -20,7 +20,22 @@ function isSimpleCode(c: number): boolean {
   )
 }
 
+// Latin comes from the first font of the stack, which the canvas measures in well under a
+// microsecond. Any other character sends the canvas looking for a fallback font and loading its
+// glyph, about half a millisecond each on a fresh page: a table of Chinese names met some ninety
+// of them one by one. Laid out together in one hidden line, the page finds them in a fifth of
+// that, and in one layout.
+function isLatin(c: number): boolean {
+  return c >= 0x20 && c < 0x0300
+}
+
+const UNKNOWN = -1
+/** Gathered for the next layout. */
+const GATHERED = -2
+
 interface SizeTables {
+  font: string
+  fontSize: number
   advances: Float32Array
   strings: Map<string, number>
 }
@@ -36,14 +51,26 @@ function canvasContext(): CanvasRenderingContext2D | null {
   return context
 }
 
-// One set of tables per size and weight (bold sizes are kept under their negative).
+// One set of tables per size and weight (bold sizes are kept under their negative). A table
+// measures all its cells at one size, one by one: the last set is kept at hand.
+let lastKey = NaN
+let lastTables: SizeTables | undefined
+
 function tablesFor(fontSize: number, bold: boolean): SizeTables {
   const key = bold ? -fontSize : fontSize
+  if (key === lastKey) return lastTables!
   let t = tables.get(key)
   if (!t) {
-    t = { advances: new Float32Array(0x10000).fill(-1), strings: new Map() }
+    t = {
+      font: `${bold ? 'bold ' : ''}${fontSize}px ${FONT_FAMILY}`,
+      fontSize,
+      advances: new Float32Array(0x10000).fill(UNKNOWN),
+      strings: new Map(),
+    }
     tables.set(key, t)
   }
+  lastKey = key
+  lastTables = t
   return t
 }
 
@@ -51,22 +78,92 @@ function tablesFor(fontSize: number, bold: boolean): SizeTables {
 // so the font last set is the font it has.
 let contextFont = ''
 
-function measureWhole(
-  ctx: CanvasRenderingContext2D | null,
-  text: string,
-  fontSize: number,
-  bold: boolean,
-) {
-  if (!ctx) return text.length * fontSize * 0.6
-  const font = `${bold ? 'bold ' : ''}${fontSize}px ${FONT_FAMILY}`
-  if (font !== contextFont) {
-    ctx.font = font
-    contextFont = font
+function measureWhole(t: SizeTables, text: string): number {
+  const ctx = canvasContext()
+  if (!ctx) return text.length * t.fontSize * 0.6
+  if (t.font !== contextFont) {
+    ctx.font = t.font
+    contextFont = t.font
   }
   return ctx.measureText(text).width
 }
 
-function widthIn(t: SizeTables, text: string, fontSize: number, bold: boolean): number {
+// Each character gets a span of its own, the spans parted by spaces: next to each other, the
+// browser shapes neighbouring spans as one text, and a pair of kana kerned would give each span
+// a share of the pair instead of its own advance. Trimming the spacing of CJK punctuation is
+// turned off for the same reason: a bracket at the start of the line would measure half its
+// width. Everything else the page might cascade into the element is reset.
+// The element stays in the page once made, sized and contained, so that filling it dirties its
+// own layout only.
+const BOX_STYLE =
+  'all:initial;position:fixed;left:0;top:0;width:1px;height:1px;overflow:hidden;' +
+  'visibility:hidden;pointer-events:none;contain:strict;' +
+  'white-space:pre;text-spacing-trim:space-all'
+
+let box: HTMLElement | undefined
+
+function measuringBox(): HTMLElement | null {
+  const root = typeof document === 'undefined' ? null : document.body
+  if (!root) return null
+  if (!box || box.parentNode !== root) {
+    box = document.createElement('div')
+    box.setAttribute('aria-hidden', 'true')
+    box.style.cssText = BOX_STYLE
+    root.appendChild(box)
+  }
+  return box
+}
+
+/**
+ * Keeps the advances of the characters `codes` (all gathered, none Latin), laid out together.
+ * A page that lays nothing out (no body, a hidden document) measures them 0: the canvas then
+ * answers for each.
+ */
+function layOut(t: SizeTables, codes: readonly number[]): void {
+  const found = layoutWidths(t, codes)
+  for (let i = 0; i < codes.length; i++) {
+    const w = found[i]
+    t.advances[codes[i]] = w > 0 ? w : measureWhole(t, String.fromCharCode(codes[i]))
+  }
+}
+
+function layoutWidths(t: SizeTables, codes: readonly number[]): number[] {
+  const holder = measuringBox()
+  if (!holder) return []
+  const line = document.createElement('div')
+  line.style.font = t.font
+  const spans: HTMLElement[] = []
+  for (let i = 0; i < codes.length; i++) {
+    if (i > 0) line.appendChild(document.createTextNode(' '))
+    const span = document.createElement('span')
+    span.textContent = String.fromCharCode(codes[i])
+    line.appendChild(span)
+    spans.push(span)
+  }
+  holder.appendChild(line)
+  try {
+    // all reads after all writes: one layout
+    return spans.map((s) => s.getBoundingClientRect().width)
+  } catch {
+    return []
+  } finally {
+    line.remove()
+  }
+}
+
+/** Adds to `codes` the characters of `text` to be laid out that are not known or gathered yet. */
+function gather(t: SizeTables, text: string, codes: number[]): void {
+  const advances = t.advances
+  for (let k = 0; k < text.length; k++) {
+    const c = text.charCodeAt(k)
+    if (advances[c] === UNKNOWN && isSimpleCode(c) && !isLatin(c)) {
+      advances[c] = GATHERED
+      codes.push(c)
+    }
+  }
+}
+
+function widthIn(t: SizeTables, text: string): number {
   const advances = t.advances
   let width = 0
   for (let i = 0; i < text.length; i++) {
@@ -76,12 +173,12 @@ function widthIn(t: SizeTables, text: string, fontSize: number, bold: boolean): 
       width += a
     } else if (isSimpleCode(c)) {
       // added as kept: a text's width must not depend on which text met the character first
-      advances[c] = measureWhole(canvasContext(), text[i], fontSize, bold)
+      advances[c] = measureWhole(t, text[i])
       width += advances[c]
     } else {
       let cached = t.strings.get(text)
       if (cached === undefined) {
-        cached = measureWhole(canvasContext(), text, fontSize, bold)
+        cached = measureWhole(t, text)
         t.strings.set(text, cached)
       }
       return cached
@@ -93,7 +190,14 @@ function widthIn(t: SizeTables, text: string, fontSize: number, bold: boolean): 
 export const textMeasure = {
   measureTextWidth(text: string, fontSize: number, bold = false): number {
     if (!text) return 0
-    return widthIn(tablesFor(fontSize, bold), text, fontSize, bold)
+    return widthIn(tablesFor(fontSize, bold), text)
+  },
+
+  introduceTexts(texts: readonly string[], fontSize: number, bold = false): void {
+    const t = tablesFor(fontSize, bold)
+    const codes: number[] = []
+    for (const text of texts) gather(t, text, codes)
+    if (codes.length > 0) layOut(t, codes)
   },
 
   widestTextWidths(
@@ -103,9 +207,9 @@ export const textMeasure = {
     bold = false,
   ): number[] {
     // Adding up a text's advances costs about what hashing it for a look-up would, so every
-    // text is summed; the canvas still measures each character, and each text that must be
-    // measured whole, once. Row by row: a column at a time went through the whole list of
-    // records once per column, twice as slow as one pass reading each record's texts together.
+    // text is summed; each character, and each text that must be measured whole, is measured
+    // once. Row by row: a column at a time went through the whole list of records once per
+    // column, twice as slow as one pass reading each record's texts together.
     const t = tablesFor(fontSize, bold)
     const advances = t.advances
     const n = columns.length
@@ -122,7 +226,7 @@ export const textMeasure = {
           if (a < 0) break
           w += a
         }
-        if (k < text.length) w = widthIn(t, text, fontSize, bold)
+        if (k < text.length) w = widthIn(t, text)
         if (w > widest[j]) widest[j] = w
       }
     }

@@ -9,6 +9,11 @@ const mockTextMeasureDouble = {
     mockTextMeasureDouble.calls++
     return ((text.length * 10 * fontSize) / 14) * (bold ? 1.1 : 1)
   },
+  /** Texts handed over ahead of their measuring, each call's list in turn. */
+  introduced: [] as string[][],
+  introduceTexts(texts: readonly string[]): void {
+    mockTextMeasureDouble.introduced.push([...texts])
+  },
   widestTextWidths(
     count: number,
     columns: readonly ((index: number) => string | undefined)[],
@@ -34,6 +39,7 @@ jest.mock('@/platform/text_measure', () => ({
   textMeasure: {
     measureTextWidth: (text: string, fontSize: number, bold?: boolean) =>
       mockTextMeasureDouble.measureTextWidth(text, fontSize, bold),
+    introduceTexts: (texts: readonly string[]) => mockTextMeasureDouble.introduceTexts(texts),
     widestTextWidths: (
       count: number,
       columns: readonly ((index: number) => string | undefined)[],

@@ -116,3 +116,35 @@ describe('column widths from a source of column texts', () => {
     expect(textMeasureDouble.calls).toBeLessThan(30)
   })
 })
+
+describe('column widths of rows of cells', () => {
+  it("hands the measure the head's and the first rows' texts ahead, by weight, once", () => {
+    textMeasureDouble.introduced = []
+    const rows = Array.from({ length: 2000 }, (_, i) =>
+      i === 3
+        ? [new TableItem('合计', { fontWeight: 'bold' }), new TableItem('9', { fontWeight: '700' })]
+        : i === 1500
+          ? cells(x(12), 'y')
+          : cells(`r${i}`, `s${i}`),
+    )
+    const { widths } = _getBestTableItemWidth(cells('甲', '乙'), rows, defaults)
+    const [plain, bold] = textMeasureDouble.introduced
+    expect(textMeasureDouble.introduced).toHaveLength(2)
+    expect(plain.slice(0, 4)).toEqual(['甲', '乙', 'r0', 's0'])
+    expect(plain).toHaveLength(2 + 2 * 1023)
+    expect(bold).toEqual(['合计', '9'])
+    // the rows past those handed over still count
+    expect(widths).toEqual([144, 80])
+  })
+
+  it('hands nothing over for a source of column texts', () => {
+    textMeasureDouble.introduced = []
+    const source: TableRowSource = {
+      length: 2,
+      row: () => cells('a'),
+      column: () => ({ text: (i) => `t${i}` }),
+    }
+    _getBestTableItemWidth(cells('h'), source, defaults)
+    expect(textMeasureDouble.introduced).toEqual([])
+  })
+})

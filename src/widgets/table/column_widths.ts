@@ -29,29 +29,79 @@ export function _getBestTableItemWidth(
   const padding = 2 * paddingWidthSingle
   const columns = head.length
   const widths = new Array<number>(columns)
+  const source = Array.isArray(rows) ? undefined : (rows as TableRowSource)
+  const fromColumns = source?.column !== undefined && source.length > 0
+  if (!fromColumns) introduce(head, rows, columns, textSize)
   for (let j = 0; j < columns; j++) {
     widths[j] = Math.max(minWidth, measure(head[j], textSize) + padding)
   }
-  const source = Array.isArray(rows) ? undefined : (rows as TableRowSource)
-  if (source?.column && source.length > 0) {
-    const widest = widestOfColumns(source, columns, textSize)
+  if (fromColumns) {
+    const widest = widestOfColumns(source!, columns, textSize)
     for (let j = 0; j < columns; j++) {
       const w = widest[j] + padding
       if (w > widths[j]) widths[j] = w
     }
   } else {
+    // Cell by cell, not through the measure's one call for columns: the home page's tables,
+    // sized first, taught that loop readers of their own, and the stock-age page's call after
+    // them ran at half speed. The measure is read once: each read of an imported name goes
+    // through the exporting module.
+    const measureText = textMeasure.measureTextWidth
+    const list = Array.isArray(rows) ? (rows as readonly (readonly TableItem[])[]) : undefined
+    const widest = new Array<number>(columns).fill(0)
     for (let r = 0; r < rows.length; r++) {
-      const row = tableRowAt(rows, r)
+      const row = list ? list[r] : tableRowAt(rows, r)
       const n = Math.min(columns, row.length)
       for (let j = 0; j < n; j++) {
-        const w = measure(row[j], textSize) + padding
-        if (w > widths[j]) widths[j] = w
+        const item = row[j]
+        const text = item?.value
+        if (!text) continue
+        const weight = item.fontWeight
+        const w = measureText(text, textSize, weight !== undefined && isBold(weight))
+        if (w > widest[j]) widest[j] = w
       }
+    }
+    for (let j = 0; j < columns; j++) {
+      const w = widest[j] + padding
+      if (w > widths[j]) widths[j] = w
     }
   }
   let tableWidth = 0
   for (let j = 0; j < columns; j++) tableWidth += widths[j]
   return { widths, tableWidth }
+}
+
+/** How many rows of cells are shown to the measure ahead of sizing them one by one. */
+const INTRODUCED_ROWS = 1024
+
+/**
+ * Hands the measure the head's and the first rows' texts together, by weight: measured one by
+ * one, the browser's first sizing of a Chinese table went mostly into finding a font for each
+ * new character. Not for a source of column texts: the stock-age pages open again and again in
+ * one session, where the browser has the fonts at hand and laying the characters out costs
+ * more than the canvas, and their one measuring call is left as it is.
+ */
+function introduce(
+  head: readonly TableItem[],
+  rows: TableRows,
+  columns: number,
+  textSize: number,
+): void {
+  const plain: string[] = []
+  const bold: string[] = []
+  const add = (item: TableItem | undefined) => {
+    const text = item?.value
+    if (text) (isBold(item.fontWeight) ? bold : plain).push(text)
+  }
+  for (let j = 0; j < columns; j++) add(head[j])
+  const count = Math.min(rows.length, INTRODUCED_ROWS)
+  for (let r = 0; r < count; r++) {
+    const row = tableRowAt(rows, r)
+    const n = Math.min(columns, row.length)
+    for (let j = 0; j < n; j++) add(row[j])
+  }
+  if (plain.length > 0) textMeasure.introduceTexts(plain, textSize)
+  if (bold.length > 0) textMeasure.introduceTexts(bold, textSize, true)
 }
 
 // Subtotal rows are drawn bold, which is wider.

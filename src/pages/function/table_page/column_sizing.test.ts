@@ -11,6 +11,7 @@ import {
 import { buildTable } from './table_model'
 import type * as PhoneMeasure from '@/platform/text_measure'
 import type * as WebMeasure from '@/platform/text_measure.web'
+import { installFakeTextLayout, removeFakeTextLayout } from '@/test_support/fake_text_layout'
 import { textMeasureDouble } from '@/test_support/setup/text_measure'
 import { parseJson, stringifyJson } from '@/utils/json'
 
@@ -18,34 +19,14 @@ import { _getBestTableItemWidth } from '@/widgets/table/column_widths'
 import { TableItem, tableRowAt, type TableRowSource } from '@/widgets/table/table_bean'
 
 // The jest set-up puts a double in place of the platform measure; these tests size real
-// answers with the phones' estimate and with the browser's canvas measure, each in turn.
+// answers with the phones' estimate and with the browser's measure (canvas and laid-out spans),
+// each in turn.
 const phone = jest.requireActual<typeof PhoneMeasure>('@/platform/text_measure').textMeasure
-
-// A canvas whose Latin letters differ in width, whose digits are equal (as in the fonts the
-// table is drawn in) and whose CJK is one em; bold is wider.
-function fakeCanvas() {
-  const context = {
-    font: '',
-    measureText(text: string) {
-      const size = Number(/([\d.]+)px/.exec(context.font)![1])
-      const bold = context.font.startsWith('bold')
-      let w = 0
-      for (const ch of text) {
-        const c = ch.codePointAt(0)!
-        if (c >= 0x2e80) w += size
-        else if (c >= 0x30 && c <= 0x39) w += size * 0.55
-        else w += size * (0.25 + ((c * 37) % 53) / 100)
-      }
-      return { width: bold ? w * 1.07 : w }
-    },
-  }
-  return { getContext: () => context }
-}
 
 function webMeasure(): typeof WebMeasure.textMeasure {
   let measure: typeof WebMeasure.textMeasure | undefined
   jest.isolateModules(() => {
-    ;(globalThis as { document?: unknown }).document = { createElement: fakeCanvas }
+    installFakeTextLayout()
     measure = jest.requireActual<typeof WebMeasure>('@/platform/text_measure.web').textMeasure
   })
   return measure!
@@ -72,6 +53,28 @@ function madeRows(source: TableRowSource): (readonly TableItem[])[] {
   return Array.from({ length: source.length }, (_, i) => tableRowAt(source, i))
 }
 
+/** The widths found by measuring the head and every made cell one by one. */
+function eachCellWidths(
+  head: readonly TableItem[],
+  rows: readonly (readonly TableItem[])[],
+  {
+    minWidth,
+    paddingWidthSingle,
+    textSize,
+  }: { minWidth: number; paddingWidthSingle: number; textSize: number },
+  measure: typeof phone,
+) {
+  const widths = head.map((item, j) => {
+    let widest = item.value ? measure.measureTextWidth(item.value, textSize) : 0
+    for (const row of rows) {
+      const text = row[j]?.value
+      if (text) widest = Math.max(widest, measure.measureTextWidth(text, textSize))
+    }
+    return Math.max(minWidth, widest + 2 * paddingWidthSingle)
+  })
+  return { widths, tableWidth: widths.reduce((a, b) => a + b, 0) }
+}
+
 describe('sizing the stock-age columns from their texts', () => {
   const data = demoAnswer(3000)
   const pages = [
@@ -80,9 +83,7 @@ describe('sizing the stock-age columns from their texts', () => {
     ['outsourcing', OUT_STORAGE_COLUMNS],
   ] as const
 
-  afterEach(() => {
-    delete (globalThis as { document?: unknown }).document
-  })
+  afterEach(removeFakeTextLayout)
 
   it.each(['phone', 'web'] as const)(
     'gives the widths measuring every made cell gives, on the demo answer (%s measure)',
@@ -103,7 +104,9 @@ describe('sizing the stock-age columns from their texts', () => {
             { minWidth: 10, paddingWidthSingle: 5, textSize: 14 * 1.3 },
           ]) {
             const fromTexts = _getBestTableItemWidth(head, source, sizing)
-            expect(fromTexts).toEqual(_getBestTableItemWidth(head, madeRows(source), sizing))
+            const made = madeRows(source)
+            expect(fromTexts).toEqual(_getBestTableItemWidth(head, made, sizing))
+            expect(fromTexts).toEqual(eachCellWidths(head, made, sizing, measure))
             // the real columns are not all at minWidth, or the comparison would prove little
             expect(fromTexts.widths.some((w) => w > sizing.minWidth)).toBe(true)
           }
