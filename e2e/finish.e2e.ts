@@ -13,6 +13,17 @@ import { answerOf } from './support'
 const tid = (page: Page, id: string) => page.getByTestId(id)
 const centre = (ink: Ink | null) => (ink ? (ink.top + ink.bottom) / 2 : NaN)
 
+/** Waits until a sheet that slides up from the bottom edge has come to rest on it. */
+async function untilSlidUp(page: Page, id: string) {
+  const height = page.viewportSize()!.height
+  await expect
+    .poll(async () => {
+      const box = await tid(page, id).boundingBox()
+      return box ? Math.round(box.y + box.height) : null
+    })
+    .toBe(height)
+}
+
 async function screenshot(page: Page, name: string) {
   if (!process.env.UPDATE_SCREENS) return
   await page.screenshot({ path: path.join(__dirname, '..', 'docs', 'screens', name) })
@@ -82,8 +93,7 @@ test('the sign-out sheet has an edge against the white page', async ({ page }) =
   await signInFast(page)
   await page.getByRole('tab', { name: '我的' }).click()
   await tid(page, 'my-log-out').click()
-  // once the sheet has slid up
-  await page.waitForTimeout(600)
+  await untilSlidUp(page, 'bottom-confirm')
   const sheet = (await tid(page, 'bottom-confirm').boundingBox())!
   // the page above the sheet is plain white; a shade marks where the sheet begins
   const shade = (y: number) => inkBox(page, { x: 100, y, width: 190, height: 8 }, 12)
@@ -99,8 +109,7 @@ test('a select condition without options says so in its sheet', async ({ page })
   await tid(page, 'filter-page').getByText('请选择入库类型').click()
   const empty = tid(page, 'simple-select-empty')
   await expect(empty).toHaveText('暂无数据')
-  // once the sheet has slid up
-  await page.waitForTimeout(600)
+  await untilSlidUp(page, 'simple-select-dialog')
   expect((await tid(page, 'simple-select-dialog').boundingBox())!.height).toBeGreaterThanOrEqual(59)
   await screenshot(page, 'empty_options.png')
 })

@@ -8,6 +8,7 @@ import {
   DEMO_PASSWORD,
   DEMO_USER,
   signIn,
+  storedProfile,
   untilSignedOutProfileStored,
   watchApiRequests,
   watchConsoleErrors,
@@ -125,7 +126,9 @@ test.describe('sign-in', () => {
     // which nobody waits for, has reached the browser's storage).
     await agree.click()
     await expect(agree).toHaveAttribute('aria-checked', 'true')
-    await page.waitForTimeout(500)
+    await expect
+      .poll(async () => (await storedProfile(page).catch(() => null))?.agreeProtocol)
+      .toBe(true)
     await page.reload()
     await expect(page.getByTestId('login-agree')).toHaveAttribute('aria-checked', 'true')
     expect(errors()).toEqual([])

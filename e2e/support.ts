@@ -117,6 +117,46 @@ export async function untilSignedOutProfileStored(page: Page, cleared: Promise<u
 }
 
 /**
+ * The profile as the browser's store holds it now, decrypted with the store's own key, or null
+ * while there is none. A write the app makes without waiting for it has landed once this shows
+ * it; a reload before that finds the profile as it was.
+ */
+export async function storedProfile(page: Page): Promise<Record<string, unknown> | null> {
+  return page.evaluate(async () => {
+    if (!(await indexedDB.databases()).some((d) => d.name === 'secure-store')) return null
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const request = indexedDB.open('secure-store')
+      request.onsuccess = () => resolve(request.result)
+      request.onerror = () => reject(request.error)
+    })
+    const get = <T>(store: string, key: string) =>
+      new Promise<T | undefined>((resolve, reject) => {
+        const request = db.transaction(store, 'readonly').objectStore(store).get(key)
+        request.onsuccess = () => resolve(request.result as T | undefined)
+        request.onerror = () => reject(request.error)
+      })
+    try {
+      if (!db.objectStoreNames.contains('entries')) return null
+      const sealed = await get<{ iv: Uint8Array; data: Uint8Array }>('entries', 'profile')
+      const key = await get<CryptoKey>('keys', 'aes-gcm-256')
+      if (!sealed || !key) return null
+      const plain = await crypto.subtle.decrypt(
+        {
+          name: 'AES-GCM',
+          iv: sealed.iv as BufferSource,
+          additionalData: new TextEncoder().encode('profile'),
+        },
+        key,
+        sealed.data as BufferSource,
+      )
+      return JSON.parse(new TextDecoder().decode(plain)) as Record<string, unknown>
+    } finally {
+      db.close()
+    }
+  })
+}
+
+/**
  * Answers a routed request with the server's own answer, read in full here before the page gets
  * it, and returns its text. What the browser reports about a request afterwards is no record of
  * what the page received: it may drop a body it has handed on before a test asks for it, and
