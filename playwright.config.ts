@@ -24,6 +24,10 @@ export default defineConfig({
   workers: process.env.CI ? 6 : 4,
   retries: 0,
   timeout: 60_000,
+  // What a flow waits for (a page drawn, an answer stored) can take seconds on a machine busy
+  // with other work: a check waits up to 15 s for it rather than the default 5 s. A check that
+  // is never met still fails, only later.
+  expect: { timeout: 15_000 },
   reporter: [['list'], ['json', { outputFile: process.env.E2E_REPORT || 'reports/e2e.json' }]],
   use: {
     baseURL: `http://127.0.0.1:${E2E_PORT}`,

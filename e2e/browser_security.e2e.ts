@@ -11,7 +11,7 @@ import path from 'node:path'
 
 import { startOwnServer, type OwnServer } from './own_server'
 import { secretForms } from './secret_forms'
-import { signIn } from './support'
+import { signIn, untilSignedOutProfileStored } from './support'
 
 const USER = `probe-${randomBytes(4).toString('hex')}`
 const PASSWORD = `Pr0be+/=&@ ${randomBytes(12).toString('hex')}`
@@ -142,9 +142,10 @@ test.describe('the browser profile on disk', () => {
       `probe: the signed-in entry ${opened === null ? 'did not' : 'did'} decrypt from disk`,
     )
 
+    const cleared = page.waitForResponse((r) => new URL(r.url()).pathname === '/clear-site-data')
     await signOut(page)
     // The signed-out profile (the agreement, nothing of the session) is written again.
-    await expect.poll(async () => (await sealedProfile(page).catch(() => null)) !== null).toBe(true)
+    await untilSignedOutProfileStored(page, cleared)
     await context.close()
 
     const files = filesUnder(profileDir)

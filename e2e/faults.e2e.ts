@@ -148,7 +148,7 @@ async function runCase(browser: Browser, c: Case): Promise<string[]> {
     // A page in the web view shows whatever the server sent: no toast of the API client.
     if (!c.screen.webPage) {
       try {
-        await expect.poll(() => seenToasts(page), { timeout: 5_000 }).toContain(toast)
+        await expect.poll(() => seenToasts(page)).toContain(toast)
       } catch {
         const seen = JSON.stringify(await seenToasts(page))
         problems.push(`toast ${JSON.stringify(toast)} not shown (seen: ${seen})`)

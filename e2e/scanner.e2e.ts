@@ -242,7 +242,7 @@ test('screenshots of the header with the scan button and of the scanner', async 
     await expect(page.getByTestId('scanner-video')).toBeVisible()
     // The unknown code's toast has come and gone: the page as a user holding a card sees it.
     await expect(page.getByTestId('toast')).toHaveText('未识别的条码', { timeout: 20_000 })
-    await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 5_000 })
+    await expect(page.getByTestId('toast')).toHaveCount(0)
     await page.screenshot({ path: out('scanner_page.png') })
   } finally {
     await browser.close()

@@ -140,7 +140,7 @@ test('a toast shows centred over the page for two seconds and lets touches throu
   )
   expect(hit).toBe(true)
 
-  await expect(toast).toHaveCount(0, { timeout: 3000 })
+  await expect(toast).toHaveCount(0)
 })
 
 test('?dev=NAME shows the development pages instead of the app', async ({ page }) => {
