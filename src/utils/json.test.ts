@@ -145,6 +145,26 @@ describe('parseJson keeps how each number was written', () => {
     }
   })
 
+  it('keeps every one of many repeated reals, each literal one shared marker', () => {
+    // far more distinct literals than the reader keeps at hand, repeated out of order
+    const literals = Array.from(
+      { length: 2000 },
+      (_, i) => `${i % 700}.${i % 3 === 0 ? '0' : '50'}`,
+    )
+    const text = `[${literals.map((n, i) => `{"k":${n},"j":${literals[(i * 7) % 2000]}}`).join(',')}]`
+    const rows = parseJson(text) as { k: JsonNumber; j: JsonNumber }[]
+    expect(stringifyJson(rows)).toBe(text)
+    const byText = new Map<string, JsonNumber>()
+    for (const row of rows) {
+      for (const m of [row.k, row.j]) {
+        expect(m).toBeInstanceOf(JsonNumber)
+        expect(byText.get(m.text) ?? m).toBe(m)
+        byText.set(m.text, m)
+      }
+    }
+    expect(byText.size).toBe(new Set(literals).size)
+  })
+
   it.each([
     ['key in number form', '{1.0:2}'],
     ['number key after a comma', '{"a":1,2.0:3}'],

@@ -26,6 +26,9 @@ const TAG_CANDIDATES = [0, 1, 2, 3, 4, 5, 6, 7, 16, 17, 18, 19, 20, 21, 22, 23, 
  */
 const GUIDE_DEPTH = 200
 
+/** Slots of the guide's cache of recent markers (a prime: packed literals share low digits). */
+const RECENT_SLOTS = 251
+
 /**
  * Parses JSON text like `JSON.parse` (same errors: `SyntaxError`), keeping every number
  * literal as described in index.ts.
@@ -102,6 +105,15 @@ class Guide {
    */
   private markers = new Map<number, numbers.JsonNumber>()
   /**
+   * The last marker seen in each of a few slots, by packed literal, in front of `markers`: a
+   * Map lookup by a number that is no small integer hashes it, and in Chromium that was a fifth
+   * of the walk over 100,000 rows.
+   */
+  private recentKeys = new Float64Array(RECENT_SLOTS)
+  private recentMarkers: (numbers.JsonNumber | undefined)[] = new Array(RECENT_SLOTS).fill(
+    undefined,
+  )
+  /**
    * The objects' members to become markers, as object, key, marker: set once the walk is done
    * (see GUIDE), and only when it kept in step.
    */
@@ -116,11 +128,18 @@ class Guide {
     this.members = []
   }
 
+  /** Empties the slots in front of the markers (0 is no packed literal: no code is 0). */
+  private forgetRecent(): void {
+    this.recentKeys.fill(0)
+    this.recentMarkers.fill(undefined)
+  }
+
   /** Lets go of the text and the markers, which the caller's tree alone should keep. */
   finish(): void {
     this.text = ''
     this.markers = new Map()
     this.members = []
+    this.forgetRecent()
   }
 
   /** Skips blanks; returns the code of the character at the cursor. */
@@ -263,11 +282,15 @@ class Guide {
     // of them 0), so a repeated one costs neither a new text nor the hashing of one.
     let key = 0
     for (let j = start; j < i; j++) key = key * 16 + LITERAL_CODES[t.charCodeAt(j) - 43]
+    const slot = key % RECENT_SLOTS
+    if (this.recentKeys[slot] === key) return this.recentMarkers[slot] as numbers.JsonNumber
     let marker = this.markers.get(key)
     if (marker === undefined) {
       marker = new JsonNumber(t.slice(start, i), flags === 0)
       this.markers.set(key, marker)
     }
+    this.recentKeys[slot] = key
+    this.recentMarkers[slot] = marker
     return marker
   }
 }

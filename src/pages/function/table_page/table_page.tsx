@@ -1,5 +1,5 @@
 import { Big } from 'big.js'
-import React, { useCallback, useEffect, useRef, useState } from 'react'
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react'
 import { Platform, StyleSheet, Text, View } from 'react-native'
 
 import {
@@ -111,13 +111,13 @@ export function TablePage<R extends JsonConvert<R>>({ config, presets }: TablePa
     [config],
   )
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     mounted.current = true
-    // The first frame (the loading view) is drawn before the request starts.
-    const timer = setTimeout(() => void _getData(), 0)
+    // The request leaves as the page is mounted, so that the answer travels while the first
+    // frame (the loading view) is drawn; no answer can be handled before that frame.
+    void _getData()
     return () => {
       mounted.current = false
-      clearTimeout(timer)
     }
   }, [_getData])
 
