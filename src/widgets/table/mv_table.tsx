@@ -134,7 +134,6 @@ export function MVTable({
     bodyRef.current?.scrollTo({ y: 0, animated: false })
   }, [topKey])
 
-  const [bodyView] = useState(() => () => bodyRef.current)
   const [link] = useState(() => new ScrollLink())
   const { attachHead, attachBody } = link
   useElementScroll(link.headView, link.headMoved)
@@ -173,7 +172,7 @@ export function MVTable({
     }
     setWindowStart(start)
   }
-  useElementScroll(bodyView, (_x, y) => onVerticalOffset(y))
+  useElementScroll(bodyRef, (_x, y) => onVerticalOffset(y))
 
   const rows: React.ReactNode[] = []
   for (let i = first; i < last; i++) {

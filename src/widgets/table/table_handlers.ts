@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef } from 'react'
+import { useEffect, useLayoutEffect, useState } from 'react'
 import { Platform, type LayoutChangeEvent, type ScrollView } from 'react-native'
 
 /**
@@ -55,23 +55,40 @@ export const SCROLL_FROM_ELEMENT = Platform.OS === 'web'
  * dragged) left the rows or the head behind for that long. On a phone the views' own scroll
  * events are used and this does nothing.
  */
-export function useElementScroll(
-  view: () => ScrollView | null,
-  onOffset: (x: number, y: number) => void,
-): void {
+export function useElementScroll(view: ViewSource, onOffset: Offset): void {
+  const [scroll] = useState(() => new ElementScroll(view, onOffset))
   // The handler of the last render: it knows the rows drawn now.
-  const latest = useRef(onOffset)
-  useLayoutEffect(() => {
-    latest.current = onOffset
-  })
-  useEffect(() => {
+  useLayoutEffect(() => scroll.follow(onOffset))
+  useEffect(() => scroll.attach(), [scroll])
+}
+
+type Offset = (x: number, y: number) => void
+type ViewSource = { current: ScrollView | null } | (() => ScrollView | null)
+
+/**
+ * The listener and its removal live in this object, not in the hook: a function made in the
+ * hook's body would share its scope with the first render's handler, and so keep that render's
+ * rows for the table's whole life.
+ */
+class ElementScroll {
+  constructor(
+    private readonly view: ViewSource,
+    private onOffset: Offset,
+  ) {}
+
+  follow(onOffset: Offset): void {
+    this.onOffset = onOffset
+  }
+
+  readonly attach = () => {
     if (!SCROLL_FROM_ELEMENT) return undefined
+    const view = typeof this.view === 'function' ? this.view() : this.view.current
     const node = (
-      view() as unknown as { getScrollableNode?: () => HTMLElement | null } | null
+      view as unknown as { getScrollableNode?: () => HTMLElement | null } | null
     )?.getScrollableNode?.()
     if (!node) return undefined
-    const listener = () => latest.current(node.scrollLeft, node.scrollTop)
+    const listener = () => this.onOffset(node.scrollLeft, node.scrollTop)
     node.addEventListener('scroll', listener, { passive: true })
     return () => node.removeEventListener('scroll', listener)
-  }, [view])
+  }
 }
