@@ -4,6 +4,7 @@
 export { isBadData, reportBadData } from '@/http/api/call'
 export { getUserInfo } from '@/http/api/session'
 export { MVHttpUtil } from '@/http/mv_http_util'
+export { AppNavigator } from '@/pages/app_navigator'
 export { IndexPage } from '@/pages/index/index_page'
 export { PlaceholderPage } from '@/pages/placeholder_page'
 export { RouteManager } from '@/utils/route_manager'

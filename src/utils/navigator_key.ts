@@ -1,11 +1,9 @@
-import {
-  CommonActions,
-  StackActions,
-  createNavigationContainerRef,
-  type NavigationAction,
-  type NavigationState,
-  type ParamListBase,
-  type PartialState,
+import type {
+  NavigationAction,
+  NavigationContainerRefWithCurrent,
+  NavigationState,
+  ParamListBase,
+  PartialState,
 } from '@react-navigation/native'
 import type React from 'react'
 
@@ -27,7 +25,74 @@ export interface BuiltPageParams {
   pageId: string
 }
 
-export const navigatorKey = createNavigationContainerRef<ParamListBase>()
+// The navigator itself comes with the pages behind the sign-in page, so the sign-in page must be
+// able to start without it: the key and the moves below are plain objects of the navigator's own
+// shapes, and the key hands every call on to the container once it is mounted.
+type ContainerRef = NavigationContainerRefWithCurrent<ParamListBase>
+type Container = NonNullable<ContainerRef['current']>
+
+const reset = (state: object): NavigationAction => ({ type: 'RESET', payload: state })
+const push = (name: string, params?: object): NavigationAction => ({
+  type: 'PUSH',
+  payload: { name, params },
+})
+
+function containerRef(): ContainerRef {
+  let current: Container | null = null
+  const forward =
+    (name: keyof Container) =>
+    (...args: unknown[]): unknown => {
+      if (current === null) return undefined
+      return (current[name] as (...a: unknown[]) => unknown)(...args)
+    }
+  const ref = {
+    get current() {
+      return current
+    },
+    set current(value: Container | null) {
+      current = value
+    },
+    isReady: () => current !== null && current.isReady(),
+  } as Record<string, unknown>
+  for (const name of [
+    'navigate',
+    'navigateDeprecated',
+    'reset',
+    'goBack',
+    'setParams',
+    'replaceParams',
+    'preload',
+    'addListener',
+    'removeListener',
+    'resetRoot',
+    'dispatch',
+    'isFocused',
+    'canGoBack',
+    'getRootState',
+    'getState',
+    'getParent',
+    'getCurrentRoute',
+    'getCurrentOptions',
+  ] as const) {
+    ref[name] = forward(name)
+  }
+  return ref as unknown as ContainerRef
+}
+
+export const navigatorKey = containerRef()
+
+const navigatorWanted = new Set<() => void>()
+
+/**
+ * Tells the caller when a move is asked for while no navigator is mounted, so that a start
+ * without one (the sign-in page alone) can mount it; returns the way to stop listening.
+ */
+export function onNavigatorWanted(listener: () => void): () => void {
+  navigatorWanted.add(listener)
+  return () => {
+    navigatorWanted.delete(listener)
+  }
+}
 
 // Route params must stay serialisable, so a built page stays here and its route carries the key.
 const builtPages = new Map<string, React.ReactElement>()
@@ -40,6 +105,7 @@ const pending: NavigationAction[] = []
 function dispatch(action: NavigationAction): void {
   if (!navigatorKey.isReady()) {
     pending.push(action)
+    for (const listener of Array.from(navigatorWanted)) listener()
     return
   }
   whenHistorySettled(() => {
@@ -77,7 +143,7 @@ export function onNavigatorReady(): void {
 
 /** Pushes the named route on top of the stack. */
 export function pushNamed(name: string, params?: object): void {
-  dispatch(StackActions.push(name, params))
+  dispatch(push(name, params))
 }
 
 /**
@@ -89,12 +155,12 @@ export function pushPage(element: React.ReactElement): void {
   const name = pageRoutes.get(element.type)
   const params = name === undefined ? undefined : addressableProps(element.props)
   if (name !== undefined && params !== undefined) {
-    dispatch(StackActions.push(name, params))
+    dispatch(push(name, params))
     return
   }
   const pageId = `page-${++lastPageId}`
   builtPages.set(pageId, element)
-  dispatch(StackActions.push(BUILT_PAGE_ROUTE, { pageId } satisfies BuiltPageParams))
+  dispatch(push(BUILT_PAGE_ROUTE, { pageId } satisfies BuiltPageParams))
 }
 
 /** The element a `pushPage` route shows; undefined once its route has left the stack. */
@@ -106,7 +172,7 @@ export function builtPage(pageId: string | undefined): React.ReactElement | unde
 export function resetTo(name: string, params?: object): void {
   // A reset drops every earlier move still waiting for the navigator.
   pending.length = 0
-  dispatch(CommonActions.reset({ index: 0, routes: [{ name, params }] }))
+  dispatch(reset({ index: 0, routes: [{ name, params }] }))
 }
 
 /** Goes back one route when there is one to go back to. */
