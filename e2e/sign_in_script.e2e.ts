@@ -67,3 +67,48 @@ test('a second script that cannot be fetched fails the sign-in like a call witho
   await page.getByTestId('login-submit').click()
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
 })
+
+test('what is typed before the pages arrive stays; signing in never shows a blank sign-in page', async ({
+  page,
+}) => {
+  const errors = watchConsoleErrors(page)
+  // Whether, at any change of the page, the user-number field in front was an empty one: the
+  // sign-in page drawn again instead of the one the user typed into.
+  await page.addInitScript(() => {
+    const mark = globalThis as { watchBlank?: boolean; blankSeen?: boolean }
+    new MutationObserver(() => {
+      if (!mark.watchBlank) return
+      for (const input of Array.from(document.querySelectorAll('[data-testid="login-user"]'))) {
+        const r = input.getBoundingClientRect()
+        const front = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+        if (front instanceof HTMLInputElement && front.value === '') mark.blankSeen = true
+      }
+    }).observe(document, { childList: true, subtree: true, attributes: true })
+  })
+  let release = () => undefined as void
+  const held = new Promise<void>((resolve) => (release = resolve))
+  let asked = false
+  await page.route(PAGES_SCRIPT, async (route) => {
+    asked = true
+    await held
+    await route.continue()
+  })
+  await page.goto('/')
+  await fillSignIn(page)
+  await expect.poll(() => asked).toBe(true)
+  await page.evaluate(() => ((globalThis as { watchBlank?: boolean }).watchBlank = true))
+  release()
+  await expect
+    .poll(() => page.evaluate(() => performance.getEntriesByType('resource').map((e) => e.name)))
+    .toContainEqual(expect.stringMatching(PAGES_SCRIPT))
+  await expect(page.getByTestId('login-user')).toHaveValue(DEMO_USER)
+  await expect(page.getByTestId('login-password')).toHaveValue(DEMO_PASSWORD)
+
+  await page.getByTestId('login-submit').click()
+  await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
+  await expect(page.getByTestId('login-page')).toHaveCount(0)
+  expect(await page.evaluate(() => (globalThis as { blankSeen?: boolean }).blankSeen)).toBe(
+    undefined,
+  )
+  expect(errors()).toEqual([])
+})
