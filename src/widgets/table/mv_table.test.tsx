@@ -107,6 +107,23 @@ describe('MVTable', () => {
     expect(drawn()).toBeLessThan(80)
   })
 
+  it('a new topKey puts a scrolled body back at its first row; a body at its top is left alone', () => {
+    const scrollTo = ScrollView.prototype.scrollTo as jest.Mock
+    scrollTo.mockClear()
+    const rows = rowsOf(1000)
+    const { rerender } = render(<MVTable tableList={rows} headList={['a', 'b', 'c']} topKey={1} />)
+    rerender(<MVTable tableList={rows} headList={['a', 'b', 'c']} topKey={2} />)
+    expect(scrollTo).not.toHaveBeenCalled()
+
+    fireEvent.scroll(screen.getByTestId('mv-table-body'), {
+      nativeEvent: { contentOffset: { x: 0, y: 40 * 500 } },
+    })
+    expect(screen.getByText('r500c0')).toBeTruthy()
+    rerender(<MVTable tableList={rows} headList={['a', 'b', 'c']} topKey={3} />)
+    expect(scrollTo).toHaveBeenCalledWith({ y: 0, animated: false })
+    expect(screen.getByTestId('table-row-0')).toBeTruthy()
+  })
+
   it('takes rows made on demand: columns sized from every row, rows drawn as they come in view', () => {
     const rows = rowsOf(10000)
     rows[9999][0] = new TableItem('x'.repeat(20))

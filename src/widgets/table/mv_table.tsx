@@ -130,7 +130,12 @@ export function MVTable({
     setShownTopKey(topKey)
     setWindowStart(0)
   }
+  // Where the body was last reported scrolled to. A body at its top is not scrolled there: in a
+  // browser a scroll makes the page lay out at once, a cost on every open and every search.
+  const scrolledY = useRef(0)
   useEffect(() => {
+    if (scrolledY.current === 0) return
+    scrolledY.current = 0
     bodyRef.current?.scrollTo({ y: 0, animated: false })
   }, [topKey])
 
@@ -160,6 +165,7 @@ export function MVTable({
   const [onBodyLayout] = useState(() => bodyLayoutHandler(setViewport))
 
   const onVerticalOffset = (y: number) => {
+    scrolledY.current = y
     const top = Math.max(0, Math.floor(y / pitch))
     const stepped = top - (top % WINDOW_STEP)
     const far = Math.abs(stepped - windowStart) > OVERSCAN_ROWS + WINDOW_STEP
