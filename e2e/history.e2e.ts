@@ -20,6 +20,20 @@ async function openDocuments(page: Page) {
   await expect(tid(page, 'pb-in-query-page')).toBeVisible()
 }
 
+/** The layer whose history entry is the current one, or null on a page's own entry. */
+const layerEntry = (page: Page) =>
+  page.evaluate(() => (history.state as { browserLayer?: number } | null)?.browserLayer ?? null)
+
+/**
+ * Opens a layer and waits until it holds a history entry of its own, which it takes once it is
+ * drawn: a back before that would leave the page, as it would before the layer opened.
+ */
+async function openLayer(page: Page, open: () => Promise<unknown>) {
+  const under = await layerEntry(page)
+  await open()
+  await expect.poll(() => layerEntry(page)).not.toBe(under)
+}
+
 const firstDocument = (page: Page) =>
   page.locator('[data-testid^="doc-card-"]').filter({ visible: true }).first()
 
@@ -91,25 +105,31 @@ test('the filter page, its sheets and its date sheet each close on back without 
   await openDocuments(page)
   const filter = tid(page, 'filter-page')
 
-  await tid(page, 'filter-search-filter').click()
-  await expect(filter).toBeVisible()
+  await openLayer(page, async () => {
+    await tid(page, 'filter-search-filter').click()
+    await expect(filter).toBeVisible()
+  })
   await page.goBack()
   await expect(filter).toHaveCount(0)
   await expect(tid(page, 'pb-in-query-page')).toBeVisible()
   expect(path(page)).toBe('/pb-in')
 
   // layer over layer: back closes the top one only, and nothing chosen in it is kept
-  await tid(page, 'filter-search-filter').click()
-  await filter.getByText('请选择结束日期').click()
-  await expect(tid(page, 'date-picker')).toBeVisible()
+  await openLayer(page, () => tid(page, 'filter-search-filter').click())
+  await openLayer(page, async () => {
+    await filter.getByText('请选择结束日期').click()
+    await expect(tid(page, 'date-picker')).toBeVisible()
+  })
   await page.getByTestId('date-picker-month').hover()
   await page.mouse.wheel(0, 100)
   await page.goBack()
   await expect(tid(page, 'date-picker')).toHaveCount(0)
   await expect(filter.getByText('请选择结束日期')).toBeVisible()
 
-  await filter.getByText('请选择入库类型').click()
-  await expect(tid(page, 'filter-select-sheet')).toBeVisible()
+  await openLayer(page, async () => {
+    await filter.getByText('请选择入库类型').click()
+    await expect(tid(page, 'filter-select-sheet')).toBeVisible()
+  })
   await page.goBack()
   await expect(tid(page, 'filter-select-sheet')).toHaveCount(0)
   await expect(filter.getByText('请选择入库类型')).toBeVisible()
@@ -117,6 +137,7 @@ test('the filter page, its sheets and its date sheet each close on back without 
   // a layer closed in the app gives its entry back: the next back leaves the query page
   await filter.getByRole('button', { name: '取消' }).click()
   await expect(filter).toHaveCount(0)
+  await expect.poll(() => layerEntry(page)).toBeNull()
   await page.goBack()
   await expect(tid(page, 'pb-in-query-page')).toHaveCount(0)
   await expect(tid(page, 'index-page')).toBeVisible()
@@ -129,8 +150,10 @@ test('the sign-out sheet and the agreement dialog close on back; nobody is signe
 }) => {
   await signInFast(page)
   await page.getByRole('tab', { name: '我的' }).click()
-  await tid(page, 'my-log-out').click()
-  await expect(page.getByText('确定要退出当前账号？')).toBeVisible()
+  await openLayer(page, async () => {
+    await tid(page, 'my-log-out').click()
+    await expect(page.getByText('确定要退出当前账号？')).toBeVisible()
+  })
   await page.goBack()
   await expect(page.getByText('确定要退出当前账号？')).toBeHidden()
   await expect(tid(page, 'my-user-card')).toBeVisible()
@@ -146,8 +169,10 @@ test('the sign-out sheet and the agreement dialog close on back; nobody is signe
   await page.goto('/login')
   const agree = tid(page, 'login-agree')
   const ticked = await agree.getAttribute('aria-checked')
-  await tid(page, 'login-agreement-link').click()
-  await expect(tid(page, 'agreement-dialog')).toBeVisible()
+  await openLayer(page, async () => {
+    await tid(page, 'login-agreement-link').click()
+    await expect(tid(page, 'agreement-dialog')).toBeVisible()
+  })
   await page.goBack()
   await expect(tid(page, 'agreement-dialog')).toHaveCount(0)
   await expect(tid(page, 'login-page')).toBeVisible()
