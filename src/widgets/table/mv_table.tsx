@@ -23,7 +23,6 @@ import { MAX_TEXT_SCALE, ROW_HEIGHT } from './table_rows.types'
 import {
   bodyLayoutHandler,
   rowMeasuredHandler,
-  SCROLL_FROM_ELEMENT,
   useClearOnUnmount,
   useElementScroll,
   useOverscanLater,
@@ -242,11 +241,8 @@ export function MVTable({
             testID={`${testID}-body`}
             {...KEYBOARD_SCROLL}
             scrollEventThrottle={SCROLL_EVENT_MS}
-            onScroll={
-              SCROLL_FROM_ELEMENT
-                ? undefined
-                : (e: NativeSyntheticEvent<NativeScrollEvent>) =>
-                    onVerticalOffset(e.nativeEvent.contentOffset.y)
+            onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) =>
+              onVerticalOffset(e.nativeEvent.contentOffset.y)
             }
             onLayout={onBodyLayout}
           >
@@ -271,16 +267,18 @@ function wholePixels(layout: Layout): Layout {
   return { ...layout, widths, tableWidth: whole }
 }
 
-// A phone sends a scrolling area's position at most once a frame; a browser's areas are read
-// from their elements (useElementScroll), every position they reach.
-const SCROLL_EVENT_MS = 16
+// A browser sends at most one scroll event a frame already; react-native-web drops any that
+// comes sooner than the throttle after the one before, and its last position comes only once
+// the area has been still for 100 ms. The elements' own events (useElementScroll) bring every
+// position at once; these stay as well, so a position reaches the table by either way.
+const SCROLL_EVENT_MS = Platform.OS === 'web' ? 1 : 16
 
 // In a browser a scrolling area takes the keyboard's focus, so it can be scrolled without a
 // mouse; a click does not draw the focus ring.
 const KEYBOARD_SCROLL = Platform.OS === 'web' ? { focusable: true } : {}
 
 interface ScrollHandlers {
-  onScroll: undefined | ((e: NativeSyntheticEvent<NativeScrollEvent>) => void)
+  onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void
   onScrollBeginDrag: () => void
   onScrollEndDrag: () => void
   onMomentumScrollBegin: () => void
@@ -319,9 +317,7 @@ class ScrollLink {
       this.dragging[side] = on
     }
     return {
-      onScroll: SCROLL_FROM_ELEMENT
-        ? undefined
-        : (e) => this.moved(side, e.nativeEvent.contentOffset.x),
+      onScroll: (e) => this.moved(side, e.nativeEvent.contentOffset.x),
       onScrollBeginDrag: drag(true),
       onScrollEndDrag: drag(false),
       onMomentumScrollBegin: drag(true),

@@ -26,6 +26,10 @@ export function rowMeasuredHandler(
 ) {
   return (rowHeight: number) => {
     const h = rowHeight - cellHeight
+    // A row reported shorter than its cells is one not laid out at that moment (a slot being
+    // refilled far away, a page being hidden): taken as a divider of negative height it would
+    // put every row above the top and leave the body empty.
+    if (!(h >= 0)) return
     setDividerHeight((shown) => (Math.abs(h - shown) > 0.01 ? h : shown))
   }
 }
@@ -44,16 +48,17 @@ export function useClearOnUnmount(timer: {
   useEffect(() => () => clearTimeout(timer.current), [timer])
 }
 
-/** In a browser the scrolling areas are read from their elements, not from react-native-web. */
-export const SCROLL_FROM_ELEMENT = Platform.OS === 'web'
+/** In a browser the scrolling areas are also read from their elements. */
+const SCROLL_FROM_ELEMENT = Platform.OS === 'web'
 
 /**
  * In a browser, gives `onOffset` every position the area's element scrolls to, as the element
  * reports it. react-native-web drops a scroll event that comes within its throttle of the one
  * before and sends the last position only once the area has been still for 100 ms, so a
  * position reached by two quick moves (a fling on a fast display, a key held down, a scroll bar
- * dragged) left the rows or the head behind for that long. On a phone the views' own scroll
- * events are used and this does nothing.
+ * dragged) left the rows or the head behind for that long. The views' own scroll events are
+ * still handled beside these: a position that arrives twice changes nothing the second time.
+ * On a phone this does nothing.
  */
 export function useElementScroll(view: ViewSource, onOffset: Offset): void {
   const [scroll] = useState(() => new ElementScroll(view, onOffset))
