@@ -99,15 +99,19 @@ function shownRoute(
 // The address a signed-out visitor came with; it opens once they have signed in.
 let linkAfterSignIn: string | undefined
 
+/** Keeps a signed-out visitor's address of a page, which opens once they have signed in. */
+function rememberForAfterSignIn(path: string, name: string | undefined): void {
+  if (name !== undefined && name !== LOGIN_PAGE_ROUTE && name !== INDEX_PAGE_ROUTE) {
+    linkAfterSignIn = path
+  }
+}
+
 /**
  * The address a signed-out start opened with, before the sign-in page drawn without a navigator
  * took its place; it is remembered as a navigator mounted from the start would have.
  */
 function rememberSignedOutAddress(path: string): void {
-  const name = shownRoute(routeState(path, linking.config))?.name
-  if (name !== undefined && name !== LOGIN_PAGE_ROUTE && name !== INDEX_PAGE_ROUTE) {
-    linkAfterSignIn = path
-  }
+  rememberForAfterSignIn(path, shownRoute(routeState(path, linking.config))?.name)
 }
 
 function routeState(path: string, options: Parameters<typeof getStateFromPath>[1]) {
@@ -123,9 +127,7 @@ function stateForAddress(path: string, options: Parameters<typeof getStateFromPa
   const state = routeState(path, options)
   const name = shownRoute(state)?.name
   if (!Global.profile.logined) {
-    if (name !== undefined && name !== LOGIN_PAGE_ROUTE && name !== INDEX_PAGE_ROUTE) {
-      linkAfterSignIn = path
-    }
+    rememberForAfterSignIn(path, name)
     return { routes: [{ name: LOGIN_PAGE_ROUTE }] }
   }
   if (state === undefined || name === undefined || name === LOGIN_PAGE_ROUTE) {
