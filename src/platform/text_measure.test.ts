@@ -46,9 +46,12 @@ describe('phone text width estimate', () => {
       const each = columns.map((column) =>
         Math.max(...column.map((t) => (t ? textMeasure.measureTextWidth(t, 13, bold) : 0))),
       )
-      const readers = columns.map((column) => (i: number) => column[i])
-      expect(textMeasure.widestTextWidths(7, readers, 13, bold)).toEqual(each)
-      expect(textMeasure.widestTextWidths(2, [(i) => ['', undefined][i]], 13, bold)).toEqual([0])
+      const rows = columns[0].map((_, i) => columns.map((column) => column[i]))
+      const readRow = (row: (string | undefined)[], texts: (string | undefined)[]) => {
+        for (let j = 0; j < row.length; j++) texts[j] = row[j]
+      }
+      expect(textMeasure.widestTextWidths(rows, 2, readRow, 13, bold)).toEqual(each)
+      expect(textMeasure.widestTextWidths([[''], [undefined]], 1, readRow, 13, bold)).toEqual([0])
     },
   )
 })

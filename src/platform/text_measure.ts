@@ -82,20 +82,22 @@ export const textMeasure = {
   // the estimate is as quick on a first character as on any other
   introduceTexts: (() => {}) as TextMeasure['introduceTexts'],
 
-  widestTextWidths(
-    count: number,
-    columns: readonly ((index: number) => string | undefined)[],
+  widestTextWidths<T>(
+    items: readonly T[],
+    columns: number,
+    readTexts: (item: T, texts: (string | undefined)[]) => void,
     fontSize: number,
     bold = false,
   ): number[] {
     // Summing a text's ems is cheaper than looking it up, and a column of unique lot numbers
     // would only fill the cache: each text is summed here, in the same order as emsOf adds.
     const boldFactor = bold ? BOLD_FACTOR : 1
-    const n = columns.length
-    const widest = new Array<number>(n).fill(0)
-    for (let i = 0; i < count; i++) {
-      for (let j = 0; j < n; j++) {
-        const text = columns[j](i)
+    const widest = new Array<number>(columns).fill(0)
+    const texts = new Array<string | undefined>(columns).fill(undefined)
+    for (let i = 0; i < items.length; i++) {
+      readTexts(items[i], texts)
+      for (let j = 0; j < columns; j++) {
+        const text = texts[j]
         if (!text) continue
         let wide = 0
         let latin = 0

@@ -15,15 +15,16 @@ export interface TextMeasure {
    */
   introduceTexts(texts: readonly string[], fontSize: number, bold?: boolean): void
   /**
-   * For each of several columns of `count` texts, the width of its widest text (undefined and
-   * empty texts measure 0), exactly what measuring each with `measureTextWidth` would find.
-   * A table of 100,000 rows is one call: each cell a call of its own through the platform layer
-   * was most of sizing a big page before its first frame. The texts are read row by row, all
-   * columns of a row together, as the records behind the rows lie in memory.
+   * For each of `columns` columns, the width of its widest text (undefined and empty texts
+   * measure 0), exactly what measuring each with `measureTextWidth` would find. The texts are
+   * read a row at a time: `readTexts` writes the texts of `items[i]` (row i), left to right,
+   * into the list it is given. A table of 100,000 rows is one call: each cell a call of its own
+   * through the platform layer was most of sizing a big page before its first frame.
    */
-  widestTextWidths(
-    count: number,
-    columns: readonly ((index: number) => string | undefined)[],
+  widestTextWidths<T>(
+    items: readonly T[],
+    columns: number,
+    readTexts: (item: T, texts: (string | undefined)[]) => void,
     fontSize: number,
     bold?: boolean,
   ): number[]

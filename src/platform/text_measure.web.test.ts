@@ -18,7 +18,13 @@ function freshMeasure(options?: { laidOut?: boolean }): { measure: Measure; page
   return { measure: measure!, page }
 }
 
-const reader = (column: readonly (string | undefined)[]) => (i: number) => column[i]
+type Row = readonly (string | undefined)[]
+const readRow = (row: Row, texts: (string | undefined)[]) => {
+  for (let j = 0; j < row.length; j++) texts[j] = row[j]
+}
+/** The rows of a table given by its columns. */
+const rowsOf = (columns: readonly Row[]): Row[] =>
+  columns[0].map((_, i) => columns.map((column) => column[i]))
 
 // Column 1's widest text is in the last row, and its character 緞 is met nowhere before.
 const COLUMNS: (string | undefined)[][] = [
@@ -39,8 +45,7 @@ describe('web text measure', () => {
     expect([...page.layouts[0]].sort()).toEqual([...'生产订单色号'].sort())
     expect(page.canvasTexts).toEqual([])
 
-    const columns = [0, 1, 2].map((j) => (i: number) => rows[i][j])
-    const widest = measure.widestTextWidths(rows.length, columns, 14)
+    const widest = measure.widestTextWidths(rows, 3, readRow, 14)
     // CJK one em, digits 0.55 em
     expect(widest[0]).toBe(56)
     expect(widest[1]).toBeCloseTo(28 + 7.7, 4)
@@ -50,7 +55,7 @@ describe('web text measure', () => {
     // known characters: nothing is measured or laid out again, whatever the call
     const before = page.canvasTexts.length
     measure.introduceTexts(['订单L7'], 14)
-    expect(measure.widestTextWidths(rows.length, columns, 14)).toEqual(widest)
+    expect(measure.widestTextWidths(rows, 3, readRow, 14)).toEqual(widest)
     expect(measure.measureTextWidth('订单L7', 14)).toBeCloseTo(
       28 + measure.measureTextWidth('L7', 14),
       4,
@@ -64,7 +69,7 @@ describe('web text measure', () => {
     const names = Array.from({ length: 3000 }, () => '甲厂')
     names[2999] = '乙乙乙乙'
     measure.introduceTexts(names.slice(0, 100), 14)
-    expect(measure.widestTextWidths(names.length, [reader(names)], 14)).toEqual([56])
+    expect(measure.widestTextWidths(rowsOf([names]), 1, readRow, 14)).toEqual([56])
     expect(page.layouts).toEqual([['甲', '厂']])
     expect(page.canvasTexts).toEqual(['乙'])
   })
@@ -78,15 +83,15 @@ describe('web text measure', () => {
         13,
         bold,
       )
-      const widest = introduced.widestTextWidths(7, COLUMNS.map(reader), 13, bold)
+      const widest = introduced.widestTextWidths(rowsOf(COLUMNS), 3, readRow, 13, bold)
       const eachFirst = freshMeasure().measure
       const each = COLUMNS.map((column) =>
         Math.max(...column.map((t) => (t ? eachFirst.measureTextWidth(t, 13, bold) : 0))),
       )
       expect(widest).toEqual(each)
       // the same tables answer the same, in either order
-      expect(introduced.widestTextWidths(7, COLUMNS.map(reader), 13, bold)).toEqual(each)
-      expect(eachFirst.widestTextWidths(7, COLUMNS.map(reader), 13, bold)).toEqual(each)
+      expect(introduced.widestTextWidths(rowsOf(COLUMNS), 3, readRow, 13, bold)).toEqual(each)
+      expect(eachFirst.widestTextWidths(rowsOf(COLUMNS), 3, readRow, 13, bold)).toEqual(each)
       expect(widest[1]).toBeCloseTo(7 * 13 * (bold ? 1.07 : 1), 4)
     },
   )
@@ -95,7 +100,7 @@ describe('web text measure', () => {
     const { measure, page } = freshMeasure({ laidOut: false })
     measure.introduceTexts(['染整', '织布厂'], 14)
     expect(page.layouts).toHaveLength(1)
-    expect(measure.widestTextWidths(2, [reader(['染整', '织布厂'])], 14)).toEqual([42])
+    expect(measure.widestTextWidths([['染整'], ['织布厂']], 1, readRow, 14)).toEqual([42])
     expect(measure.measureTextWidth('布染', 14)).toBe(28)
     expect(measure.measureTextWidth('\u{1F600}', 14)).toBeGreaterThan(0)
   })

@@ -29,9 +29,11 @@ function isLatin(c: number): boolean {
   return c >= 0x20 && c < 0x0300
 }
 
-const UNKNOWN = -1
-/** Gathered for the next layout. */
-const GATHERED = -2
+// Kept in the advances in place of a width: not measured yet, and gathered for the next layout.
+// A sum over a text's characters that meets either is no width (NaN or -Infinity), so the
+// summing loop needs no test per character.
+const UNKNOWN = NaN
+const GATHERED = -Infinity
 
 interface SizeTables {
   font: string
@@ -156,7 +158,8 @@ function gather(t: SizeTables, text: string, codes: number[]): void {
   const advances = t.advances
   for (let k = 0; k < text.length; k++) {
     const c = text.charCodeAt(k)
-    if (advances[c] === UNKNOWN && isSimpleCode(c) && !isLatin(c)) {
+    const a = advances[c]
+    if (a !== a && isSimpleCode(c) && !isLatin(c)) {
       advances[c] = GATHERED
       codes.push(c)
     }
@@ -200,33 +203,33 @@ export const textMeasure = {
     if (codes.length > 0) layOut(t, codes)
   },
 
-  widestTextWidths(
-    count: number,
-    columns: readonly ((index: number) => string | undefined)[],
+  widestTextWidths<T>(
+    items: readonly T[],
+    columns: number,
+    readTexts: (item: T, texts: (string | undefined)[]) => void,
     fontSize: number,
     bold = false,
   ): number[] {
-    // Adding up a text's advances costs about what hashing it for a look-up would, so every
-    // text is summed; each character, and each text that must be measured whole, is measured
-    // once. Row by row: a column at a time went through the whole list of records once per
+    // Adding up a text's advances costs less than finding it among the texts already met (a
+    // look-up hashes or compares every character of it, and a cache of texts made sizing
+    // slower), so every text is summed; each character, and each text that must be measured
+    // whole, is measured once. Row by row: a column at a time went through the whole list of records once per
     // column, twice as slow as one pass reading each record's texts together.
     const t = tablesFor(fontSize, bold)
     const advances = t.advances
-    const n = columns.length
-    const widest = new Array<number>(n).fill(0)
-    for (let i = 0; i < count; i++) {
-      for (let j = 0; j < n; j++) {
-        const text = columns[j](i)
+    const widest = new Array<number>(columns).fill(0)
+    const texts = new Array<string | undefined>(columns).fill(undefined)
+    for (let i = 0; i < items.length; i++) {
+      readTexts(items[i], texts)
+      for (let j = 0; j < columns; j++) {
+        const text = texts[j]
         if (!text) continue
         // the loop of widthIn, here so that one loop nest, optimized early, does the table
+        const length = text.length
         let w = 0
-        let k = 0
-        for (; k < text.length; k++) {
-          const a = advances[text.charCodeAt(k)]
-          if (a < 0) break
-          w += a
-        }
-        if (k < text.length) w = widthIn(t, text)
+        for (let k = 0; k < length; k++) w += advances[text.charCodeAt(k)]
+        // a character not measured yet, or one measured only with its whole text
+        if (!(w >= 0)) w = widthIn(t, text)
         if (w > widest[j]) widest[j] = w
       }
     }

@@ -14,20 +14,22 @@ const mockTextMeasureDouble = {
   introduceTexts(texts: readonly string[]): void {
     mockTextMeasureDouble.introduced.push([...texts])
   },
-  widestTextWidths(
-    count: number,
-    columns: readonly ((index: number) => string | undefined)[],
+  widestTextWidths<T>(
+    items: readonly T[],
+    columns: number,
+    readTexts: (item: T, texts: (string | undefined)[]) => void,
     fontSize: number,
     bold = false,
   ): number[] {
-    return columns.map((textAt) => {
-      const distinct = new Set<string>()
-      for (let i = 0; i < count; i++) {
-        const text = textAt(i)
-        if (text) distinct.add(text)
-      }
+    const distinct = Array.from({ length: columns }, () => new Set<string>())
+    const texts = new Array<string | undefined>(columns).fill(undefined)
+    for (const item of items) {
+      readTexts(item, texts)
+      for (let j = 0; j < columns; j++) if (texts[j]) distinct[j].add(texts[j]!)
+    }
+    return distinct.map((column) => {
       let widest = 0
-      for (const text of distinct) {
+      for (const text of column) {
         widest = Math.max(widest, mockTextMeasureDouble.measureTextWidth(text, fontSize, bold))
       }
       return widest
@@ -40,12 +42,13 @@ jest.mock('@/platform/text_measure', () => ({
     measureTextWidth: (text: string, fontSize: number, bold?: boolean) =>
       mockTextMeasureDouble.measureTextWidth(text, fontSize, bold),
     introduceTexts: (texts: readonly string[]) => mockTextMeasureDouble.introduceTexts(texts),
-    widestTextWidths: (
-      count: number,
-      columns: readonly ((index: number) => string | undefined)[],
+    widestTextWidths: <T>(
+      items: readonly T[],
+      columns: number,
+      readTexts: (item: T, texts: (string | undefined)[]) => void,
       fontSize: number,
       bold?: boolean,
-    ) => mockTextMeasureDouble.widestTextWidths(count, columns, fontSize, bold),
+    ) => mockTextMeasureDouble.widestTextWidths(items, columns, readTexts, fontSize, bold),
   },
 }))
 

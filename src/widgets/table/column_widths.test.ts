@@ -78,7 +78,12 @@ describe('column widths from a source of column texts', () => {
     row: () => {
       throw new Error('a row was made to size the columns')
     },
-    column: (j) => (j === 0 ? { text: (i) => NAMES[i % NAMES.length] } : { real: (i) => REALS[i] }),
+    cells: {
+      items: REALS.map((_, i) => i),
+      kinds: ['text', 'real'],
+      readTexts: (i: number, out) => (out[0] = NAMES[i % NAMES.length]),
+      readReals: (i: number, out) => (out[0] = REALS[i]),
+    },
   }
   const sameRows = REALS.map((_, i) => cells(...(texts(i) as string[])))
 
@@ -108,7 +113,12 @@ describe('column widths from a source of column texts', () => {
     const many: TableRowSource = {
       length: 10_000,
       row: source.row,
-      column: () => ({ real: (i) => (i % 1000) + 0.5 }),
+      cells: {
+        items: Array.from({ length: 10_000 }, (_, i) => i),
+        kinds: ['real'],
+        readTexts: () => {},
+        readReals: (i: number, out) => (out[0] = (i % 1000) + 0.5),
+      },
     }
     textMeasureDouble.calls = 0
     const { widths } = _getBestTableItemWidth(cells('数量'), many, defaults)
@@ -142,7 +152,12 @@ describe('column widths of rows of cells', () => {
     const source: TableRowSource = {
       length: 2,
       row: () => cells('a'),
-      column: () => ({ text: (i) => `t${i}` }),
+      cells: {
+        items: [0, 1],
+        kinds: ['text'],
+        readTexts: (i: number, out) => (out[0] = `t${i}`),
+        readReals: () => {},
+      },
     }
     _getBestTableItemWidth(cells('h'), source, defaults)
     expect(textMeasureDouble.introduced).toEqual([])

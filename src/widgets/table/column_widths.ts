@@ -1,7 +1,13 @@
 import { textMeasure } from '@/platform/text_measure'
 import { formatReal } from '@/utils/number_format'
 
-import { tableRowAt, type TableItem, type TableRowSource, type TableRows } from './table_bean'
+import {
+  tableRowAt,
+  type RowCells,
+  type TableItem,
+  type TableRowSource,
+  type TableRows,
+} from './table_bean'
 
 export interface ColumnSizing {
   minWidth: number
@@ -30,13 +36,14 @@ export function _getBestTableItemWidth(
   const columns = head.length
   const widths = new Array<number>(columns)
   const source = Array.isArray(rows) ? undefined : (rows as TableRowSource)
-  const fromColumns = source?.column !== undefined && source.length > 0
+  const cells = source?.cells
+  const fromColumns = cells !== undefined && cells.items.length > 0
   if (!fromColumns) introduce(head, rows, columns, textSize)
   for (let j = 0; j < columns; j++) {
     widths[j] = Math.max(minWidth, measure(head[j], textSize) + padding)
   }
   if (fromColumns) {
-    const widest = widestOfColumns(source!, columns, textSize)
+    const widest = widestOfColumns(cells!, columns, textSize)
     for (let j = 0; j < columns; j++) {
       const w = widest[j] + padding
       if (w > widths[j]) widths[j] = w
@@ -118,100 +125,96 @@ function isBold(weight: TableItem['fontWeight']): boolean {
 }
 
 /**
- * The width of the widest text of each of the first `columns` columns of `source` (0 where all
- * are empty), reading the rows in order, each row's texts together: the records behind the
- * rows lie in memory in that order.
+ * The width of the widest text of each of the first `columns` columns of `cells` (0 where all
+ * are empty), reading the rows in order, each row's cells in one call: the records behind the
+ * rows lie in memory in that order, and a call per cell was most of the time on cold code.
  */
-function widestOfColumns(source: TableRowSource, columns: number, textSize: number): number[] {
-  const count = source.length
+function widestOfColumns(cells: RowCells, columns: number, textSize: number): number[] {
   const widest = new Array<number>(columns).fill(0)
   const textColumns: number[] = []
-  const texts: ((index: number) => string | undefined)[] = []
   const realColumns: number[] = []
-  const reals: ((index: number) => number | undefined)[] = []
-  for (let j = 0; j < columns; j++) {
-    const c = source.column!(j)
-    if ('real' in c) {
-      realColumns.push(j)
-      reals.push(c.real)
-    } else {
-      textColumns.push(j)
-      texts.push(c.text)
+  for (let j = 0; j < cells.kinds.length; j++) {
+    ;(cells.kinds[j] === 'real' ? realColumns : textColumns).push(j)
+  }
+  if (textColumns.length > 0 && textColumns[0] < columns) {
+    const w = textMeasure.widestTextWidths(
+      cells.items,
+      textColumns.length,
+      cells.readTexts,
+      textSize,
+    )
+    for (let k = 0; k < textColumns.length; k++) {
+      if (textColumns[k] < columns) widest[textColumns[k]] = w[k]
     }
   }
-  if (texts.length > 0) {
-    const w = textMeasure.widestTextWidths(count, texts, textSize)
-    for (let k = 0; k < textColumns.length; k++) widest[textColumns[k]] = w[k]
-  }
-  if (reals.length > 0) {
-    const w = widestReals(count, reals, textSize)
-    for (let k = 0; k < realColumns.length; k++) widest[realColumns[k]] = w[k]
+  if (realColumns.length > 0 && realColumns[0] < columns) {
+    const w = widestReals(cells, realColumns.length, textSize)
+    for (let k = 0; k < realColumns.length; k++) {
+      if (realColumns[k] < columns) widest[realColumns[k]] = w[k]
+    }
   }
   return widest
 }
 
-const POW10 = [1, 10, 100, 1000]
-const WHOLE_POW10 = [1, 1e1, 1e2, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10]
-/** Shapes are below 128: sign * 64 + whole digits (1 to 11) * 4 + decimals (0 to 3). */
-const SHAPES = 128
+/** Classes of reals, by sign and decimals: negative * 4 + decimals (0 to 3). */
+const CLASSES = 8
 
 /**
  * The widest shortest text of each column of reals. Writing 200,000 texts only to measure them
- * was most of sizing a stock-age page. When every digit is equally wide (as in the phones'
- * fonts and the usual web fonts; checked here with the measure itself), two texts with the
- * same sign, the same number of whole digits and the same number of decimals are equally wide:
- * one text of each such shape is written and measured. The shape of a real below 1e11 comes
- * from the fewest decimals, at most 3, that read back to it (as the exact total finds them);
- * any other real is written and measured.
+ * was most of sizing a stock-age page. When every digit is equally wide and a text with one
+ * more whole digit is never narrower (as in the phones' fonts and the usual web fonts; checked
+ * here with the measure itself), the widest of the texts with the same sign and the same
+ * number of decimals is that of the real with the most whole digits, which is the real
+ * farthest from 0: one text per sign and number of decimals is written and measured. The
+ * decimals of a real below 1e11 are the fewest, at most 3, that read back to it (as the exact
+ * total finds them); any other real is written and measured.
  */
-function widestReals(
-  count: number,
-  reals: readonly ((index: number) => number | undefined)[],
-  textSize: number,
-): number[] {
+function widestReals(cells: RowCells, n: number, textSize: number): number[] {
   const tabular = digitsAreTabular(textSize)
-  const n = reals.length
+  const { items, readReals } = cells
+  const count = items.length
+  const reals = new Array<number | undefined>(n).fill(undefined)
   const widest = new Array<number>(n).fill(0)
-  // per column, one real of each shape met (NaN: none yet)
-  const byShape = new Float64Array(n * SHAPES).fill(NaN)
+  // per column and class, the real farthest from 0 met, and its distance (-1: none yet)
+  const farthest = new Float64Array(n * CLASSES)
+  const distance = new Float64Array(n * CLASSES).fill(-1)
   for (let i = 0; i < count; i++) {
+    readReals(items[i], reals)
     for (let j = 0; j < n; j++) {
-      const value = reals[j](i)
+      const value = reals[j]
       if (value === undefined) continue
-      const shape = tabular ? shapeOf(value) : -1
-      if (shape < 0) {
+      const negative = value < 0 || (value === 0 && 1 / value < 0)
+      const a = negative ? -value : value
+      let decimals = -1
+      if (tabular && a < 1e11) {
+        // the same tests as reading back k / 10^d, written out: most quantities are whole or
+        // in tenths
+        if (Math.round(a) === a) decimals = 0
+        else if (Math.round(a * 10) / 10 === a) decimals = 1
+        else if (Math.round(a * 100) / 100 === a) decimals = 2
+        else if (Math.round(a * 1000) / 1000 === a) decimals = 3
+      }
+      if (decimals < 0) {
         const w = textMeasure.measureTextWidth(formatReal(value), textSize)
         if (w > widest[j]) widest[j] = w
-      } else if (byShape[j * SHAPES + shape] !== byShape[j * SHAPES + shape]) {
-        byShape[j * SHAPES + shape] = value
+        continue
+      }
+      const k = j * CLASSES + (negative ? 4 : 0) + decimals
+      if (a > distance[k]) {
+        distance[k] = a
+        farthest[k] = value
       }
     }
   }
   for (let j = 0; j < n; j++) {
-    for (let shape = 0; shape < SHAPES; shape++) {
-      const value = byShape[j * SHAPES + shape]
-      if (value !== value) continue
-      const w = textMeasure.measureTextWidth(formatReal(value), textSize)
+    for (let c = 0; c < CLASSES; c++) {
+      const k = j * CLASSES + c
+      if (distance[k] < 0) continue
+      const w = textMeasure.measureTextWidth(formatReal(farthest[k]), textSize)
       if (w > widest[j]) widest[j] = w
     }
   }
   return widest
-}
-
-/** The shape of `n`'s shortest text, or -1 when it is not found without writing the text. */
-function shapeOf(n: number): number {
-  const a = Math.abs(n)
-  if (!(a < 1e11)) return -1
-  for (let d = 0; d <= 3; d++) {
-    const k = Math.round(a * POW10[d])
-    if (k / POW10[d] === a) {
-      // the digits of floor(a): a is at least 10^k exactly when floor(a) is, 10^k being whole
-      let whole = 1
-      while (whole < 11 && a >= WHOLE_POW10[whole]) whole++
-      return (n < 0 || Object.is(n, -0) ? 64 : 0) + whole * 4 + d
-    }
-  }
-  return -1
 }
 
 const tabularBySize = new Map<number, boolean>()
@@ -219,15 +222,18 @@ const tabularBySize = new Map<number, boolean>()
 function digitsAreTabular(textSize: number): boolean {
   let tabular = tabularBySize.get(textSize)
   if (tabular === undefined) {
-    const zero = textMeasure.measureTextWidth('0', textSize)
-    tabular = true
-    for (let c = 1; c <= 9 && tabular; c++) {
-      tabular = textMeasure.measureTextWidth(String(c), textSize) === zero
-    }
+    const measure = (text: string) => textMeasure.measureTextWidth(text, textSize)
+    const zero = measure('0')
+    tabular = zero > 0
+    for (let c = 1; c <= 9 && tabular; c++) tabular = measure(String(c)) === zero
     // a measure of whole texts might narrow some pairs of digits: a mixed text must match too
-    tabular &&=
-      textMeasure.measureTextWidth('-1234567890.5', textSize) ===
-      textMeasure.measureTextWidth('-0000000000.0', textSize)
+    tabular &&= measure('-1234567890.5') === measure('-0000000000.0')
+    // and a whole digit more must not make a text narrower
+    for (let digits = '0'; digits.length < 11 && tabular; digits += '0') {
+      tabular =
+        measure(`${digits}0.0`) >= measure(`${digits}.0`) &&
+        measure(`-${digits}0.125`) >= measure(`-${digits}.125`)
+    }
     tabularBySize.set(textSize, tabular)
   }
   return tabular

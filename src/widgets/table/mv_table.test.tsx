@@ -156,10 +156,16 @@ describe('MVTable', () => {
         asked.add(i)
         return rows[i]
       },
-      column: (j: number) =>
-        j === 0
-          ? { text: (i: number) => (i === 9999 ? 'x'.repeat(20) : rows[i][0].value) }
-          : { real: (i: number) => (j === 1 ? i + 0.5 : undefined) },
+      cells: {
+        items: rows.map((_, i) => i),
+        kinds: ['text', 'real', 'real'] as const,
+        readTexts: (i: number, out: (string | undefined)[]) =>
+          (out[0] = i === 9999 ? 'x'.repeat(20) : rows[i][0].value),
+        readReals: (i: number, out: (number | undefined)[]) => {
+          out[0] = i + 0.5
+          out[1] = undefined
+        },
+      },
     }
     render(<MVTable tableList={source} headList={['a', 'b', 'c']} />)
     expect(asked.size).toBeLessThan(80)

@@ -28,21 +28,30 @@ export interface TableRowSource {
   /** Row `index` (0 to length - 1), the same list each time it is asked for. */
   row(index: number): readonly TableItem[]
   /**
-   * The texts of column `column` (below the head's column count) read straight from where the
-   * rows come from, so that sizing the columns makes no rows. A source without it is sized
-   * through its rows.
+   * The cells' texts read straight from where the rows come from, so that sizing the columns
+   * makes no rows. A source without it is sized through its rows.
    */
-  column?(column: number): ColumnTexts
+  readonly cells?: RowCells
 }
 
 /**
- * A column's texts: each row's text, or, for a column of reals shown in their shortest form
- * with at least one digit after the point (`formatReal`), each row's real (undefined: an empty
- * cell), which sizing can measure without writing every text.
+ * What sizing reads of a source's rows, a row at a time: each of `items` (one per row, in row
+ * order) gives the texts of the text columns and the reals of the real columns. A column of
+ * reals shows each in its shortest form with at least one digit after the point
+ * (`formatReal`), which sizing can measure without writing every text. One call per row, not
+ * one per cell: sizing a 100,000-row page reads 900,000 cells while its code is still cold.
  */
-export type ColumnTexts =
-  | { readonly text: (index: number) => string | undefined }
-  | { readonly real: (index: number) => number | undefined }
+export interface RowCells<T = unknown> {
+  readonly items: readonly T[]
+  /** Per column, left to right: 'real' for a column of reals, else 'text'. */
+  readonly kinds: readonly CellKind[]
+  /** Writes the item's texts of the text columns, left to right, into `texts` (undefined: empty). */
+  readTexts(item: T, texts: (string | undefined)[]): void
+  /** Writes the item's reals of the real columns, left to right, into `reals` (undefined: empty). */
+  readReals(item: T, reals: (number | undefined)[]): void
+}
+
+export type CellKind = 'text' | 'real'
 
 /** The body rows of a table: a list, or rows made on demand. */
 export type TableRows = readonly (readonly TableItem[])[] | TableRowSource

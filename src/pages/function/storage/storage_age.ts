@@ -2,7 +2,12 @@ import type { TableEndpoint } from '@/http/api/call'
 import { type ConditionDef } from '@/pages/filter_query/conditions'
 import { StorageAgeEntity } from '@/entities/storage_age_entity'
 import type { TablePageConfig } from '@/pages/function/table_page/table_page'
-import { realText, type TableColumn } from '@/pages/function/table_page/table_model'
+import {
+  realText,
+  type RecordCells,
+  type TableColumn,
+  type TableColumns,
+} from '@/pages/function/table_page/table_model'
 
 /** The conditions of the four stock-age pages: the customer in the search box, two on the filter page. */
 export const STORAGE_CONDITIONS: readonly ConditionDef[] = [
@@ -12,7 +17,7 @@ export const STORAGE_CONDITIONS: readonly ConditionDef[] = [
 ]
 
 type Field = keyof StorageAgeEntity & string
-type Columns = readonly TableColumn<StorageAgeEntity>[]
+type Columns = TableColumns<StorageAgeEntity>
 
 const TITLES: Partial<Record<Field, string>> = {
   sCustomerName: '客户',
@@ -54,51 +59,94 @@ const CELL_REALS: Partial<Record<Shown, (r: StorageAgeEntity) => number | undefi
   nStockPkgQty: (r) => r.nStockPkgQty,
 }
 
-/** Columns showing `fields` left to right under their titles. */
-function columns(fields: readonly Shown[]): Columns {
-  return fields.map((field) => ({
+/**
+ * Columns showing `fields` left to right under their titles; `cells` reads the same fields of a
+ * record, the texts and then the two quantities, each in column order.
+ */
+function columns(fields: readonly Shown[], cells: RecordCells<StorageAgeEntity>): Columns {
+  const list: TableColumn<StorageAgeEntity>[] = fields.map((field) => ({
     head: TITLES[field] ?? field,
     text: CELL_TEXTS[field],
     real: CELL_REALS[field],
   }))
+  return Object.assign(list, { cells })
 }
 
-export const PB_STORAGE_COLUMNS = columns([
-  'sCustomerName',
-  'iDays',
-  'sMaterialName',
-  'sMaterialLot',
-  'sUnit',
-  'nStockQty',
-  'nStockPkgQty',
-])
+// Every page shows the two quantities, and in this order.
+function readQuantities(r: StorageAgeEntity, reals: (number | undefined)[]): void {
+  reals[0] = r.nStockQty
+  reals[1] = r.nStockPkgQty
+}
+
+export const PB_STORAGE_COLUMNS = columns(
+  ['sCustomerName', 'iDays', 'sMaterialName', 'sMaterialLot', 'sUnit', 'nStockQty', 'nStockPkgQty'],
+  {
+    readTexts(r, texts) {
+      texts[0] = r.sCustomerName
+      texts[1] = r.iDays
+      texts[2] = r.sMaterialName
+      texts[3] = r.sMaterialLot
+      texts[4] = r.sUnit
+    },
+    readReals: readQuantities,
+  },
+)
 
 /** The finished-product and the customer-return warehouses show the same columns. */
-export const PRODUCT_STORAGE_COLUMNS = columns([
-  'sCustomerName',
-  'iDays',
-  'sOrderNo',
-  'sMaterialName',
-  'sMaterialLot',
-  'sColorName',
-  'sUnit',
-  'nStockQty',
-  'nStockPkgQty',
-])
+export const PRODUCT_STORAGE_COLUMNS = columns(
+  [
+    'sCustomerName',
+    'iDays',
+    'sOrderNo',
+    'sMaterialName',
+    'sMaterialLot',
+    'sColorName',
+    'sUnit',
+    'nStockQty',
+    'nStockPkgQty',
+  ],
+  {
+    readTexts(r, texts) {
+      texts[0] = r.sCustomerName
+      texts[1] = r.iDays
+      texts[2] = r.sOrderNo
+      texts[3] = r.sMaterialName
+      texts[4] = r.sMaterialLot
+      texts[5] = r.sColorName
+      texts[6] = r.sUnit
+    },
+    readReals: readQuantities,
+  },
+)
 
 // The outsourcing warehouse is read by order: the order number comes first, not the customer.
-export const OUT_STORAGE_COLUMNS = columns([
-  'sOrderNo',
-  'iDays',
-  'sMaterialName',
-  'sMaterialLot',
-  'sColorName',
-  'sUnit',
-  'nStockQty',
-  'nStockPkgQty',
-  'sStoreInType',
-  'sSourceName',
-])
+export const OUT_STORAGE_COLUMNS = columns(
+  [
+    'sOrderNo',
+    'iDays',
+    'sMaterialName',
+    'sMaterialLot',
+    'sColorName',
+    'sUnit',
+    'nStockQty',
+    'nStockPkgQty',
+    'sStoreInType',
+    'sSourceName',
+  ],
+  {
+    readTexts(r, texts) {
+      texts[0] = r.sOrderNo
+      texts[1] = r.iDays
+      texts[2] = r.sMaterialName
+      texts[3] = r.sMaterialLot
+      texts[4] = r.sColorName
+      texts[5] = r.sUnit
+      texts[6] = r.sStoreInType
+      texts[7] = r.sSourceName
+    },
+    readReals: readQuantities,
+  },
+)
 
 /** A stock-age page: its title, endpoint and columns; the rest is the same for all four. */
 export function storageConfig(

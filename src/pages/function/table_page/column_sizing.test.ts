@@ -8,7 +8,7 @@ import {
   PRODUCT_STORAGE_COLUMNS,
   storageConfig,
 } from '@/pages/function/storage/storage_age'
-import { buildTable } from './table_model'
+import { buildTable, type TableColumns } from './table_model'
 import type * as PhoneMeasure from '@/platform/text_measure'
 import type * as WebMeasure from '@/platform/text_measure.web'
 import { installFakeTextLayout, removeFakeTextLayout } from '@/test_support/fake_text_layout'
@@ -16,6 +16,7 @@ import { textMeasureDouble } from '@/test_support/setup/text_measure'
 import { parseJson, stringifyJson } from '@/utils/json'
 
 import { _getBestTableItemWidth } from '@/widgets/table/column_widths'
+import { StorageAgeEntity } from '@/entities/storage_age_entity'
 import { TableItem, tableRowAt, type TableRowSource } from '@/widgets/table/table_bean'
 
 // The jest set-up puts a double in place of the platform measure; these tests size real
@@ -117,4 +118,40 @@ describe('sizing the stock-age columns from their texts', () => {
       }
     },
   )
+})
+
+describe('the stock-age pages read a record’s cells in one call', () => {
+  // A record whose every field differs, so that a field read into the wrong place shows.
+  const record = Object.assign(new StorageAgeEntity(), {
+    sCustomerName: '客户甲',
+    iDays: '12',
+    sColorName: '漂白',
+    sOrderNo: 'SO1',
+    sMaterialName: '全棉',
+    nStockQty: 1.5,
+    sUnit: '米',
+    nStockPkgQty: -0,
+    sMaterialLot: 'L-9',
+    sStoreInType: '外发',
+    sSourceName: '乙厂',
+  })
+  const empty = new StorageAgeEntity()
+  empty.nStockQty = undefined
+
+  it.each([
+    ['grey cloth', PB_STORAGE_COLUMNS],
+    ['finished product', PRODUCT_STORAGE_COLUMNS],
+    ['outsourcing', OUT_STORAGE_COLUMNS],
+  ] as const)('%s: the same texts and reals as each column, in column order', (_name, columns) => {
+    const list: TableColumns<StorageAgeEntity> = columns
+    for (const r of [record, empty]) {
+      const texts: (string | undefined)[] = []
+      const reals: (number | undefined)[] = []
+      list.cells!.readTexts(r, texts)
+      list.cells!.readReals(r, reals)
+      const textColumns = list.filter((c) => !c.real)
+      expect(texts.map((t) => t ?? '')).toEqual(textColumns.map((c) => c.text(r)))
+      expect(reals).toEqual(list.filter((c) => c.real).map((c) => c.real!(r)))
+    }
+  })
 })

@@ -5,7 +5,8 @@ import { DecimalSum } from '@/utils/exact_decimal'
 import { formatReal } from '@/utils/number_format'
 import {
   TableItem,
-  type ColumnTexts,
+  type CellKind,
+  type RowCells,
   type TableRows,
   type TableRowSource,
 } from '@/widgets/table/table_bean'
@@ -21,6 +22,21 @@ export interface TableColumn<R> {
   real?: (record: R) => number | undefined
 }
 
+/**
+ * The columns of a table page, and optionally one reader of all of a record's cells that
+ * sizing reads: the texts of the columns without `real`, then the reals of those with it, each
+ * left to right (what `text` and `real` give; undefined: empty). Written out field by field,
+ * a row's cells are read in one call instead of one call per cell; without it they are read
+ * through each column's `text` and `real`.
+ */
+export type TableColumns<R> = readonly TableColumn<R>[] & { readonly cells?: RecordCells<R> }
+
+/** Plain functions: they are called without their object. */
+export interface RecordCells<R> {
+  readTexts(record: R, texts: (string | undefined)[]): void
+  readReals(record: R, reals: (number | undefined)[]): void
+}
+
 /** Where the unit after the total comes from. */
 export type UnitRule<R> = { fixed: string } | { of: (record: R) => string | undefined }
 
@@ -28,7 +44,7 @@ export type UnitRule<R> = { fixed: string } | { of: (record: R) => string | unde
 export interface TableDef<R> {
   /** A new record, with its initial values, for each element of the answer. */
   record: () => R
-  columns: readonly TableColumn<R>[]
+  columns: TableColumns<R>
   /** The decimal text of the summed field; absent when the record has none. */
   summed: (record: R) => string | undefined
   /**
@@ -66,21 +82,18 @@ const NO_CELLS: readonly TableItem[] = []
  */
 class RecordRows<R> implements TableRowSource {
   private readonly made: (readonly TableItem[] | undefined)[]
+  private readonly texts: readonly ((record: R) => string)[]
+  readonly cells: RowCells<R>
 
   constructor(
     private readonly records: readonly R[],
-    private readonly texts: readonly ((record: R) => string)[],
-    private readonly reals: readonly (((record: R) => number | undefined) | undefined)[],
+    columns: TableColumns<R>,
   ) {
     this.made = new Array(records.length)
-  }
-
-  column(column: number): ColumnTexts {
-    const records = this.records
-    const real = this.reals[column]
-    if (real) return { real: (i) => real(records[i]) }
-    const text = this.texts[column]
-    return { text: text ? (i) => text(records[i]) : () => undefined }
+    this.texts = columns.map((c) => c.text)
+    const kinds = columns.map((c): CellKind => (c.real ? 'real' : 'text'))
+    const { readTexts, readReals } = columns.cells ?? cellsThrough(columns)
+    this.cells = { items: records, kinds, readTexts, readReals }
   }
 
   get length(): number {
@@ -97,6 +110,24 @@ class RecordRows<R> implements TableRowSource {
       this.made[index] = row = cells
     }
     return row
+  }
+}
+
+/** Reads a record's cells through each column's own reader. */
+function cellsThrough<R>(columns: readonly TableColumn<R>[]): RecordCells<R> {
+  const texts: ((record: R) => string)[] = []
+  const reals: ((record: R) => number | undefined)[] = []
+  for (const c of columns) {
+    if (c.real) reals.push(c.real)
+    else texts.push(c.text)
+  }
+  return {
+    readTexts(record, out) {
+      for (let k = 0; k < texts.length; k++) out[k] = texts[k](record)
+    },
+    readReals(record, out) {
+      for (let k = 0; k < reals.length; k++) out[k] = reals[k](record)
+    },
   }
 }
 
@@ -129,10 +160,6 @@ export function tableOf<R>(def: TableDef<R>, records: readonly R[]): TableResult
       sum.add(summed(record))
     }
   }
-  const rows = new RecordRows(
-    records,
-    columns.map((c) => c.text),
-    columns.map((c) => c.real),
-  )
+  const rows = new RecordRows(records, columns)
   return { rows, total: sum.total(), unit }
 }
