@@ -213,8 +213,8 @@ export const textMeasure = {
     // Adding up a text's advances costs less than finding it among the texts already met (a
     // look-up hashes or compares every character of it, and a cache of texts made sizing
     // slower), so every text is summed; each character, and each text that must be measured
-    // whole, is measured once. Row by row: a column at a time went through the whole list of records once per
-    // column, twice as slow as one pass reading each record's texts together.
+    // whole, is measured once. Row by row: a column at a time went through the whole list of
+    // records once per column, twice as slow as one pass reading each record's texts together.
     const t = tablesFor(fontSize, bold)
     const advances = t.advances
     const widest = new Array<number>(columns).fill(0)
