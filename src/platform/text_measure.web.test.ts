@@ -96,6 +96,24 @@ describe('web text measure', () => {
     },
   )
 
+  it.each([false, true])(
+    'finds the same widths when the odd texts come only after many plain rows (bold %s)',
+    (bold) => {
+      // a hundred rows of Latin first: every CJK character, the emoji and the combining mark
+      // are met late, each in a text of its own, widest or not
+      const plain: Row = ['abc', 'de', 'f']
+      const rows = [...Array.from({ length: 100 }, () => plain), ...rowsOf(COLUMNS)]
+      const late = freshMeasure().measure
+      const widest = late.widestTextWidths(rows, 3, readRow, 13, bold)
+      const each = freshMeasure().measure
+      const expected = [0, 1, 2].map((j) =>
+        Math.max(...rows.map((row) => (row[j] ? each.measureTextWidth(row[j]!, 13, bold) : 0))),
+      )
+      expect(widest).toEqual(expected)
+      expect(late.widestTextWidths(rows, 3, readRow, 13, bold)).toEqual(expected)
+    },
+  )
+
   it('falls back on the canvas when the page lays nothing out', () => {
     const { measure, page } = freshMeasure({ laidOut: false })
     measure.introduceTexts(['染整', '织布厂'], 14)

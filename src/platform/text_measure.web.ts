@@ -190,6 +190,41 @@ function widthIn(t: SizeTables, text: string): number {
   return width
 }
 
+/** How many rows `widestTextWidths` measures the long way, meeting their characters. */
+const LEARNING_ROWS = 64
+
+function measureRows<T>(
+  t: SizeTables,
+  items: readonly T[],
+  count: number,
+  columns: number,
+  readTexts: (item: T, texts: (string | undefined)[]) => void,
+  texts: (string | undefined)[],
+): number[] {
+  const widest = new Array<number>(columns).fill(0)
+  for (let i = 0; i < count; i++) {
+    readTexts(items[i], texts)
+    for (let j = 0; j < columns; j++) {
+      const text = texts[j]
+      const w = text ? widthIn(t, text) : 0
+      if (w > widest[j]) widest[j] = w
+    }
+  }
+  return widest
+}
+
+function measureWaiting(
+  t: SizeTables,
+  texts: readonly string[],
+  columns: readonly number[],
+  widest: number[],
+): void {
+  for (let k = 0; k < texts.length; k++) {
+    const w = widthIn(t, texts[k])
+    if (w > widest[columns[k]]) widest[columns[k]] = w
+  }
+}
+
 export const textMeasure = {
   measureTextWidth(text: string, fontSize: number, bold = false): number {
     if (!text) return 0
@@ -217,9 +252,15 @@ export const textMeasure = {
     // records once per column, twice as slow as one pass reading each record's texts together.
     const t = tablesFor(fontSize, bold)
     const advances = t.advances
-    const widest = new Array<number>(columns).fill(0)
     const texts = new Array<string | undefined>(columns).fill(undefined)
-    for (let i = 0; i < items.length; i++) {
+    // The first rows are measured the long way, which meets most of the table's characters;
+    // the texts of the other rows with a character still unmeasured wait until the end. The
+    // loop over the rest then holds no call that measures, and is optimized sooner.
+    const first = Math.min(items.length, LEARNING_ROWS)
+    const widest = measureRows(t, items, first, columns, readTexts, texts)
+    const waiting: string[] = []
+    const waitingColumns: number[] = []
+    for (let i = first; i < items.length; i++) {
       readTexts(items[i], texts)
       for (let j = 0; j < columns; j++) {
         const text = texts[j]
@@ -228,11 +269,15 @@ export const textMeasure = {
         const length = text.length
         let w = 0
         for (let k = 0; k < length; k++) w += advances[text.charCodeAt(k)]
-        // a character not measured yet, or one measured only with its whole text
-        if (!(w >= 0)) w = widthIn(t, text)
         if (w > widest[j]) widest[j] = w
+        else if (!(w >= 0)) {
+          // a character not measured yet, or one measured only with its whole text
+          waiting.push(text)
+          waitingColumns.push(j)
+        }
       }
     }
+    if (waiting.length > 0) measureWaiting(t, waiting, waitingColumns, widest)
     return widest
   },
 } satisfies TextMeasure
