@@ -82,6 +82,8 @@ describe('sizing the stock-age columns from their texts', () => {
     ['grey cloth', PB_STORAGE_COLUMNS],
     ['finished product', PRODUCT_STORAGE_COLUMNS],
     ['outsourcing', OUT_STORAGE_COLUMNS],
+    // a copy of the list has no reader of whole records: its cells are read column by column
+    ['finished product, read by column', [...PRODUCT_STORAGE_COLUMNS]],
   ] as const
 
   afterEach(removeFakeTextLayout)
