@@ -113,7 +113,11 @@ export function MVTable({
   const { head, widths, tableWidth } = layout
 
   const [dividerHeight, setDividerHeight] = useState(() => guessHeight(divider))
-  const [viewport, setViewport] = useState(() => maxBodyHeight ?? Dimensions.get('window').height)
+  // The body's height tells how many rows are in view. Until the body is laid out it is taken
+  // as the screen's (or the box's) height.
+  const [body] = useState(() => ({ height: maxBodyHeight ?? Dimensions.get('window').height }))
+  const [, drawTaller] = useState(0)
+  const viewport = body.height
   const [windowStart, setWindowStart] = useState(0)
   // The first frame draws the rows in view only; the rows beyond its edges follow.
   const [overscan, setOverscan] = useState(0)
@@ -161,7 +165,7 @@ export function MVTable({
   // A row with its divider tells how much height the divider really takes (a theme divider
   // takes none), which places the rows below it.
   const [onRowMeasured] = useState(() => rowMeasuredHandler(setDividerHeight, ROW_HEIGHT))
-  const [onBodyLayout] = useState(() => bodyLayoutHandler(setViewport))
+  const [onBodyLayout] = useState(() => bodyLayoutHandler(body, drawTaller))
 
   const onVerticalOffset = (y: number) => {
     scrolledY.current = y

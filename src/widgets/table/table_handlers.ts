@@ -34,11 +34,23 @@ export function rowMeasuredHandler(
   }
 }
 
-/** The body's height, which tells how many rows are in view. */
-export function bodyLayoutHandler(setViewport: (update: (h: number) => number) => void) {
+/**
+ * Keeps the body's height, which tells how many rows are in view. A body taller than thought
+ * is drawn again at once, or rows would be missing at its bottom. A shorter one (the usual
+ * case: the first frame takes the screen's height) only has a few rows drawn below its edge,
+ * which do no harm: they go with the table's next drawing, a scroll or the rows around the
+ * viewport two frames on, instead of a drawing of its own right after the first frame.
+ */
+export function bodyLayoutHandler(
+  body: { height: number },
+  drawTaller: (n: (n: number) => number) => void,
+) {
   return (e: LayoutChangeEvent) => {
     const h = e.nativeEvent.layout.height
-    if (h > 0) setViewport((shown) => (h !== shown ? h : shown))
+    if (!(h > 0) || h === body.height) return
+    const taller = h > body.height
+    body.height = h
+    if (taller) drawTaller((n) => n + 1)
   }
 }
 
