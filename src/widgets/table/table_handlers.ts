@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react'
-import { Platform, type LayoutChangeEvent, type ScrollView } from 'react-native'
+import { Platform, type LayoutChangeEvent } from 'react-native'
+
+import type { TableScrollHandle } from './table_scroll.types'
 
 /**
  * What MVTable keeps for its whole life: the effects that run once, with their clean-ups, and
@@ -65,12 +67,11 @@ const SCROLL_FROM_ELEMENT = Platform.OS === 'web'
 
 /**
  * In a browser, gives `onOffset` every position the area's element scrolls to, as the element
- * reports it. react-native-web drops a scroll event that comes within its throttle of the one
- * before and sends the last position only once the area has been still for 100 ms, so a
- * position reached by two quick moves (a fling on a fast display, a key held down, a scroll bar
- * dragged) left the rows or the head behind for that long. The views' own scroll events are
- * still handled beside these: a position that arrives twice changes nothing the second time.
- * On a phone this does nothing.
+ * reports it, whatever the area's own scroll handler does with it (a react-native-web scroll
+ * view drops an event that comes within its throttle of the one before and sends the last
+ * position only once the area has been still for 100 ms, which left the rows or the head
+ * behind after two quick moves). The areas' own scroll events are still handled beside these:
+ * a position that arrives twice changes nothing the second time. On a phone this does nothing.
  */
 export function useElementScroll(view: ViewSource, onOffset: Offset): void {
   const [scroll] = useState(() => new ElementScroll(view, onOffset))
@@ -80,7 +81,7 @@ export function useElementScroll(view: ViewSource, onOffset: Offset): void {
 }
 
 type Offset = (x: number, y: number) => void
-type ViewSource = { current: ScrollView | null } | (() => ScrollView | null)
+type ViewSource = { current: TableScrollHandle | null } | (() => TableScrollHandle | null)
 
 /**
  * The listener and its removal live in this object, not in the hook: a function made in the
@@ -100,9 +101,7 @@ class ElementScroll {
   readonly attach = () => {
     if (!SCROLL_FROM_ELEMENT) return undefined
     const view = typeof this.view === 'function' ? this.view() : this.view.current
-    const node = (
-      view as unknown as { getScrollableNode?: () => HTMLElement | null } | null
-    )?.getScrollableNode?.()
+    const node = view?.getScrollableNode?.() as HTMLElement | null | undefined
     if (!node) return undefined
     const listener = () => this.onOffset(node.scrollLeft, node.scrollTop)
     node.addEventListener('scroll', listener, { passive: true })
