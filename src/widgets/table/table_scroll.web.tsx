@@ -1,4 +1,4 @@
-import React, { forwardRef, useEffect, useImperativeHandle, useRef, useState } from 'react'
+import React, { forwardRef, useEffect, useImperativeHandle, useState } from 'react'
 import type {
   GestureResponderEvent,
   NativeScrollEvent,
@@ -64,26 +64,31 @@ function offsetEvent(el: HTMLElement) {
   } as NativeSyntheticEvent<NativeScrollEvent>
 }
 
-function TableScrollWeb(
-  { kind, content, claim, onScroll, onLayout, testID, children }: TableScrollProps,
-  ref: React.Ref<TableScrollHandle>,
-) {
-  addRules()
-  const node = useRef<HTMLDivElement | null>(null)
-  useImperativeHandle(
-    ref,
-    () => ({
-      scrollTo: ({ x = 0, y = 0, animated = true }) =>
-        node.current?.scroll({ left: x, top: y, behavior: animated ? 'smooth' : 'auto' }),
-      getScrollableNode: () => node.current,
-    }),
-    [],
-  )
-  // The area's height once laid out and whenever it changes, as a View's onLayout tells it,
-  // read where the browser has just laid it out.
-  useEffect(() => {
-    const el = node.current
-    if (!onLayout || !el || typeof ResizeObserver === 'undefined') return
+/**
+ * What an area keeps for its life: its element, the handle the table scrolls it by, and the
+ * observer of its size. They are made here, not in the render: a function made in a render
+ * keeps that render's whole scope, and with it the rows of the table's first answer.
+ */
+class ScrollArea {
+  node: HTMLDivElement | null = null
+
+  readonly attach = (el: HTMLDivElement | null) => {
+    this.node = el
+  }
+
+  readonly handle: TableScrollHandle = {
+    scrollTo: ({ x = 0, y = 0, animated = true }) =>
+      this.node?.scroll({ left: x, top: y, behavior: animated ? 'smooth' : 'auto' }),
+    getScrollableNode: () => this.node,
+  }
+
+  /**
+   * Tells `onLayout` the area's size once laid out and whenever it changes, as a View's
+   * onLayout does, read where the browser has just laid it out.
+   */
+  observe(onLayout: TableScrollProps['onLayout']): (() => void) | undefined {
+    const el = this.node
+    if (!onLayout || !el || typeof ResizeObserver === 'undefined') return undefined
     const observer = new ResizeObserver(([entry]) => {
       const { width, height } = entry.contentRect
       onLayout({
@@ -92,11 +97,22 @@ function TableScrollWeb(
     })
     observer.observe(el)
     return () => observer.disconnect()
-  }, [onLayout])
+  }
+}
+
+function TableScrollWeb(
+  { kind, content, claim, onScroll, onLayout, testID, children }: TableScrollProps,
+  ref: React.Ref<TableScrollHandle>,
+) {
+  addRules()
+  const [area] = useState(() => new ScrollArea())
+  const { attach } = area
+  useImperativeHandle(ref, () => area.handle, [area])
+  useEffect(() => area.observe(onLayout), [area, onLayout])
 
   return (
     <div
-      ref={node}
+      ref={attach}
       tabIndex={0}
       className={AREA[kind]}
       data-testid={testID}
