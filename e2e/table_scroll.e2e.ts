@@ -6,10 +6,11 @@ import { signIn } from './support'
 // scroll positions that come faster than one a frame (a fling on a fast display, a scroll bar
 // dragged, a key held down).
 //
-// While a check runs, every timer of 50 ms or more is held until it ends. react-native-web
-// reports an area's last position once the area has been still for 100 ms; held, that report
-// cannot draw the rows a check waits for, and only the scroll positions themselves can. The
-// checks then wait for the rows however long a busy machine takes to draw them.
+// While a check runs, every timer of 50 ms or more is held until it ends. A position reported
+// only once an area has been still for a while (as a react-native-web scroll view reports its
+// last one, after 100 ms) then cannot draw the rows a check waits for, and only the scroll
+// positions themselves can. The checks then wait for the rows however long a busy machine
+// takes to draw them.
 
 test.describe('table scrolling', () => {
   test.beforeEach(async ({ page }) => {
