@@ -1,4 +1,4 @@
-import React, { useState } from 'react'
+import React, { useLayoutEffect, useState } from 'react'
 import { StyleSheet, View, type ViewStyle } from 'react-native'
 
 import type { TabPagesComponent, TabPagesProps } from './tab_pages.types'
@@ -17,6 +17,12 @@ export const TabPages = function TabPages({ index, routes, renderPage }: TabPage
     () => new Set(shownKey === undefined ? [] : [shownKey]),
   )
   if (shownKey !== undefined && !built.has(shownKey)) setBuilt(new Set(built).add(shownKey))
+  // The pages are built in a second pass, before the first frame is drawn, as the pager built
+  // them: an update made while laying out runs its pages' effects at once instead of after the
+  // frame, so the dashboard's calls leave a frame earlier.
+  const [placed, setPlaced] = useState(false)
+  useLayoutEffect(() => setPlaced(true), [])
+  if (!placed) return <View style={styles.pages} />
   return (
     <View style={styles.pages}>
       {routes.map((route, i) =>
