@@ -153,6 +153,11 @@ test('?dev=NAME shows the development pages instead of the app', async ({ page }
 // The page carries a copy of the sign-in page, shown before the script has run. What a visitor
 // sees in it must be the app's own first frame, so that the swap shows no change.
 const BUNDLE = '**/_expo/static/js/**'
+/**
+ * How long a page may take to look like its copy: each screenshot of a full page waits for its
+ * fonts and images, and under a full suite a few of them can take longer than the usual wait.
+ */
+const SHOT_WAIT = 60_000
 
 /** The page as its HTML alone draws it: the app's script never arrives. */
 async function withoutScript(page: Page, firstScreen?: string): Promise<void> {
@@ -165,6 +170,16 @@ async function withoutScript(page: Page, firstScreen?: string): Promise<void> {
   }
   await page.goto('/')
   await page.waitForLoadState('load')
+}
+
+/** A screenshot of `page` once two in a row agree: images and fonts may land a few frames late. */
+async function settledShot(page: Page): Promise<Buffer> {
+  let last = await page.screenshot()
+  for (;;) {
+    const next = await page.screenshot()
+    if (next.equals(last)) return next
+    last = next
+  }
 }
 
 const rootMarkup = (page: Page) => page.evaluate(() => document.getElementById('root')!.innerHTML)
@@ -182,13 +197,14 @@ test.describe('the sign-in page drawn into the page', () => {
   test('is the first frame of the app, markup and pixels, until the app takes its place', async ({
     browser,
   }) => {
+    test.slow() // full-page screenshots, polled
     const before = await browser.newPage()
     await withoutScript(before)
     await expect(before.getByRole('button', { name: '登录' })).toBeVisible()
     // nothing in the copy takes a tap or a key that the app would then lose
     await expect(before.locator('[data-first-page]')).toHaveAttribute('inert', '')
     const copy = await copyMarkup(before)
-    const copyShot = await before.screenshot()
+    const copyShot = await settledShot(before)
 
     const app = await browser.newPage()
     const errors = watchConsole(app)
@@ -197,14 +213,17 @@ test.describe('the sign-in page drawn into the page', () => {
     await expect(app.locator('[data-first-page]')).toHaveCount(0)
     await expect.poll(async () => firstPageMarkup(await rootMarkup(app))).toBe(copy)
     // once its images are decoded and drawn, which a busy machine may do a few frames late
-    await expect.poll(async () => (await app.screenshot()).equals(copyShot)).toBe(true)
+    await expect
+      .poll(async () => (await app.screenshot()).equals(copyShot), { timeout: SHOT_WAIT })
+      .toBe(true)
     expect(errors).toEqual([])
   })
 
   test('shows the agreement ticked when the user has ticked it', async ({ browser }) => {
+    test.slow() // full-page screenshots, polled
     const before = await browser.newPage()
     await withoutScript(before, 'sign-in-agreed')
-    const copyShot = await before.screenshot()
+    const copyShot = await settledShot(before)
 
     const app = await browser.newPage()
     await app.goto('/')
@@ -216,7 +235,9 @@ test.describe('the sign-in page drawn into the page', () => {
     // the next load: the app draws the ticked agreement from the profile
     await app.reload()
     await expect(app.getByTestId('login-agree')).toHaveAttribute('aria-checked', 'true')
-    await expect.poll(async () => (await app.screenshot()).equals(copyShot)).toBe(true)
+    await expect
+      .poll(async () => (await app.screenshot()).equals(copyShot), { timeout: SHOT_WAIT })
+      .toBe(true)
   })
 
   test('is never shown to a signed-in user, whose reload opens the main frame', async ({
