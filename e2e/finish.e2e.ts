@@ -128,14 +128,14 @@ test('after a search a long table starts at its first row', async ({ page }) => 
     tid(page, 'filter-search-input').press('Enter'),
   )
   await expect.poll(() => body.evaluate((el) => el.scrollTop)).toBe(0)
-  await expect(tid(page, 'table-row-0')).toBeVisible()
+  await expect(tid(page, 'un-do-card-page-table').getByTestId('table-row-0')).toBeVisible()
 })
 
 test('a table scrolled fully right ends with its last column, nothing of the page beside it', async ({
   page,
 }) => {
   await openFunction(page, 'wkkdd')
-  await expect(tid(page, 'table-row-0')).toBeVisible()
+  await expect(tid(page, 'un-do-card-page-table').getByTestId('table-row-0')).toBeVisible()
   const bodyH = tid(page, 'un-do-card-page-table-body-h')
   await bodyH.evaluate((el) => {
     el.scrollLeft = el.scrollWidth

@@ -5,7 +5,7 @@
 import { expect, test, type Page } from '@playwright/test'
 
 import { signInFast } from './screen_table'
-import { DEMO_PASSWORD, DEMO_USER, watchConsoleErrors } from './support'
+import { DEMO_PASSWORD, DEMO_USER, watchApiRequests, watchConsoleErrors } from './support'
 
 const tid = (page: Page, id: string) => page.getByTestId(id)
 const path = (page: Page) => {
@@ -79,6 +79,29 @@ test('back from a detail and a query page stays in the app, the same by browser 
   await expect(tid(page, 'user-info-page')).toHaveCount(0)
   await expect(tid(page, 'my-user-card')).toBeVisible()
   expect(errors()).toEqual([])
+})
+
+test('back from a page opened in the catalogue finds every tab as it was left, nothing reloaded', async ({
+  page,
+}) => {
+  await signInFast(page)
+  await expect(tid(page, 'home-sections')).toBeVisible()
+  await page.getByRole('tab', { name: '消息' }).click()
+  await expect(tid(page, 'message-card').first()).toBeVisible()
+  await tid(page, 'tab-function').click()
+  const requests = watchApiRequests(page)
+  await tid(page, 'function-cpckl').click()
+  await expect(tid(page, 'product-storage-query-page-total')).toContainText('合计')
+  expect(requests()).toEqual(['/api/Store/QuerySTstoreStockAgeList'])
+
+  await page.goBack()
+  await expect(tid(page, 'function-tab')).toBeVisible()
+  await page.getByRole('tab', { name: '首页' }).click()
+  await expect(tid(page, 'home-sections')).toBeVisible()
+  await page.getByRole('tab', { name: '消息' }).click()
+  await expect(tid(page, 'message-card').first()).toBeVisible()
+  // the dashboard and the message list were kept while the page covered them
+  expect(requests()).toEqual(['/api/Store/QuerySTstoreStockAgeList'])
 })
 
 test('a reload on a detail page opens it again, with the main frame under it', async ({ page }) => {

@@ -9,8 +9,8 @@ import React, {
 } from 'react'
 import { I18nManager, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
-import { TabView, type SceneRendererProps } from 'react-native-tab-view'
 
+import { warmUpOpenedPages } from '@/pages/page_warmup'
 import { FunctionTab } from '@/pages/tabs/function_tab'
 import { HomeTab } from '@/pages/tabs/home_tab'
 import { MessageTab } from '@/pages/tabs/message_tab'
@@ -19,6 +19,7 @@ import { AppTheme } from '@/utils/apptheme'
 import { MVScaffold } from '@/widgets/mv_scaffold'
 
 import { TAB_HOME, type PageController } from './page_controller'
+import { TabPages } from './tab_pages'
 
 type IconName = ComponentProps<typeof Ionicons>['name']
 
@@ -53,6 +54,8 @@ export function IndexPage() {
     indexRef.current = currentIndex
   }, [currentIndex])
 
+  useEffect(() => warmUpOpenedPages(), [])
+
   const _pageChanged = useCallback((index: number) => {
     setCurrentIndex((current) => (current === index ? current : index))
   }, [])
@@ -84,11 +87,7 @@ export function IndexPage() {
     [pageController],
   )
 
-  const renderScene = useCallback(
-    ({ route }: SceneRendererProps & { route: { key: string } }) =>
-      pages[route.key as keyof typeof pages] ?? null,
-    [pages],
-  )
+  const renderPage = useCallback((key: string) => pages[key as keyof typeof pages] ?? null, [pages])
 
   return (
     <MVScaffold
@@ -97,16 +96,12 @@ export function IndexPage() {
       backgroundColor={AppTheme.bgGrey}
       bottomNavigationBar={<BottomTabBar current={currentIndex} onTap={onTabTapped} />}
     >
-      <TabView
-        navigationState={{ index: currentIndex, routes: ROUTES }}
-        renderScene={renderScene}
+      <TabPages
+        index={currentIndex}
+        routes={ROUTES}
+        renderPage={renderPage}
         onIndexChange={_pageChanged}
-        renderTabBar={() => null}
-        swipeEnabled={false}
-        animationEnabled={false}
-        lazy
-        initialLayout={{ width }}
-        style={styles.pages}
+        initialWidth={width}
       />
     </MVScaffold>
   )
@@ -149,7 +144,6 @@ function BottomTabBar({ current, onTap }: { current: number; onTap: (index: numb
 
 const styles = StyleSheet.create({
   emptyBar: { height: 0 },
-  pages: { flex: 1 },
   tabBar: {
     flexDirection: 'row',
     backgroundColor: AppTheme.white,
