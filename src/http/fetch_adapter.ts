@@ -61,9 +61,14 @@ async function* chunksOf(
         yield value
       }
     } finally {
-      // a read still asked for when the loop stops early ends with the lock released
+      // A read still asked for when the loop stops early (the call was given up) fails with
+      // the abort, or with the lock's release; an older engine refuses that release instead.
       next.catch(() => undefined)
-      reader.releaseLock()
+      try {
+        reader.releaseLock()
+      } catch {
+        // the aborted body ends the read all the same
+      }
     }
   }
   yield* body as AsyncIterable<Uint8Array>

@@ -367,14 +367,13 @@ export class MVHttpUtil {
     const seconds = formatReal((Math.trunc(this.clock()) - start) / 1000)
 
     const text = typeof answer.data === 'string' ? answer.data : ''
+    const tracing = debugLogEnabled()
     // The trace writes the whole answer: with it on, the whole text is read as always.
     const rest =
-      arriving !== undefined && answer.status === 200 && !debugLogEnabled()
-        ? readRest(arriving)
-        : undefined
+      arriving !== undefined && answer.status === 200 && !tracing ? readRest(arriving) : undefined
     const body = rest ?? readBody(text)
     // Writing a large body out again costs more than reading it: only when somebody listens.
-    if (debugLogEnabled()) {
+    if (tracing) {
       let trace: string[]
       try {
         trace = [
