@@ -6,6 +6,7 @@ import { ArrivingList } from '@/http/arriving_list'
 import { MVHttpUtil, TEXT_ANSWER_TOO_LARGE, TEXT_BAD_DATA } from '@/http/mv_http_util'
 import { capture, signIn, tokenOf } from '@/test_support/http'
 import { startStubServer, type StubServer } from '@/test_support/stub_server'
+import { DataListSplitter } from '@/utils/json/data_list'
 import { getOverlayState, subscribeOverlay } from '@/utils/overlay'
 
 import { readAnswer, type ApiResult } from './call'
@@ -176,6 +177,22 @@ describe('a table list read while the answer arrives', () => {
     const whole = await seen(wholeText)
     expect(plain(streamed)).toEqual(plain(whole))
     if (headStart !== undefined) expect(used).toBe(headStart)
+  })
+
+  it('reads a long list in batches while it arrives, into the same records', async () => {
+    // some 4 M characters: past the length a list is read in one go at its end
+    const body = utf8(envelope(lots(40_000)))
+    server.handle((_request, response) => sendInPieces(response, 200, body, 64 * 1024))
+    const batches = jest.spyOn(DataListSplitter.prototype as unknown as { hand(): void }, 'hand')
+    try {
+      const streamed = await seen(() => productStorageAges.records(CONDITIONS, false))
+      expect(taken).toHaveBeenCalled()
+      // more than the one batch a short list is read in at its end
+      expect(batches.mock.calls.length).toBeGreaterThan(2)
+      expect(plain(streamed)).toEqual(plain(await seen(wholeText)))
+    } finally {
+      batches.mockRestore()
+    }
   })
 
   it('reads rows exactly: integers and reals as written, in every text', async () => {

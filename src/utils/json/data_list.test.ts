@@ -8,7 +8,7 @@ function split(pieces: readonly string[]): { elements: JsonValue[]; rest: string
   const elements: JsonValue[] = []
   const splitter = new DataListSplitter((arrayText) => {
     elements.push(...(parseJson(arrayText) as JsonValue[]))
-  })
+  }, 0)
   for (const piece of pieces) splitter.push(piece)
   return { elements, rest: splitter.finish() }
 }
@@ -90,7 +90,7 @@ describe('the list of an answer read while it arrives', () => {
 
   it('hands out batches while the text arrives, not only at its end', () => {
     const batches: string[] = []
-    const splitter = new DataListSplitter((arrayText) => batches.push(arrayText))
+    const splitter = new DataListSplitter((arrayText) => batches.push(arrayText), 0)
     splitter.push(`{"success":true,"data":[${row(1)},${row(2)},`)
     splitter.push(`${row(3)},${row(4)}`)
     expect(batches).toEqual([`[${row(1)}]`, `[${row(2)},${row(3)}]`])
@@ -123,11 +123,25 @@ describe('the list of an answer read while it arrives', () => {
     const splitter = new DataListSplitter((arrayText) => {
       batches.push(arrayText)
       throw new Error('not rows')
-    })
+    }, 0)
     splitter.push('{"data":[{"a":1},{"a":2},')
     splitter.push('{"a":3},{"a":4}]}')
     expect(splitter.finish()).toBeUndefined()
     expect(batches).toHaveLength(1)
+  })
+
+  it('reads a short list in one go at its end, a long one as it arrives', () => {
+    const batches: number[] = []
+    const splitter = new DataListSplitter((arrayText) => batches.push(arrayText.length), 120)
+    splitter.push(`{"data":[${row(1)},`)
+    splitter.push(`${row(2)},`)
+    expect(batches).toEqual([])
+    splitter.push(`${row(3)},${row(4)}`)
+    expect(batches).toHaveLength(1)
+    splitter.push(`,${row(5)}]}`)
+    expect(batches).toHaveLength(2)
+    expect(splitter.finish()).toBe('{"data":[]}')
+    expect(batches).toHaveLength(3)
   })
 
   it('gives up on a head that runs on without a list', () => {

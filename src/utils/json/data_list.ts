@@ -18,6 +18,13 @@ import { blankEnd, stringEnd } from './scan'
 /** How far into a text the list must have started: a head longer than this is not a list answer. */
 const HEAD_LIMIT = 64 * 1024
 
+/**
+ * The text, in characters, a list must reach before its first batch is handed out. A list of a
+ * few megabytes arrives whole before its first piece has been read, so cutting it gains
+ * nothing and costs a copy per cut: it is read in one go at its end, as fast as a whole text.
+ */
+export const FIRST_BATCH_CHARS = 3_000_000
+
 /** Places tried per piece for the end of a batch, and at the end for the end of the list. */
 const CUTS_TRIED = 64
 const CLOSES_TRIED = 8
@@ -163,8 +170,12 @@ export class DataListSplitter {
   /** The text after the elements handed out so far (or all of it while the list is sought). */
   private pending = ''
   private failed = false
+  private handedOut = false
 
-  constructor(private readonly onBatch: (arrayText: string) => void) {}
+  constructor(
+    private readonly onBatch: (arrayText: string) => void,
+    private readonly firstBatchChars = FIRST_BATCH_CHARS,
+  ) {}
 
   /** Whether the splitter has given up: the caller reads the whole text. */
   get gaveUp(): boolean {
@@ -185,6 +196,7 @@ export class DataListSplitter {
       this.pending = this.pending.slice(start)
       this.headFound = true
     }
+    if (!this.handedOut && this.pending.length < this.firstBatchChars) return
     const cut = lastCut(this.pending)
     if (cut < 0) return
     const batch = this.pending.slice(0, cut + 1)
@@ -215,6 +227,7 @@ export class DataListSplitter {
   }
 
   private hand(elements: string): void {
+    this.handedOut = true
     try {
       this.onBatch(`[${elements}]`)
     } catch {
