@@ -352,7 +352,7 @@ export async function run(): Promise<string[]> {
         `    Enter to first rows     page ${range(searchAll)}   reference (open) ${range(openRef)}`,
         `    the answer's transfer   page ${range(searchTransfer)}   reference ${range(transfer)}`,
         `    last byte to first rows page ${range(searchTail)}   reference ${range(openRefTail)}`,
-        `    of the page's work, read while the answer arrived (its list's batches, summed): ${range(searchBatches)}`,
+        `    of the page's work, its list's batches (parse + records) summed, all but the last during the transfer: ${range(searchBatches)}`,
         `  JS heap after loading     page ${r.heap.toFixed(1)} MB   reference ${r.heapRef.toFixed(1)} MB   ${(r.heap / r.heapRef).toFixed(2)}x`,
       )
       targets.push(
