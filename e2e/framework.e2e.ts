@@ -281,9 +281,13 @@ test.describe('table', () => {
     // no cell's text needs more room than its column gives it
     const overflowing = await page.evaluate(() =>
       Array.from(document.querySelectorAll('[data-testid^="table-row-"] div[dir="auto"]'))
-        .map((t) => t as HTMLElement)
-        .filter((t) => t.scrollWidth > (t.parentElement as HTMLElement).clientWidth - 2 * 12 + 1)
-        .map((t) => t.textContent),
+        .map((cell) => cell as HTMLElement)
+        .filter((cell) => {
+          const text = document.createRange()
+          text.selectNodeContents(cell)
+          return text.getBoundingClientRect().width > cell.clientWidth - 2 * 12 + 1
+        })
+        .map((cell) => cell.textContent),
     )
     expect(overflowing).toEqual([])
 

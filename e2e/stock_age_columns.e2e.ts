@@ -52,16 +52,16 @@ test('成品仓库龄: every column as wide as its widest text in the fonts draw
   const { widths, widest } = await page.evaluate(
     ({ id, heads, texts }) => {
       const head = document.querySelector(`[data-testid="${id}-table-head"]`)!
-      const cells = heads.map((h) => {
-        const text = [...head.querySelectorAll('div')].find(
+      // a head cell is the element that holds its text
+      const cells = heads.map((h) =>
+        [...head.querySelectorAll('div')].find(
           (d) => d.childElementCount === 0 && d.textContent === h,
-        )!
-        return text
-      })
+        )!,
+      )
       const context = document.createElement('canvas').getContext('2d')!
       context.font = getComputedStyle(cells[0]).font
       return {
-        widths: cells.map((c) => c.parentElement!.getBoundingClientRect().width),
+        widths: cells.map((c) => c.getBoundingClientRect().width),
         widest: texts.map((column) =>
           Math.max(...column.map((t) => (t ? context.measureText(t).width : 0))),
         ),

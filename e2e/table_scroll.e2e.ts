@@ -1,13 +1,16 @@
 import { expect, test } from '@playwright/test'
 
+import { signIn } from './support'
+
 // The sample table of the development pages (?dev=table) in Chromium: how its body follows
 // scroll positions that come faster than one a frame (a fling on a fast display, a scroll bar
 // dragged, a key held down).
 //
-// While a check runs, every timer of 50 ms or more is held until it ends. react-native-web
-// reports an area's last position once the area has been still for 100 ms; held, that report
-// cannot draw the rows a check waits for, and only the scroll positions themselves can. The
-// checks then wait for the rows however long a busy machine takes to draw them.
+// While a check runs, every timer of 50 ms or more is held until it ends. A position reported
+// only once an area has been still for a while (as a react-native-web scroll view reports its
+// last one, after 100 ms) then cannot draw the rows a check waits for, and only the scroll
+// positions themselves can. The checks then wait for the rows however long a busy machine
+// takes to draw them.
 
 test.describe('table scrolling', () => {
   test.beforeEach(async ({ page }) => {
@@ -97,5 +100,58 @@ test.describe('table scrolling', () => {
     })
     expect(blank).toEqual([])
     await expect(page.getByText('L20249999')).toBeVisible()
+  })
+})
+
+// The dashboard's table sits in a box that opens the customer report when pressed. A finger
+// that scrolls the table belongs to the table; only a tap opens the report.
+test.describe('a table in a pressable box', () => {
+  test.use({ hasTouch: true })
+
+  test('a finger that scrolls the table either way opens nothing; a tap opens the report', async ({
+    page,
+  }) => {
+    await signIn(page)
+    const grid = page.getByTestId('home-progress-table-grid')
+    await expect(grid.getByTestId('table-row-2')).toBeVisible()
+    await page.getByTestId('home-progress-table').scrollIntoViewIfNeeded()
+    const cdp = await page.context().newCDPSession(page)
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', x = 0, y = 0) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: type === 'touchEnd' ? [] : [{ x, y, id: 1 }],
+      })
+    const offset = () =>
+      page.evaluate(() => {
+        const of = (id: string) => document.querySelector(`[data-testid="${id}"]`) as HTMLElement
+        return {
+          x: of('home-progress-table-grid-body-h').scrollLeft,
+          y: of('home-progress-table-grid-body').scrollTop,
+        }
+      })
+    const report = page.getByTestId('customer-report-page')
+
+    for (const [dx, dy] of [
+      [-10, 0],
+      [0, -4],
+    ]) {
+      const box = (await grid.getByTestId('table-row-1').boundingBox())!
+      const from = { x: 200, y: box.y + box.height / 2 }
+      const before = await offset()
+      await touch('touchStart', from.x, from.y)
+      for (let i = 1; i <= 12; i++) {
+        await touch('touchMove', from.x + i * dx, from.y + i * dy)
+        await page.waitForTimeout(16)
+      }
+      await touch('touchEnd')
+      await expect.poll(offset).not.toEqual(before)
+      // a press that was going to open the report would have done so by now
+      await page.waitForTimeout(500)
+      await expect(report).toHaveCount(0)
+    }
+
+    const box = (await grid.getByTestId('table-row-1').boundingBox())!
+    await page.touchscreen.tap(200, box.y + box.height / 2)
+    await expect(report).toContainText('客户生产报表')
   })
 })

@@ -1,9 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react'
 import {
   Dimensions,
-  Platform,
   PixelRatio,
-  ScrollView,
   StyleSheet,
   View,
   type ColorValue,
@@ -20,6 +18,8 @@ import { _getBestTableItemWidth } from './column_widths'
 import { TableItem, tableRowAt, type TableRows } from './table_bean'
 import { HeadRow, TableRow } from './table_rows'
 import { MAX_TEXT_SCALE, ROW_HEIGHT } from './table_rows.types'
+import { TableScroll, useScrollClaim } from './table_scroll'
+import type { TableScrollHandle } from './table_scroll.types'
 import {
   bodyLayoutHandler,
   rowMeasuredHandler,
@@ -113,7 +113,11 @@ export function MVTable({
   const { head, widths, tableWidth } = layout
 
   const [dividerHeight, setDividerHeight] = useState(() => guessHeight(divider))
-  const [viewport, setViewport] = useState(() => maxBodyHeight ?? Dimensions.get('window').height)
+  // The body's height tells how many rows are in view. Until the body is laid out it is taken
+  // as the screen's (or the box's) height.
+  const [body] = useState(() => ({ height: maxBodyHeight ?? Dimensions.get('window').height }))
+  const [, drawTaller] = useState(0)
+  const viewport = body.height
   const [windowStart, setWindowStart] = useState(0)
   // The first frame draws the rows in view only; the rows beyond its edges follow.
   const [overscan, setOverscan] = useState(0)
@@ -123,7 +127,7 @@ export function MVTable({
   const settle = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
   useClearOnUnmount(settle)
 
-  const bodyRef = useRef<ScrollView | null>(null)
+  const bodyRef = useRef<TableScrollHandle | null>(null)
   const [shownTopKey, setShownTopKey] = useState(topKey)
   if (shownTopKey !== topKey) {
     setShownTopKey(topKey)
@@ -138,6 +142,7 @@ export function MVTable({
     bodyRef.current?.scrollTo({ y: 0, animated: false })
   }, [topKey])
 
+  const claim = useScrollClaim()
   const [link] = useState(() => new ScrollLink())
   const { attachHead, attachBody } = link
   useElementScroll(link.headView, link.headMoved)
@@ -161,7 +166,7 @@ export function MVTable({
   // A row with its divider tells how much height the divider really takes (a theme divider
   // takes none), which places the rows below it.
   const [onRowMeasured] = useState(() => rowMeasuredHandler(setDividerHeight, ROW_HEIGHT))
-  const [onBodyLayout] = useState(() => bodyLayoutHandler(setViewport))
+  const [onBodyLayout] = useState(() => bodyLayoutHandler(body, drawTaller))
 
   const onVerticalOffset = (y: number) => {
     scrolledY.current = y
@@ -196,18 +201,13 @@ export function MVTable({
   }
 
   return (
-    <View style={styles.fill} testID={testID}>
-      <ScrollView
+    <View style={styles.fill} testID={testID} {...claim.handlers}>
+      <TableScroll
         ref={attachHead}
-        horizontal
-        bounces={false}
-        overScrollMode="never"
-        showsHorizontalScrollIndicator={false}
-        style={styles.noGrow}
+        kind="head"
         testID={`${testID}-head`}
-        {...KEYBOARD_SCROLL}
+        claim={claim}
         {...link.handlers.head}
-        scrollEventThrottle={SCROLL_EVENT_MS}
       >
         <HeadRow
           head={head}
@@ -216,40 +216,31 @@ export function MVTable({
           headBg={headBg}
           textSize={textSize}
         />
-      </ScrollView>
+      </TableScroll>
       {divider && <View testID={`${testID}-head-divider`}>{divider}</View>}
-      <ScrollView
+      <TableScroll
         ref={attachBody}
-        horizontal
-        bounces={false}
-        overScrollMode="never"
-        style={styles.fill}
-        contentContainerStyle={styles.stretch}
+        kind="across"
         testID={`${testID}-body-h`}
-        {...KEYBOARD_SCROLL}
+        claim={claim}
         {...link.handlers.body}
-        scrollEventThrottle={SCROLL_EVENT_MS}
       >
         <View style={{ width: tableWidth }}>
-          <ScrollView
+          <TableScroll
             ref={bodyRef}
-            bounces={false}
-            overScrollMode="never"
-            // Android scrolls a list inside a scrolling page (the dashboard's table) only with it.
-            nestedScrollEnabled
-            style={styles.fill}
+            kind="down"
             testID={`${testID}-body`}
-            {...KEYBOARD_SCROLL}
-            scrollEventThrottle={SCROLL_EVENT_MS}
+            claim={claim}
+            content={{ height: contentHeight + bottomInset, width: tableWidth }}
             onScroll={(e: NativeSyntheticEvent<NativeScrollEvent>) =>
               onVerticalOffset(e.nativeEvent.contentOffset.y)
             }
             onLayout={onBodyLayout}
           >
-            <View style={{ height: contentHeight + bottomInset, width: tableWidth }}>{rows}</View>
-          </ScrollView>
+            {rows}
+          </TableScroll>
         </View>
-      </ScrollView>
+      </TableScroll>
     </View>
   )
 }
@@ -267,16 +258,6 @@ function wholePixels(layout: Layout): Layout {
   return { ...layout, widths, tableWidth: whole }
 }
 
-// A browser sends at most one scroll event a frame already; react-native-web drops any that
-// comes sooner than the throttle after the one before, and its last position comes only once
-// the area has been still for 100 ms. The elements' own events (useElementScroll) bring every
-// position at once; these stay as well, so a position reaches the table by either way.
-const SCROLL_EVENT_MS = Platform.OS === 'web' ? 1 : 16
-
-// In a browser a scrolling area takes the keyboard's focus, so it can be scrolled without a
-// mouse; a click does not draw the focus ring.
-const KEYBOARD_SCROLL = Platform.OS === 'web' ? { focusable: true } : {}
-
 interface ScrollHandlers {
   onScroll: (e: NativeSyntheticEvent<NativeScrollEvent>) => void
   onScrollBeginDrag: () => void
@@ -291,7 +272,7 @@ interface ScrollHandlers {
  * were last put at is the echo of that jump, not the user, and is not sent back.
  */
 class ScrollLink {
-  private views: Record<Source, ScrollView | null> = { head: null, body: null }
+  private views: Record<Source, TableScrollHandle | null> = { head: null, body: null }
   private dragging: Record<Source, boolean> = { head: false, body: false }
   private syncedX = 0
   readonly handlers: Record<Source, ScrollHandlers> = {
@@ -299,11 +280,11 @@ class ScrollLink {
     body: this.handlersOf('body'),
   }
 
-  readonly attachHead = (view: ScrollView | null) => {
+  readonly attachHead = (view: TableScrollHandle | null) => {
     this.views.head = view
   }
 
-  readonly attachBody = (view: ScrollView | null) => {
+  readonly attachBody = (view: TableScrollHandle | null) => {
     this.views.body = view
   }
 

@@ -1,5 +1,7 @@
 import { useEffect, useLayoutEffect, useState } from 'react'
-import { Platform, type LayoutChangeEvent, type ScrollView } from 'react-native'
+import { Platform, type LayoutChangeEvent } from 'react-native'
+
+import type { TableScrollHandle } from './table_scroll.types'
 
 /**
  * What MVTable keeps for its whole life: the effects that run once, with their clean-ups, and
@@ -34,11 +36,23 @@ export function rowMeasuredHandler(
   }
 }
 
-/** The body's height, which tells how many rows are in view. */
-export function bodyLayoutHandler(setViewport: (update: (h: number) => number) => void) {
+/**
+ * Keeps the body's height, which tells how many rows are in view. A body taller than thought
+ * is drawn again at once, or rows would be missing at its bottom. A shorter one (the usual
+ * case: the first frame takes the screen's height) only has a few rows drawn below its edge,
+ * which do no harm: they go with the table's next drawing, a scroll or the rows around the
+ * viewport two frames on, instead of a drawing of its own right after the first frame.
+ */
+export function bodyLayoutHandler(
+  body: { height: number },
+  drawTaller: (n: (n: number) => number) => void,
+) {
   return (e: LayoutChangeEvent) => {
     const h = e.nativeEvent.layout.height
-    if (h > 0) setViewport((shown) => (h !== shown ? h : shown))
+    if (!(h > 0) || h === body.height) return
+    const taller = h > body.height
+    body.height = h
+    if (taller) drawTaller((n) => n + 1)
   }
 }
 
@@ -53,12 +67,11 @@ const SCROLL_FROM_ELEMENT = Platform.OS === 'web'
 
 /**
  * In a browser, gives `onOffset` every position the area's element scrolls to, as the element
- * reports it. react-native-web drops a scroll event that comes within its throttle of the one
- * before and sends the last position only once the area has been still for 100 ms, so a
- * position reached by two quick moves (a fling on a fast display, a key held down, a scroll bar
- * dragged) left the rows or the head behind for that long. The views' own scroll events are
- * still handled beside these: a position that arrives twice changes nothing the second time.
- * On a phone this does nothing.
+ * reports it, whatever the area's own scroll handler does with it (a react-native-web scroll
+ * view drops an event that comes within its throttle of the one before and sends the last
+ * position only once the area has been still for 100 ms, which left the rows or the head
+ * behind after two quick moves). The areas' own scroll events are still handled beside these:
+ * a position that arrives twice changes nothing the second time. On a phone this does nothing.
  */
 export function useElementScroll(view: ViewSource, onOffset: Offset): void {
   const [scroll] = useState(() => new ElementScroll(view, onOffset))
@@ -68,7 +81,7 @@ export function useElementScroll(view: ViewSource, onOffset: Offset): void {
 }
 
 type Offset = (x: number, y: number) => void
-type ViewSource = { current: ScrollView | null } | (() => ScrollView | null)
+type ViewSource = { current: TableScrollHandle | null } | (() => TableScrollHandle | null)
 
 /**
  * The listener and its removal live in this object, not in the hook: a function made in the
@@ -88,9 +101,7 @@ class ElementScroll {
   readonly attach = () => {
     if (!SCROLL_FROM_ELEMENT) return undefined
     const view = typeof this.view === 'function' ? this.view() : this.view.current
-    const node = (
-      view as unknown as { getScrollableNode?: () => HTMLElement | null } | null
-    )?.getScrollableNode?.()
+    const node = view?.getScrollableNode?.() as HTMLElement | null | undefined
     if (!node) return undefined
     const listener = () => this.onOffset(node.scrollLeft, node.scrollTop)
     node.addEventListener('scroll', listener, { passive: true })

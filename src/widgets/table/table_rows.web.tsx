@@ -3,6 +3,7 @@ import type { ColorValue } from 'react-native'
 
 import { AppTheme } from '@/utils/apptheme'
 
+import { Divider } from '../divider'
 import type { TableItem } from './table_bean'
 import {
   ROW_HEIGHT,
@@ -16,19 +17,21 @@ import {
 // View or Text carries per-element machinery (responder events, layout observers, locale and
 // style resolution) that a cell of a read-only grid never uses, and a table draws some three
 // hundred of each in its first frame and again on every step of a fling: as plain elements
-// the first frame of a table costs a fraction. The rules draw what a View and a one-line Text
-// draw, so the cells look and measure as before: a flex box the column's width and 40 high,
-// its text centred on one line, cut short with an ellipsis rather than wrapped.
+// the first frame of a table costs a fraction. A cell is one element, the column's width and
+// 40 high, its one line of text centred both ways and cut short with an ellipsis rather than
+// wrapped (`align-content` puts the line where a flex box puts a one-line Text). The classes
+// hold what a plain cell looks like, so a cell carries only what is its own.
 
 const FONT_FAMILY =
   '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif'
 
 const RULES = `
 .mvt-v{align-content:flex-start;align-items:stretch;background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0}
-.mvt-line{flex-direction:row}
+.mvt-line{flex-direction:row;font-size:14px}
 .mvt-row{position:absolute;left:0;right:0}
-.mvt-cell{align-items:center;justify-content:center;height:${ROW_HEIGHT}px}
-.mvt-t{background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;color:#000;display:inline;font:14px ${FONT_FAMILY};list-style:none;margin:0;padding:0;position:relative;text-align:center;text-decoration:none;max-width:100%;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal}
+.mvt-c{display:block;box-sizing:border-box;flex-shrink:0;height:${ROW_HEIGHT}px;align-content:center;margin:0;padding:0;border:0 solid black;background-color:${AppTheme.white as string};color:${AppTheme.colorTextGrey as string};font:14px ${FONT_FAMILY};font-size:inherit;list-style:none;text-align:center;text-decoration:none;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal;position:relative}
+.mvt-h{color:${AppTheme.colorTextBlack as string}}
+.mvt-d{align-self:stretch;height:1px;margin:-0.5px 0}
 `
 
 let rulesAdded = false
@@ -44,29 +47,42 @@ function addRules(): void {
 
 const color = (c: ColorValue) => c as string
 
+// One style object per column, shared by every plain cell of every row.
+const widthStyles = new WeakMap<readonly number[], { width: number }[]>()
+function widthStyleOf(widths: readonly number[], k: number): { width: number } {
+  let list = widthStyles.get(widths)
+  if (!list) {
+    list = widths.map((width) => ({ width }))
+    widthStyles.set(widths, list)
+  }
+  return list[k]
+}
+
+const lineStyle = (textSize: number) => (textSize === 14 ? undefined : { fontSize: textSize })
+
 // A plain function, not a component: a cell has no state, and a fling re-renders some two
 // hundred of them a frame.
 function cell(
-  key: number,
+  k: number,
   item: TableItem | undefined,
-  width: number,
-  background: ColorValue,
-  textColor: ColorValue,
-  textSize: number,
+  widths: readonly number[],
+  className: string,
+  background: ColorValue | undefined,
+  textColor: ColorValue | undefined,
 ) {
+  const weight = item?.fontWeight
+  const style =
+    background === undefined && textColor === undefined && weight === undefined
+      ? widthStyleOf(widths, k)
+      : {
+          width: widths[k],
+          backgroundColor: background === undefined ? undefined : color(background),
+          color: textColor === undefined ? undefined : color(textColor),
+          fontWeight: weight,
+        }
   return (
-    <div key={key} className="mvt-v mvt-cell" style={{ width, backgroundColor: color(background) }}>
-      <div
-        dir="auto"
-        className="mvt-t"
-        style={{
-          fontSize: textSize,
-          color: color(textColor),
-          fontWeight: item?.fontWeight ?? 'normal',
-        }}
-      >
-        {item?.value ?? ''}
-      </div>
+    <div key={k} dir="auto" className={className} style={style}>
+      {item?.value ?? ''}
     </div>
   )
 }
@@ -74,18 +90,24 @@ function cell(
 function HeadRowWeb({ head, widths, tableWidth, headBg, textSize }: HeadRowProps) {
   addRules()
   return (
-    <div className="mvt-v mvt-line" style={{ width: tableWidth }}>
+    <div className="mvt-v mvt-line" style={{ width: tableWidth, ...lineStyle(textSize) }}>
       {head.map((item, j) =>
-        cell(
-          j,
-          item,
-          widths[j],
-          headBg ?? item.bgColor ?? AppTheme.white,
-          item.textColor ?? AppTheme.colorTextBlack,
-          textSize,
-        ),
+        cell(j, item, widths, 'mvt-c mvt-h', headBg ?? item.bgColor, item.textColor),
       )}
     </div>
+  )
+}
+
+// The theme's divider under every row, as a plain element drawn as its View draws it.
+function rowDivider(divider: React.ReactElement | undefined): React.ReactNode {
+  if (!divider || divider.type !== Divider) return divider
+  const { color: lineColor, testID } = divider.props as React.ComponentProps<typeof Divider>
+  return (
+    <div
+      className="mvt-v mvt-d"
+      style={{ backgroundColor: color(lineColor ?? AppTheme.divider.backgroundColor!) }}
+      data-testid={testID}
+    />
   )
 }
 
@@ -114,21 +136,14 @@ const TableRowWeb = memo(function TableRow({
   const n = Math.min(row.length, widths.length)
   for (let k = 0; k < n; k++) {
     const item = row[k]
-    cells.push(
-      cell(
-        k,
-        item,
-        widths[k],
-        item?.bgColor ?? AppTheme.white,
-        item?.textColor ?? AppTheme.colorTextGrey,
-        textSize,
-      ),
-    )
+    cells.push(cell(k, item, widths, 'mvt-c', item?.bgColor, item?.textColor))
   }
   return (
     <div ref={ref} className="mvt-v mvt-row" style={{ top }} data-testid={`table-row-${index}`}>
-      <div className="mvt-v mvt-line">{cells}</div>
-      {divider}
+      <div className="mvt-v mvt-line" style={lineStyle(textSize)}>
+        {cells}
+      </div>
+      {rowDivider(divider)}
     </div>
   )
 })
