@@ -11,6 +11,8 @@
  */
 import type { Browser, Page } from '@playwright/test'
 
+import { LIST_BATCH_MEASURE } from '@/http/arriving_list'
+
 import {
   EMPTY_CONDITIONS,
   STOCK_AGE_PATH,
@@ -55,6 +57,10 @@ interface Load {
   total: number
   /** The table's column sizing, as its timeline entry tells (NaN: none). */
   sizing: number
+  /** From the answer's last byte to the first rows painted. */
+  afterLastByte: number
+  /** The client's work on the answer's list while it arrived: its batches' time summed. */
+  batches: number
 }
 
 // The reference: the least any client does with the answer, by hand, without a framework.
@@ -97,9 +103,10 @@ window.__load = async (url, authorization, body) => {
   root.appendChild(viewport)
   window.__rows = rows
   await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
-  const ms = performance.now() - t0
+  const t1 = performance.now()
+  const ms = t1 - t0
   const call = performance.getEntriesByType('resource').filter((e) => e.name === url).pop()
-  return { ms, transfer: call ? call.responseEnd - call.requestStart : NaN, total, sizing: 0 }
+  return { ms, transfer: call ? call.responseEnd - call.requestStart : NaN, total, sizing: 0, afterLastByte: call ? t1 - call.responseEnd : NaN, batches: 0 }
 }
 </script></body></html>`
 
@@ -113,10 +120,11 @@ function sameTotal(a: number, b: number): boolean {
  */
 async function armTimer(page: Page, trigger: 'pointerdown' | 'Enter'): Promise<void> {
   await page.evaluate(
-    ({ id, path, trigger }) => {
+    ({ id, path, trigger, batchMeasure }) => {
       const w = globalThis as unknown as { __timed?: Promise<Load> }
       performance.clearResourceTimings()
       performance.clearMeasures('MVTable column sizing')
+      performance.clearMeasures(batchMeasure)
       w.__timed = new Promise((resolve) => {
         let t0 = 0
         let fresh = false
@@ -129,7 +137,8 @@ async function armTimer(page: Page, trigger: 'pointerdown' | 'Enter'): Promise<v
           observer.disconnect()
           requestAnimationFrame(() =>
             setTimeout(() => {
-              const ms = performance.now() - t0
+              const t1 = performance.now()
+              const ms = t1 - t0
               const text = document.querySelector(`[data-testid="${id}-total"]`)?.textContent ?? ''
               const call = (performance.getEntriesByType('resource') as PerformanceResourceTiming[])
                 .filter((e) => e.name.includes(path))
@@ -140,6 +149,10 @@ async function armTimer(page: Page, trigger: 'pointerdown' | 'Enter'): Promise<v
                 total: Number(/合计(-?[\d.]+(?:e[+-]?\d+)?)/.exec(text)?.[1] ?? NaN),
                 sizing:
                   performance.getEntriesByName('MVTable column sizing').pop()?.duration ?? NaN,
+                afterLastByte: call ? t1 - call.responseEnd : NaN,
+                batches: performance
+                  .getEntriesByName(batchMeasure)
+                  .reduce((sum, e) => sum + e.duration, 0),
               })
             }, 0),
           )
@@ -169,7 +182,7 @@ async function armTimer(page: Page, trigger: 'pointerdown' | 'Enter'): Promise<v
         }
       })
     },
-    { id: PAGE_ID, path: STOCK_AGE_PATH, trigger },
+    { id: PAGE_ID, path: STOCK_AGE_PATH, trigger, batchMeasure: LIST_BATCH_MEASURE },
   )
 }
 
@@ -322,6 +335,11 @@ export async function run(): Promise<string[]> {
       const openClient = figure(r.open.map(client))
       const openRefClient = figure(r.openRef.map(client))
       const search = figure(r.search.map(client))
+      const searchAll = figure(r.search.map((l) => l.ms))
+      const searchTail = figure(r.search.map((l) => l.afterLastByte))
+      const openRefTail = figure(r.openRef.map((l) => l.afterLastByte))
+      const searchBatches = figure(r.search.map((l) => l.batches))
+      const searchTransfer = figure(r.search.map((l) => l.transfer))
       const transfer: Figure = figure(r.openRef.map((l) => l.transfer))
       const sizing = figure(r.open.map((l) => l.sizing))
       lines.push(
@@ -331,6 +349,10 @@ export async function run(): Promise<string[]> {
         `    the answer's transfer (reference) ${range(transfer)}`,
         `    of the page's work: column sizing ${range(sizing)}`,
         `  search, client-side work  page ${range(search)}   reference ${range(openRefClient)}   ${(search.median / openRefClient.median).toFixed(2)}x`,
+        `    Enter to first rows     page ${range(searchAll)}   reference (open) ${range(openRef)}`,
+        `    the answer's transfer   page ${range(searchTransfer)}   reference ${range(transfer)}`,
+        `    last byte to first rows page ${range(searchTail)}   reference ${range(openRefTail)}`,
+        `    of the page's work, its list's batches (parse + records) summed, all but the last during the transfer: ${range(searchBatches)}`,
         `  JS heap after loading     page ${r.heap.toFixed(1)} MB   reference ${r.heapRef.toFixed(1)} MB   ${(r.heap / r.heapRef).toFixed(2)}x`,
       )
       targets.push(

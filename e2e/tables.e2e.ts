@@ -267,6 +267,10 @@ for (const c of PAGES) {
     const rowsOf = (rows: Row[]) =>
       rows.slice(0, first).map((r) => c.columns.map((k) => cellText(c, r, k)))
     await expect.poll(() => shownRows(page, c, first)).toEqual(rowsOf(all))
+    // The browser read this list while it arrived: the rows above are what that reading made.
+    expect(
+      await page.evaluate(() => performance.getEntriesByName('Answer list batch').length),
+    ).toBeGreaterThan(0)
     const allTotals = expectedTotals(c, all, '')
     await expect.poll(() => totalsBar(page, c)).toEqual(allTotals)
     test.info().annotations.push({ type: 'rows', description: `${all.length}: ${allTotals[0]}` })

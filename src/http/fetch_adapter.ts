@@ -50,14 +50,25 @@ async function* chunksOf(
 ): AsyncGenerator<Uint8Array> {
   if ('getReader' in body) {
     const reader = body.getReader()
+    let next = reader.read()
     try {
       for (;;) {
-        const { done, value } = await reader.read()
+        const { done, value } = await next
         if (done) return
+        // Asked for before this piece is worked on, so that the browser goes on taking the
+        // answer off the network meanwhile instead of holding it back until it is asked.
+        next = reader.read()
         yield value
       }
     } finally {
-      reader.releaseLock()
+      // A read still asked for when the loop stops early (the call was given up) fails with
+      // the abort, or with the lock's release; an older engine refuses that release instead.
+      next.catch(() => undefined)
+      try {
+        reader.releaseLock()
+      } catch {
+        // the aborted body ends the read all the same
+      }
     }
   }
   yield* body as AsyncIterable<Uint8Array>
@@ -105,7 +116,10 @@ export function createFetchAdapter(
       // text() does, and lets a body that outgrows the limit be dropped at the limit. UTF-8 as
       // text() reads it: a leading BOM dropped, a broken sequence read as U+FFFD.
       const decoder = new TextDecoder('utf-8')
-      const parts: string[] = []
+      const pieces = config.bodyPieces
+      // Joined as it comes, without a copy: a caller that read the pieces as they came may
+      // never need the whole text, and one copy of a 29 MB answer cost 30 ms.
+      let text = ''
       let received = 0
       if (answer.body !== null) {
         for await (const chunk of chunksOf(answer.body)) {
@@ -114,12 +128,15 @@ export function createFetchAdapter(
             controller.abort()
             throw answerTooLargeError(config, maxAnswerBytes)
           }
-          parts.push(decoder.decode(chunk, { stream: true }))
+          const piece = decoder.decode(chunk, { stream: true })
+          text += piece
+          pieces?.push(piece)
         }
       }
-      parts.push(decoder.decode())
+      const last = decoder.decode()
+      text += last
+      pieces?.push(last)
       clearTimeout(timer)
-      const text = parts.join('')
 
       const headers = new AxiosHeaders()
       answer.headers.forEach((value, name) => {

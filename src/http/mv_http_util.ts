@@ -14,6 +14,7 @@ import {
 import { apiBaseUrl } from '@/utils/settings'
 import { tools } from '@/utils/tools'
 
+import type { ArrivingList } from './arriving_list'
 import { maskSecrets, maskSecretsInText } from './mask'
 import { MVResponse } from './mv_response'
 import { httpTransport } from './http_adapter'
@@ -72,6 +73,11 @@ export interface RequestOptions {
    * answer the caller tells the user in its own words.
    */
   quietRefusal?: boolean
+  /**
+   * Reads the list in the answer's "data" while the answer arrives; when it has read all of it,
+   * the response's data is its items instead of the list.
+   */
+  arriving?: ArrivingList<unknown>
 }
 
 export interface GetOptions {
@@ -79,7 +85,11 @@ export interface GetOptions {
   showLoading?: boolean
   showToast?: boolean
   quietRefusal?: boolean
+  arriving?: ArrivingList<unknown>
 }
+
+/** What an authenticated call may add to its path, method and data. */
+export type CallExtras = Pick<RequestOptions, 'quietRefusal' | 'arriving'>
 
 /** Why an authenticated call was not sent: no token stored, or the renewal did not bring one. */
 export class TokenUnavailableError extends Error {
@@ -152,7 +162,7 @@ export class MVHttpUtil {
     queryParameters: JsonMap | null | undefined,
     showLoading: boolean,
     showToast: boolean,
-    { quietRefusal }: Pick<RequestOptions, 'quietRefusal'> = {},
+    { quietRefusal, arriving }: CallExtras = {},
   ): Promise<MVResponse> {
     if (showLoading) showLoadingOverlay()
     try {
@@ -166,6 +176,7 @@ export class MVHttpUtil {
         needToken: true,
         queryParameters,
         quietRefusal,
+        arriving,
       })
     } finally {
       if (showLoading && isLoadingShowing()) dismissLoadingOverlay()
@@ -175,7 +186,13 @@ export class MVHttpUtil {
   /** A query by key: parameters in the URL, and the form content type although there is no body. */
   getWithToken(
     path: string,
-    { queryParameters, showLoading = true, showToast = true, quietRefusal }: GetOptions = {},
+    {
+      queryParameters,
+      showLoading = true,
+      showToast = true,
+      quietRefusal,
+      arriving,
+    }: GetOptions = {},
   ): Promise<MVResponse> {
     return this.requestWithToken(
       path,
@@ -185,12 +202,17 @@ export class MVHttpUtil {
       queryParameters,
       showLoading,
       showToast,
-      { quietRefusal },
+      { quietRefusal, arriving },
     )
   }
 
   /** A search with many conditions: the conditions as a JSON body. */
-  postWithToken(path: string, data: JsonMap, showLoading: boolean): Promise<MVResponse> {
+  postWithToken(
+    path: string,
+    data: JsonMap,
+    showLoading: boolean,
+    { arriving }: Pick<CallExtras, 'arriving'> = {},
+  ): Promise<MVResponse> {
     return this.requestWithToken(
       path,
       'post',
@@ -199,6 +221,7 @@ export class MVHttpUtil {
       undefined,
       showLoading,
       true,
+      { arriving },
     )
   }
 
@@ -306,7 +329,13 @@ export class MVHttpUtil {
     method: HttpMethod,
     data: JsonMap | null | undefined,
     showToast: boolean,
-    { contentType, needToken = false, queryParameters, quietRefusal = false }: RequestOptions,
+    {
+      contentType,
+      needToken = false,
+      queryParameters,
+      quietRefusal = false,
+      arriving,
+    }: RequestOptions,
   ): Promise<Outcome> {
     const response = new MVResponse()
     debugLog('\n')
@@ -327,6 +356,7 @@ export class MVHttpUtil {
         headers,
         params: queryParameters ?? undefined,
         data: data == null ? undefined : stringifyJson(data as JsonValue),
+        bodyPieces: arriving,
       })
     } catch (error) {
       response.data = error instanceof Error ? error.message : String(error)
@@ -337,9 +367,13 @@ export class MVHttpUtil {
     const seconds = formatReal((Math.trunc(this.clock()) - start) / 1000)
 
     const text = typeof answer.data === 'string' ? answer.data : ''
-    const body = readBody(text)
+    const tracing = debugLogEnabled()
+    // The trace writes the whole answer: with it on, the whole text is read as always.
+    const rest =
+      arriving !== undefined && answer.status === 200 && !tracing ? readRest(arriving) : undefined
+    const body = rest ?? readBody(text)
     // Writing a large body out again costs more than reading it: only when somebody listens.
-    if (debugLogEnabled()) {
+    if (tracing) {
       let trace: string[]
       try {
         trace = [
@@ -382,9 +416,14 @@ export class MVHttpUtil {
     if (message != null) response.message = message
     if (envelope.success) {
       response.success = true
-      // The reader built this value from the answer's text alone: it is already the caller's
-      // own plain copy.
-      response.data = envelope.data ?? null
+      if (rest !== undefined && arriving !== undefined) {
+        arriving.use()
+        response.data = arriving.items()
+      } else {
+        // The reader built this value from the answer's text alone: it is already the caller's
+        // own plain copy.
+        response.data = envelope.data ?? null
+      }
     } else if (showToast && !quietRefusal && response.message) {
       tools.showToast(response.message)
     }
@@ -401,6 +440,20 @@ function readBody(text: string): Body {
     // The parser's message quotes the text, which may hold a token: keep it out.
     return { ok: false, reason: 'The answer is not JSON' }
   }
+}
+
+/**
+ * The answer without its list, when the list was read in full as it arrived: an envelope whose
+ * "data" is the empty list left in the list's place. Anything else: undefined, and the whole
+ * text is read.
+ */
+function readRest(arriving: ArrivingList<unknown>): Body | undefined {
+  const rest = arriving.finish()
+  if (rest === undefined) return undefined
+  const body = readBody(rest)
+  if (!body.ok || !isJsonObject(body.value)) return undefined
+  const data = body.value.data
+  return Array.isArray(data) && data.length === 0 ? body : undefined
 }
 
 function traceJson(value: JsonMap | null | undefined): string {

@@ -30,6 +30,22 @@ export interface TransferLimits extends TransferTimeouts {
 }
 
 /**
+ * Takes an answer's body while it arrives, in decoded pieces in order, for a caller that reads
+ * it before it is complete. The answer is delivered as usual all the same: a transport that
+ * cannot hand out pieces (the phones') simply never calls it.
+ */
+export interface BodyPieces {
+  push(piece: string): void
+}
+
+declare module 'axios' {
+  interface AxiosRequestConfig {
+    /** Given the body's pieces as they arrive, by a transport that can. */
+    bodyPieces?: BodyPieces
+  }
+}
+
+/**
  * The answer size limit, in megabytes, when the build gives no EXPO_PUBLIC_MAX_ANSWER_MB. The
  * largest real answer, the 100,000-lot stock list, is 29 MB.
  */

@@ -4,10 +4,11 @@ import {
   readRecordList,
   type JsonConvert,
 } from '@/generated/json/base/json_convert_content'
+import { ArrivingList } from '@/http/arriving_list'
 import { MVHttpUtil, TEXT_BAD_DATA, type JsonMap } from '@/http/mv_http_util'
 import type { MVResponse } from '@/http/mv_response'
 import { debugLog } from '@/utils/debug_log'
-import { isJsonObject, type JsonObject } from '@/utils/json'
+import { isJsonObject, parseJson, type JsonObject } from '@/utils/json'
 import { tools } from '@/utils/tools'
 
 // How every endpoint function turns an answer into the app's types. A call either fails (the
@@ -177,6 +178,24 @@ export function optionsEndpoint(path: string): OptionsEndpoint {
   return { path, get: () => getJson(path, undefined, (data) => data, { showLoading: false }) }
 }
 
+/**
+ * A list of records read while the answer arrives, where the transport allows: each batch of
+ * whole elements is parsed and read into records during the transfer, and what the records
+ * and their errors are does not change (a list the head start cannot take is read whole, as
+ * `asList` reads it).
+ */
+async function listCall<T extends JsonConvert<T>>(
+  path: string,
+  create: () => T,
+  send: (arriving: ArrivingList<unknown>) => Promise<MVResponse>,
+): Promise<ApiResult<T[]>> {
+  const arriving = new ArrivingList<T>((arrayText) => readRecordList(parseJson(arrayText), create))
+  const response = await send(arriving)
+  return readAnswer(path, response, (data) =>
+    arriving.taken ? (data as T[]) : readRecordList(data, create),
+  )
+}
+
 /** A search answered with every row at once, as records: the table pages' one call. */
 export interface TableEndpoint<R> {
   readonly path: string
@@ -190,13 +209,20 @@ export function tableEndpoint<R extends JsonConvert<R>>(
   method: 'get' | 'post',
   create: () => R,
 ): TableEndpoint<R> {
-  const read = asList(create)
+  const http = () => MVHttpUtil.getInstance()
   return {
     path,
     method,
     records: (conditions, showLoading) =>
-      method === 'post'
-        ? postJson(path, conditions, read, showLoading)
-        : getJson(path, conditions, read, { showLoading }),
+      listCall(path, create, (arriving) =>
+        method === 'post'
+          ? http().postWithToken(path, conditions, showLoading, { arriving })
+          : http().getWithToken(path, {
+              queryParameters: conditions,
+              showLoading,
+              showToast: true,
+              arriving,
+            }),
+      ),
   }
 }
