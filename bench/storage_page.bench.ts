@@ -6,7 +6,7 @@
  * search on the open page and the JS heap after loading (the fling through the table is measured
  * by the table benchmark).
  * The answer's transfer (request sent to last byte) is measured apart and taken out of the
- * client-side figures; the rounds alternate client and reference in a shuffled order, each
+ * client-side figures, never more of it than an undisturbed transfer takes; the rounds alternate client and reference in a shuffled order, each
  * after a full collection.
  */
 import type { Browser, Page } from '@playwright/test'
@@ -318,7 +318,13 @@ async function measure(browser: Browser, lots: number, staticDir: string): Promi
   }
 }
 
-const client = (l: Load) => l.ms - l.transfer
+/**
+ * The client-side part of a load: all of it less the answer's transfer, but less no more than
+ * the transfer takes when nothing else runs (the reference's median). A page that works on the
+ * answer while it arrives keeps the browser from draining it, and its transfer grows by much
+ * of that work; taking out the grown transfer would count that work as network time.
+ */
+const clientPart = (undisturbed: number) => (l: Load) => l.ms - Math.min(l.transfer, undisturbed)
 
 export async function run(): Promise<string[]> {
   ensureWebBuild()
@@ -332,6 +338,8 @@ export async function run(): Promise<string[]> {
       const n = lots.toLocaleString('en')
       const open = figure(r.open.map((l) => l.ms))
       const openRef = figure(r.openRef.map((l) => l.ms))
+      const undisturbed = figure(r.openRef.map((l) => l.transfer)).median
+      const client = clientPart(undisturbed)
       const openClient = figure(r.open.map(client))
       const openRefClient = figure(r.openRef.map(client))
       const search = figure(r.search.map(client))
