@@ -4,6 +4,7 @@ import type { ColorValue } from 'react-native'
 import { AppTheme } from '@/utils/apptheme'
 
 import { Divider } from '../divider'
+import { addRulesOnce, VIEW_BOX } from './plain_rules'
 import type { TableItem } from './table_bean'
 import {
   ROW_HEIGHT,
@@ -25,25 +26,19 @@ import {
 const FONT_FAMILY =
   '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif'
 
+// The theme's divider, drawn by a plain element with the same line.
+const DIVIDER = AppTheme.divider
+
 const RULES = `
-.mvt-v{align-content:flex-start;align-items:stretch;background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0}
+.mvt-v{${VIEW_BOX}}
 .mvt-line{flex-direction:row;font-size:14px}
 .mvt-row{position:absolute;left:0;right:0}
 .mvt-c{display:block;box-sizing:border-box;flex-shrink:0;height:${ROW_HEIGHT}px;align-content:center;margin:0;padding:0;border:0 solid black;background-color:${AppTheme.white as string};color:${AppTheme.colorTextGrey as string};font:14px ${FONT_FAMILY};font-size:inherit;list-style:none;text-align:center;text-decoration:none;overflow:hidden;text-overflow:ellipsis;white-space:nowrap;overflow-wrap:normal;position:relative}
 .mvt-h{color:${AppTheme.colorTextBlack as string}}
-.mvt-d{align-self:stretch;height:1px;margin:-0.5px 0}
+.mvt-d{align-self:stretch;height:${DIVIDER.height as number}px;margin:${DIVIDER.marginVertical as number}px 0}
 `
 
-let rulesAdded = false
-
-function addRules(): void {
-  if (rulesAdded || typeof document === 'undefined') return
-  rulesAdded = true
-  const sheet = document.createElement('style')
-  sheet.setAttribute('data-mv-table', '')
-  sheet.textContent = RULES
-  document.head.appendChild(sheet)
-}
+const addRules = () => addRulesOnce('data-mv-table', RULES)
 
 const color = (c: ColorValue) => c as string
 
@@ -105,7 +100,7 @@ function rowDivider(divider: React.ReactElement | undefined): React.ReactNode {
   return (
     <div
       className="mvt-v mvt-d"
-      style={{ backgroundColor: color(lineColor ?? AppTheme.divider.backgroundColor!) }}
+      style={{ backgroundColor: color(lineColor ?? DIVIDER.backgroundColor!) }}
       data-testid={testID}
     />
   )

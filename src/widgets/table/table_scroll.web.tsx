@@ -12,6 +12,7 @@ import type {
   TableScrollKind,
   TableScrollProps,
 } from './table_scroll.types'
+import { addRulesOnce, VIEW_BOX } from './plain_rules'
 
 // The browser's scrolling areas are plain elements that scroll by themselves. A
 // react-native-web ScrollView is three components and two Views around the same element, with
@@ -20,11 +21,8 @@ import type {
 // are those the ScrollView's element and its content have, so the areas lay out, draw and
 // scroll as before; like it, an area takes the keyboard's focus, so arrow keys scroll it.
 
-const BOX =
-  'align-content:flex-start;align-items:stretch;background-color:rgba(0,0,0,0);border:0 solid black;box-sizing:border-box;display:flex;flex-basis:auto;flex-direction:column;flex-shrink:0;list-style:none;margin:0;min-height:0;min-width:0;padding:0;position:relative;text-decoration:none;z-index:0'
-
 const RULES = `
-.mvt-s,.mvt-sc{${BOX}}
+.mvt-s,.mvt-sc{${VIEW_BOX}}
 .mvt-s{transform:translateZ(0)}
 .mvt-sx{flex-direction:row;overflow-x:auto;overflow-y:hidden}
 .mvt-sy{flex-direction:column;overflow-x:hidden;overflow-y:auto}
@@ -35,16 +33,7 @@ const RULES = `
 .mvt-sc-grow{flex-grow:1}
 `
 
-let rulesAdded = false
-
-function addRules(): void {
-  if (rulesAdded || typeof document === 'undefined') return
-  rulesAdded = true
-  const sheet = document.createElement('style')
-  sheet.setAttribute('data-mv-table-scroll', '')
-  sheet.textContent = RULES
-  document.head.appendChild(sheet)
-}
+const addRules = () => addRulesOnce('data-mv-table-scroll', RULES)
 
 const AREA: Record<TableScrollKind, string> = {
   head: 'mvt-s mvt-sx mvt-sh',
