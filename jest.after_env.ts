@@ -3,4 +3,9 @@
 // that is never met still fails, only later.
 import { configure } from '@testing-library/react-native'
 
+import { tapGuard } from '@/utils/tap_guard'
+
 configure({ asyncUtilTimeout: 10_000 })
+
+// A test starts with no taps held from the navigation of the test before it.
+beforeEach(() => tapGuard.release())

@@ -14,6 +14,7 @@ import {
 
 import { AppTheme } from '@/utils/apptheme'
 import { useBrowserBack } from '@/utils/browser_back'
+import { tapGuard } from '@/utils/tap_guard'
 
 import { FilterParam, FilterType } from './filter'
 import { FilterPage } from './filter_page'
@@ -103,6 +104,8 @@ export const FilterSearchWidget = forwardRef<FilterSearchWidgetHandle, FilterSea
       setText(conditions.find((p) => p.isSearchField)?.value ?? '')
 
     const closeFilter = (result: FilterParam[] | null) => {
+      // The second tap of a double 确定 or 取消 would land on the list's old rows.
+      tapGuard.hold()
       setFilterOpen(false)
       if (!result) return
       setList(result)

@@ -1,7 +1,8 @@
-import React from 'react'
+import React, { useEffect, useRef } from 'react'
 import { Modal, Pressable, StyleSheet, View } from 'react-native'
 
 import { useBrowserBack } from '@/utils/browser_back'
+import { tapGuard } from '@/utils/tap_guard'
 
 export interface BottomSheetProps {
   visible: boolean
@@ -28,6 +29,12 @@ export function BottomSheet({
   testID = 'bottom-sheet',
 }: BottomSheetProps) {
   useBrowserBack(visible, onDismiss)
+  // A sheet's row or button tapped twice: the second tap must not reach the page beneath.
+  const wasVisible = useRef(visible)
+  useEffect(() => {
+    if (wasVisible.current && !visible) tapGuard.hold()
+    wasVisible.current = visible
+  }, [visible])
   return (
     <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
       <View style={[styles.root, !transparentBarrier && styles.dim]} testID={testID}>
