@@ -1,9 +1,10 @@
 // A double tap in the browser: the web build draws the next page at once, so the second tap of
 // the pair meets whatever the new page holds at that place. Each case taps once, waits until
 // the new page has something tappable under the finger, and taps the same place again as a
-// hand does a moment later (the page's clock is set back to just after the first tap, so a busy
-// machine's slow answer cannot stretch the pair apart). The second tap must do nothing; a tap
-// there once the moment has passed must act, which shows each case tests what it claims.
+// hand does a moment later: a mouse's second click (which the browser counts as such), or a
+// finger's second touch. The page's clock is set back to just after the first tap, so a busy
+// machine's slow answer cannot stretch the pair apart. The second tap must do nothing; a single
+// tap there afterwards must act, which shows each case tests what it claims.
 import { expect, test, type Locator, type Page } from '@playwright/test'
 
 import { signIn } from './support'
@@ -56,13 +57,26 @@ async function settle(page: Page): Promise<void> {
  * Taps `target`, waits for the page it leads to to hold a `beneath` element under the same
  * place, and taps there again a moment after the first tap.
  */
-async function doubleTap(page: Page, target: Locator, beneath: string): Promise<Point> {
+async function doubleTap(
+  page: Page,
+  target: Locator,
+  beneath: string,
+  by: 'mouse' | 'finger' = 'mouse',
+): Promise<Point> {
   const at = await centre(target)
   const first = await page.evaluate(() => Date.now())
-  await page.mouse.click(at.x, at.y)
+  if (by === 'mouse') await page.mouse.click(at.x, at.y)
+  else await page.touchscreen.tap(at.x, at.y)
   await underFinger(page, at, beneath)
   await page.clock.setSystemTime(first + A_MOMENT_LATER_MS)
-  await page.mouse.click(at.x, at.y)
+  if (by === 'mouse') {
+    // The second press of a double click alone: the browser counts it as the second.
+    await page.mouse.move(at.x, at.y)
+    await page.mouse.down({ clickCount: 2 })
+    await page.mouse.up({ clickCount: 2 })
+  } else {
+    await page.touchscreen.tap(at.x, at.y)
+  }
   await settle(page)
   return at
 }
@@ -119,9 +133,7 @@ for (const button of ['filter-confirm', 'filter-cancel'] as const) {
   })
 }
 
-test("the detail page's back arrow tapped twice goes back to the list, keeping its tab", async ({
-  page,
-}) => {
+async function backTwice(page: Page, by: 'mouse' | 'finger') {
   await page.getByTestId('tab-function').click()
   await page.getByTestId('function-ktrkd').click()
   const list = page.getByTestId('customer-in-query-page')
@@ -132,8 +144,20 @@ test("the detail page's back arrow tapped twice goes back to the list, keeping i
   await card.click()
   const detail = page.getByTestId('customer-in-detail-page')
   await expect(detail).toBeVisible()
-  await doubleTap(page, page.getByTestId('customer-in-detail-page-back'), BACK_ARROW)
+  await doubleTap(page, page.getByTestId('customer-in-detail-page-back'), BACK_ARROW, by)
   await expect(detail).toHaveCount(0)
   await expect(list).toBeVisible()
   await expect(list.getByRole('tab').nth(1)).toHaveAttribute('aria-selected', 'true')
+}
+
+test("the detail page's back arrow clicked twice goes back to the list, keeping its tab", async ({
+  page,
+}) => backTwice(page, 'mouse'))
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true })
+
+  test("the detail page's back arrow tapped twice goes back to the list, keeping its tab", async ({
+    page,
+  }) => backTwice(page, 'finger'))
 })

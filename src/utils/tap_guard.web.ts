@@ -2,10 +2,11 @@ import { TAP_HOLD_MS, type TapGuard } from './tap_guard.types'
 
 // A browser draws the next page at once, with no transition, so the second tap of a double tap
 // lands on whatever the new page has under the finger: a card, a row, another back arrow. Every
-// press of react-native-web is a click, so one listener ahead of the app's drops the clicks
-// that come back to the same place shortly after a page opened or closed. A tap elsewhere on
-// the new page goes through at once (a quick user, a test), and so do moves the app makes by
-// itself (a link, a notification).
+// press of react-native-web is a click, so one listener ahead of the app's drops the second
+// half of a double tap shortly after a page opened or closed: a click the browser counts as a
+// second one (a mouse's double click), or a touch that comes back to the same place. A tap
+// elsewhere on the new page goes through at once, and so do a single click (a quick user, a
+// test driving the page), keys, and moves the app makes by itself (a link, a notification).
 
 /** A second tap further than this from the first one is a tap of its own. */
 const SAME_PLACE_PX = 48
@@ -18,6 +19,7 @@ interface Point {
 let heldUntil = -Infinity
 // Where the last press came down, and whether it came from a pointer at all.
 let lastPress: Point | null = null
+let lastPressByTouch = false
 let heldAt: Point | null = null
 
 function pointOf(event: MouseEvent | PointerEvent): Point | null {
@@ -26,24 +28,31 @@ function pointOf(event: MouseEvent | PointerEvent): Point | null {
   return { x: event.clientX, y: event.clientY }
 }
 
-function near(a: Point | null, b: Point | null): boolean {
-  if (a === null || b === null) return a === b
+function near(a: Point, b: Point): boolean {
   return Math.hypot(a.x - b.x, a.y - b.y) <= SAME_PLACE_PX
 }
 
 function onPointerDown(event: PointerEvent): void {
   lastPress = pointOf(event)
+  lastPressByTouch = event.pointerType === 'touch'
+}
+
+function onKeyDown(): void {
+  lastPress = null
 }
 
 function onClick(event: MouseEvent): void {
   if (Date.now() >= heldUntil) return
-  if (!near(pointOf(event), heldAt)) return
+  const point = pointOf(event)
+  if (point === null || heldAt === null || !near(point, heldAt)) return
+  if (event.detail < 2 && !lastPressByTouch) return
   event.stopImmediatePropagation()
   event.preventDefault()
 }
 
 if (typeof window !== 'undefined') {
   window.addEventListener('pointerdown', onPointerDown, true)
+  window.addEventListener('keydown', onKeyDown, true)
   window.addEventListener('click', onClick, true)
 }
 
