@@ -4,6 +4,8 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
 import { AppTheme } from '@/utils/apptheme'
 import { getOverlayState, subscribeOverlay } from '@/utils/overlay'
 
+import { ALWAYS_LIVE_ID } from './dialog/modal_layer'
+
 /**
  * Draws the toast and loading overlay above `children` (the whole navigator). The layer lets
  * every touch through, so the screen below stays usable while a toast or the spinner shows.
@@ -41,7 +43,7 @@ export function OverlayHost({ children }: { children?: React.ReactNode }) {
   return (
     <View style={styles.root}>
       {children}
-      <View style={styles.layer} testID="overlay-layer">
+      <View style={styles.layer} testID="overlay-layer" nativeID={ALWAYS_LIVE_ID}>
         {panel}
       </View>
     </View>

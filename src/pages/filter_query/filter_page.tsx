@@ -175,11 +175,12 @@ export function FilterPage({ paramList, onClose }: FilterPageProps) {
             style={styles.choice}
             testID={`filter-choice-${i}`}
             accessibilityRole="button"
-            accessibilityLabel={p.label}
+            // What it shows first, then what the value is of.
+            accessibilityLabel={has ? `${p.editValue} ${p.label}` : `请选择${p.label}`}
             onPress={() => (p.type === FilterType.date ? setDateFor(p) : setSelectFor(p))}
           >
             <Text
-              style={[has ? AppTheme.textBlack14 : AppTheme.textGreyLight16, styles.line]}
+              style={[has ? AppTheme.textBlack14 : AppTheme.textHint16, styles.line]}
               numberOfLines={1}
               testID={`filter-choice-text-${i}`}
             >
@@ -252,7 +253,7 @@ export function FilterPage({ paramList, onClose }: FilterPageProps) {
       >
         {list.length > 0 && (
           <View style={styles.band} testID="filter-band">
-            <Text style={AppTheme.textGreyLight14}>条件搜索</Text>
+            <Text style={AppTheme.textHint14}>条件搜索</Text>
           </View>
         )}
         {list.map((p, i) =>
@@ -307,6 +308,7 @@ export function FilterPage({ paramList, onClose }: FilterPageProps) {
       <BottomSheet
         visible={selectFor !== null}
         onDismiss={() => setSelectFor(null)}
+        accessibilityLabel={`选择${selectFor?.label ?? ''}`}
         testID="filter-select-sheet"
       >
         <SimpleSelectDialog

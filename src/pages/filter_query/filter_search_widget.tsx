@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import React, { forwardRef, useImperativeHandle, useReducer, useState } from 'react'
 import {
   Image,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -15,6 +14,7 @@ import {
 import { AppTheme } from '@/utils/apptheme'
 import { useBrowserBack } from '@/utils/browser_back'
 import { tapGuard } from '@/utils/tap_guard'
+import { AppModal } from '@/widgets/dialog/app_modal'
 
 import { FilterParam, FilterType } from './filter'
 import { FilterPage } from './filter_page'
@@ -200,14 +200,15 @@ export const FilterSearchWidget = forwardRef<FilterSearchWidgetHandle, FilterSea
             </Pressable>
           </View>
         )}
-        <Modal
+        <AppModal
           visible={filterOpen}
           animationType="slide"
           onRequestClose={() => closeFilter(null)}
           statusBarTranslucent
+          accessibilityLabel="筛选"
         >
           {filterOpen && <FilterPage paramList={list} onClose={closeFilter} />}
-        </Modal>
+        </AppModal>
       </View>
     )
   },

@@ -7,6 +7,8 @@ import { useBrowserBack } from '@/utils/browser_back'
 import { dismissLoading, isLoadingShowing, showLoading } from '@/utils/overlay'
 import { apiBaseUrl } from '@/utils/settings'
 
+import { useModalLayer } from './modal_layer'
+
 export const PRIVACY_PAGE_PATH = '/privacy/index.html'
 
 /**
@@ -134,9 +136,19 @@ export function AgreementDialogModal({ visible, onClose, ...actions }: Agreement
     return () => subscription.remove()
   }, [visible, onClose])
 
+  const layer = useRef<View>(null)
+  useModalLayer(visible, layer)
+
   if (!visible) return null
   return (
-    <View style={styles.modal} testID="agreement-modal">
+    <View
+      ref={layer}
+      style={styles.modal}
+      testID="agreement-modal"
+      role="dialog"
+      aria-modal
+      aria-label="隐私政策"
+    >
       <Pressable
         style={styles.barrier}
         onPress={onClose}

@@ -25,7 +25,7 @@ export interface BottomConfirmProps {
 export function BottomConfirm({ title, confirmText, onConfirm, onClose }: BottomConfirmProps) {
   return (
     <View style={[styles.panel, { paddingBottom: 10 + tools.bottom }]} testID="bottom-confirm">
-      <Text style={[AppTheme.textGrey14, styles.prompt]}>{title}</Text>
+      <Text style={[AppTheme.textHint14, styles.prompt]}>{title}</Text>
       <Divider />
       <Pressable
         style={styles.button}
@@ -37,9 +37,7 @@ export function BottomConfirm({ title, confirmText, onConfirm, onClose }: Bottom
           onConfirm?.()
         }}
       >
-        <Text style={[AppTheme.textBlack16, { color: AppTheme.colorRed.primary }]}>
-          {confirmText}
-        </Text>
+        <Text style={[AppTheme.textBlack16, { color: AppTheme.colorRed[700] }]}>{confirmText}</Text>
       </Pressable>
       <View style={styles.band} />
       <Pressable

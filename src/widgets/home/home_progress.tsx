@@ -151,7 +151,7 @@ function Headline(props: {
       onPress={props.onPress}
       testID={props.testID}
       accessibilityRole="button"
-      accessibilityLabel={`${props.caption} ${text}`}
+      accessibilityLabel={`${text} ${props.caption}`}
     >
       <Text style={styles.headlineFigure} numberOfLines={1}>
         {text}
@@ -188,7 +188,7 @@ function _createItemBar(
       onPress={() => links.openCardQuery(process.cardTab)}
       testID={`home-progress-bar-${process.cardTab - 1}`}
       accessibilityRole="button"
-      accessibilityLabel={`${process.label} ${text}`}
+      accessibilityLabel={`${text} ${process.label}`}
     >
       <Text style={AppTheme.textBlack10} numberOfLines={1}>
         {text}
