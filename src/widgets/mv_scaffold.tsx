@@ -152,6 +152,8 @@ export function MVScaffold({
       testID={`${testID}-body`}
       accessible={false}
       focusable={false}
+      // The tap catcher is no control: a keyboard's first Tab goes to the page's first one.
+      tabIndex={-1}
       {...MAIN}
       onLayout={
         tracksKeyboard

@@ -55,6 +55,7 @@ export function BottomSheet({
           testID={`${testID}-barrier`}
           accessible={dismissOnTapOutside}
           focusable={dismissOnTapOutside}
+          tabIndex={dismissOnTapOutside ? 0 : -1}
           accessibilityRole={dismissOnTapOutside ? 'button' : undefined}
           accessibilityLabel={dismissOnTapOutside ? '关闭' : undefined}
           onPress={dismissOnTapOutside ? onDismiss : undefined}
