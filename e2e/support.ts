@@ -212,3 +212,11 @@ export async function dataOf<T = Record<string, unknown>[]>(
   expect(envelope.success, `the answer from ${match.path}`).toBe(true)
   return { data: envelope.data, url }
 }
+
+/**
+ * The accessible name of the filter page's date or choice condition `label`: what it shows
+ * first ("请选择…" or the value), then, beside a value, the label.
+ */
+export function conditionName(label: string): RegExp {
+  return new RegExp(`(^请选择| )${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)
+}

@@ -20,5 +20,19 @@ function onKeyDown(event: KeyboardEvent): void {
   target.click()
 }
 
-// Ahead of react-native-web, which keeps Enter on a control to itself.
-if (typeof window !== 'undefined') window.addEventListener('keydown', onKeyDown, true)
+// Fields ring their focus only for a keyboard's user (the page's style sheet reads the mark):
+// a tap shows its caret, Tab needs more to follow.
+function onTab(event: KeyboardEvent): void {
+  if (event.key === 'Tab') document.documentElement.setAttribute('data-keyboard-focus', '')
+}
+
+function onPointer(): void {
+  document.documentElement.removeAttribute('data-keyboard-focus')
+}
+
+if (typeof window !== 'undefined') {
+  // Ahead of react-native-web, which keeps Enter on a control to itself.
+  window.addEventListener('keydown', onKeyDown, true)
+  window.addEventListener('keydown', onTab, true)
+  window.addEventListener('pointerdown', onPointer, true)
+}

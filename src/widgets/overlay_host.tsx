@@ -4,8 +4,6 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
 import { AppTheme } from '@/utils/apptheme'
 import { getOverlayState, subscribeOverlay } from '@/utils/overlay'
 
-import { ALWAYS_LIVE_ID } from './dialog/modal_layer'
-
 /**
  * Draws the toast and loading overlay above `children` (the whole navigator). The layer lets
  * every touch through, so the screen below stays usable while a toast or the spinner shows.
@@ -44,7 +42,7 @@ export function OverlayHost({ children }: { children?: React.ReactNode }) {
   return (
     <View style={styles.root}>
       {children}
-      <View style={styles.layer} testID="overlay-layer" nativeID={ALWAYS_LIVE_ID}>
+      <View style={styles.layer} testID="overlay-layer">
         {panel}
       </View>
     </View>

@@ -181,7 +181,8 @@ export function FilterPage({ paramList, onClose }: FilterPageProps) {
           >
             <Text
               style={[has ? AppTheme.textBlack14 : AppTheme.textHint16, styles.line]}
-              numberOfLines={1}
+              // Two lines fit the row: a window narrowed by zoom still shows the whole date.
+              numberOfLines={2}
               testID={`filter-choice-text-${i}`}
             >
               {has ? p.editValue : `请选择${p.label}`}
@@ -260,7 +261,9 @@ export function FilterPage({ paramList, onClose }: FilterPageProps) {
           p.isSearchField ? null : (
             <View key={i} testID={`filter-row-${i}`} onLayout={keyboard.rowLayout(i)}>
               <View style={styles.row}>
-                <Text style={[AppTheme.textBlack16, styles.line]}>{`${p.label} `}</Text>
+                <Text
+                  style={[AppTheme.textBlack16, styles.line, styles.label]}
+                >{`${p.label} `}</Text>
                 <View style={styles.editor}>{editor(p, i)}</View>
               </View>
               <Divider />
@@ -340,9 +343,14 @@ const styles = StyleSheet.create({
   // The arrow's glyph leaves a third of its box blank on the right; without it the date and
   // select rows would end short of the text fields' right edge.
   arrow: { marginRight: -7 },
+  // In a window narrowed by zoom a long label wraps rather than push the editor out of it.
+  label: { flexShrink: 1, maxWidth: '45%' },
   editor: { flex: 1, height: 55, marginLeft: 16, justifyContent: 'center', alignItems: 'flex-end' },
   input: {
     alignSelf: 'stretch',
+    // A browser's field is some twenty characters wide by itself, wider than a zoomed window.
+    minWidth: 0,
+    width: '100%',
     textAlign: 'right',
     padding: 0,
     height: 55,

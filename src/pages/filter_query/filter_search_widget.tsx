@@ -239,6 +239,9 @@ const styles = StyleSheet.create({
   filterIcon: { width: 18, height: 18 },
   input: {
     flex: 1,
+    // A browser's field is some twenty characters wide by itself: in a window narrowed by zoom
+    // it would widen the page past the window.
+    minWidth: 0,
     padding: 0,
     borderWidth: 0,
     height: 38,

@@ -1,6 +1,3 @@
-/** What stays reachable under any dialog: the toast and the loading spinner. */
-export const ALWAYS_LIVE_ID = 'app-overlay'
-
 /**
  * While `open`, makes the element `target` holds the only part of the screen a screen reader
  * or the keyboard can reach, moves the focus into it and gives the focus back on closing. Phones

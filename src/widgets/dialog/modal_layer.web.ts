@@ -6,8 +6,13 @@ import { useLayoutEffect } from 'react'
 // outside it is made inert and hidden, up every level from the dialog to the body; a dialog on
 // top of another (the date picker over the filter page) does the same to the one beneath.
 
-/** What stays reachable under any dialog: the toast and the loading spinner. */
-export const ALWAYS_LIVE_ID = 'app-overlay'
+/**
+ * A layer that lets every touch through to what lies beneath is the one of the toast and the
+ * loading spinner: it stays live above any dialog, so that its messages are still read out.
+ */
+function passesTouches(element: HTMLElement): boolean {
+  return getComputedStyle(element).pointerEvents === 'none'
+}
 
 const open: HTMLElement[] = []
 const marked = new Set<HTMLElement>()
@@ -24,7 +29,7 @@ function apply(): void {
     if (node === document.body) break
     for (const sibling of Array.from(node.parentElement.children)) {
       if (sibling === node || !(sibling instanceof HTMLElement)) continue
-      if (sibling.id === ALWAYS_LIVE_ID || ['SCRIPT', 'STYLE'].includes(sibling.tagName)) continue
+      if (['SCRIPT', 'STYLE'].includes(sibling.tagName) || passesTouches(sibling)) continue
       if (sibling.hasAttribute('inert')) continue
       sibling.setAttribute('inert', '')
       sibling.setAttribute('aria-hidden', 'true')

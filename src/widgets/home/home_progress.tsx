@@ -261,8 +261,11 @@ function _createListWidget(details: readonly HomeProgressDetailEntity[], links: 
       style={styles.tableBox}
       onPress={links.openCustomerReport}
       testID="home-progress-table"
-      accessibilityRole="button"
-      accessibilityLabel="客户生产报表"
+      // A tap anywhere on the table opens the report, but a screen reader reads the table as a
+      // table and a keyboard scrolls it: for them the section's "更多" opens the same report.
+      accessible={false}
+      focusable={false}
+      tabIndex={-1}
     >
       <MVTable
         key={tableKey(details)}
