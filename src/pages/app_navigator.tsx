@@ -231,6 +231,8 @@ export function AppNavigator({
         onReady?.()
       }}
       onStateChange={onNavigationState}
+      // The page frames name the browser's tab themselves (by their titles, not route names).
+      documentTitle={{ enabled: false }}
       linking={Platform.OS === 'web' && devPage === undefined ? links : undefined}
     >
       <Stack.Navigator

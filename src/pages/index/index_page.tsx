@@ -92,6 +92,7 @@ export function IndexPage() {
   return (
     <MVScaffold
       testID="index-page"
+      pageTitle={ROUTES[currentIndex]?.title}
       appBar={<View style={styles.emptyBar} />}
       backgroundColor={AppTheme.bgGrey}
       bottomNavigationBar={<BottomTabBar current={currentIndex} onTap={onTabTapped} />}

@@ -1,0 +1,77 @@
+// What the browser around the app shows and does: the tab's title names the page on show, and
+// a sideways swipe past what can scroll stays in the app instead of going back in the history.
+import { expect, test, type Page } from '@playwright/test'
+
+import { signInFast } from './screen_table'
+
+const tid = (page: Page, id: string) => page.getByTestId(id)
+
+test('the browser tab names the page on show, the filter page over its list included', async ({
+  page,
+}) => {
+  await signInFast(page)
+  await expect(page).toHaveTitle('首页 - 染整助手')
+  await tid(page, 'tab-function').click()
+  await expect(page).toHaveTitle('应用 - 染整助手')
+  await tid(page, 'function-cpckl').click()
+  await expect(page).toHaveTitle('成品仓库龄 - 染整助手')
+  await tid(page, 'filter-search-filter').click()
+  await expect(page).toHaveTitle('筛选 - 染整助手')
+  await tid(page, 'filter-cancel').click()
+  await expect(page).toHaveTitle('成品仓库龄 - 染整助手')
+  await tid(page, 'product-storage-query-page-back').click()
+  await expect(page).toHaveTitle('应用 - 染整助手')
+})
+
+test.describe('on a touch screen', () => {
+  test.use({ hasTouch: true, isMobile: true })
+
+  /** A quick rightward swipe of a finger across `from` → `from + 250 px`. */
+  async function swipeRight(page: Page, from: { x: number; y: number }): Promise<void> {
+    const cdp = await page.context().newCDPSession(page)
+    await cdp.send('Input.synthesizeScrollGesture', {
+      x: from.x,
+      y: from.y,
+      xDistance: 250,
+      yDistance: 0,
+      speed: 2000,
+      gestureSourceType: 'touch',
+      preventFling: false,
+    })
+    await cdp.detach()
+  }
+
+  test('a rightward swipe at a table’s left end and on the dashboard stays in the app', async ({
+    page,
+  }) => {
+    await signInFast(page)
+    // The page never hands a sideways overscroll on to the browser's history.
+    for (const selector of ['html', 'body', '#root']) {
+      expect(
+        await page
+          .locator(selector)
+          .evaluate((el) => getComputedStyle(el).getPropertyValue('overscroll-behavior-x')),
+      ).toBe('none')
+    }
+    const dashboard = page.url()
+    const tiles = (await tid(page, 'home-orders').boundingBox())!
+    await swipeRight(page, { x: 20, y: tiles.y + tiles.height / 2 })
+    await expect(tid(page, 'home-sections')).toBeVisible()
+    expect(page.url()).toBe(dashboard)
+
+    await tid(page, 'tab-function').click()
+    await tid(page, 'function-cpckl').click()
+    const ages = tid(page, 'product-storage-query-page')
+    const input = ages.getByTestId('filter-search-input')
+    await input.fill('绍兴')
+    await input.press('Enter')
+    const body = ages.locator('[data-testid$="-table-body"]').first()
+    await expect(ages.locator('[data-testid^="table-row-"]').first()).toBeVisible()
+    const address = page.url()
+    const box = (await body.boundingBox())!
+    await swipeRight(page, { x: box.x + 10, y: box.y + box.height / 2 })
+    await expect(ages).toBeVisible()
+    expect(page.url()).toBe(address)
+    await expect(input).toHaveValue('绍兴')
+  })
+})
