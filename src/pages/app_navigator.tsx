@@ -1,7 +1,7 @@
 import {
-  CommonActions,
   DefaultTheme,
   NavigationContainer,
+  StackActions,
   getStateFromPath,
   type LinkingOptions,
   type NavigationState,
@@ -191,8 +191,10 @@ function onNavigationState(state: NavigationState | undefined): void {
     const path = linkAfterSignIn
     linkAfterSignIn = undefined
     const next = stateForAddress(path, linking.config)
-    if (next.routes.length > 1)
-      navigatorKey.dispatch(CommonActions.reset(next as Parameters<typeof CommonActions.reset>[0]))
+    // Pushed over the main frame rather than reset to both: the page gets a history entry of
+    // its own, so the browser's back returns to the main frame instead of leaving the app.
+    const shown = next.routes.length > 1 ? shownRoute(next) : undefined
+    if (shown !== undefined) navigatorKey.dispatch(StackActions.push(shown.name, shown.params))
   }
 }
 
