@@ -75,3 +75,37 @@ test.describe('on a touch screen', () => {
     await expect(input).toHaveValue('绍兴')
   })
 })
+
+test.describe('on a desktop-wide window', () => {
+  test.use({ viewport: { width: 1400, height: 900 } })
+
+  test('the app keeps a phone’s column, centred, its pages and layers within it', async ({
+    page,
+  }) => {
+    await signInFast(page)
+    await expect(tid(page, 'home-sections')).toBeVisible()
+    const column = async (id: string) => {
+      const box = (await tid(page, id).first().boundingBox())!
+      return { left: box.x, right: box.x + box.width }
+    }
+    const frame = await column('index-page')
+    expect(frame.right - frame.left).toBeLessThanOrEqual(600)
+    expect(Math.abs(frame.left - (1400 - frame.right))).toBeLessThanOrEqual(1)
+    if (process.env.UPDATE_SCREENS) {
+      await page.screenshot({ path: 'docs/screens/desktop_window.png' })
+    }
+
+    // The tab pages are laid out at the column's width: the next one shows whole in it.
+    await tid(page, 'tab-function').click()
+    const tile = await column('function-ktrkd')
+    expect(tile.left).toBeGreaterThanOrEqual(frame.left)
+    expect(tile.right).toBeLessThanOrEqual(frame.right)
+
+    await tid(page, 'function-ktrkd').click()
+    const search = await column('filter-search-input')
+    expect(search.right).toBeLessThanOrEqual(frame.right)
+    await tid(page, 'filter-search-filter').click()
+    const filter = await column('filter-page')
+    expect(filter).toEqual(frame)
+  })
+})

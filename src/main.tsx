@@ -1,3 +1,5 @@
+// First: every later module that reads the window's size must read the column's.
+import '@/platform/app_column'
 import { registerRootComponent } from 'expo'
 import * as ScreenOrientation from 'expo-screen-orientation'
 import React, { useEffect, useRef, useState, type ComponentType } from 'react'

@@ -2,6 +2,7 @@ import React, { useEffect, useLayoutEffect, useRef, useState } from 'react'
 import { createPortal } from 'react-dom'
 import { StyleSheet, View } from 'react-native'
 
+import { APP_COLUMN_MAX_WIDTH } from '@/platform/app_column'
 import { AppTheme } from '@/utils/apptheme'
 
 import type { AppModalProps } from './app_modal.types'
@@ -20,7 +21,19 @@ export function AppModal({
   accessibilityLabel,
   children,
 }: AppModalProps) {
-  const [host] = useState(() => document.createElement('div'))
+  const [host] = useState(() => {
+    const element = document.createElement('div')
+    // Over the app's column, which a desktop-wide window centres.
+    Object.assign(element.style, {
+      position: 'fixed',
+      inset: '0',
+      maxWidth: `${APP_COLUMN_MAX_WIDTH}px`,
+      margin: '0 auto',
+      zIndex: '100',
+      display: 'flex',
+    })
+    return element
+  })
   const dialog = useRef<View>(null)
   const closeRef = useRef(onRequestClose)
   useLayoutEffect(() => {
@@ -68,12 +81,7 @@ export function AppModal({
 
 const styles = StyleSheet.create({
   window: {
-    position: 'fixed' as 'absolute',
-    top: 0,
-    right: 0,
-    bottom: 0,
-    left: 0,
-    zIndex: 100,
+    flex: 1,
     // The window itself takes the focus only to hand it on; it draws no ring.
     outlineStyle: 'none' as 'solid',
   },
