@@ -109,3 +109,19 @@ test.describe('on a desktop-wide window', () => {
     expect(filter).toEqual(frame)
   })
 })
+
+test.describe('on a phone turned on its side', () => {
+  test.use({ viewport: { width: 844, height: 390 } })
+
+  test('the privacy dialog keeps a good part of the window for the page it shows', async ({
+    page,
+  }) => {
+    await page.goto('/')
+    await tid(page, 'login-agreement-link').click()
+    const frame = page.locator('[data-testid="agreement-web-view"] iframe')
+    await expect(frame).toBeVisible()
+    const { height } = (await frame.boundingBox())!
+    expect(height).toBeGreaterThanOrEqual(390 * 0.3)
+    await expect(tid(page, 'agreement-agree')).toBeInViewport({ ratio: 1 })
+  })
+})

@@ -23,6 +23,8 @@ export function privacyPageUrl(): string {
   return apiBaseUrl() + PRIVACY_PAGE_PATH
 }
 
+const MARGIN_VERTICAL = 100
+
 export interface AgreementDialogProps {
   /** Runs when "不同意" is tapped, before the dialog closes. */
   onDisagree?: () => void
@@ -38,7 +40,7 @@ export interface AgreementDialogProps {
  * closes first, or at the latest after `PRIVACY_LOADING_LIMIT_MS`.
  */
 export function AgreementDialog({ onDisagree, onAgree, onClose }: AgreementDialogProps) {
-  const { width } = useWindowDimensions()
+  const { width, height } = useWindowDimensions()
   const settled = useRef(false)
 
   useEffect(() => {
@@ -62,9 +64,11 @@ export function AgreementDialog({ onDisagree, onAgree, onClose }: AgreementDialo
   }
 
   const margin = width * 0.07
+  // A low window (a phone on its side) keeps most of its height for the page itself.
+  const marginVertical = Math.min(MARGIN_VERTICAL, height * 0.12)
   return (
     <View
-      style={[styles.panel, { marginHorizontal: margin }]}
+      style={[styles.panel, { marginHorizontal: margin, marginVertical }]}
       testID="agreement-dialog"
       accessibilityViewIsModal
       accessibilityLabel="隐私政策"
@@ -174,7 +178,6 @@ const styles = StyleSheet.create({
   },
   panel: {
     flex: 1,
-    marginVertical: 100,
     borderRadius: 10,
     overflow: 'hidden',
     backgroundColor: AppTheme.white,
