@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react'
+import React, { useEffect, useRef, useState } from 'react'
 import { BackHandler, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 
 import { AppWebView } from '@/platform/web_view'
@@ -42,6 +42,10 @@ export interface AgreementDialogProps {
 export function AgreementDialog({ onDisagree, onAgree, onClose }: AgreementDialogProps) {
   const { width, height } = useWindowDimensions()
   const settled = useRef(false)
+  // What the user has been shown: nobody agrees to a page they could not read, so "同意" waits
+  // for the page, and a page that did not come says so and can be asked for again.
+  const [page, setPage] = useState<'loading' | 'loaded' | 'failed'>('loading')
+  const [attempt, setAttempt] = useState(0)
 
   useEffect(() => {
     settled.current = false
@@ -49,17 +53,18 @@ export function AgreementDialog({ onDisagree, onAgree, onClose }: AgreementDialo
     const start = setTimeout(() => {
       if (!settled.current) showLoading()
     }, 0)
-    const limit = setTimeout(() => endLoading(), PRIVACY_LOADING_LIMIT_MS)
+    const limit = setTimeout(() => endLoading('failed'), PRIVACY_LOADING_LIMIT_MS)
     return () => {
       clearTimeout(start)
       clearTimeout(limit)
       endLoading()
     }
-  }, [])
+  }, [attempt])
 
-  function endLoading() {
+  function endLoading(outcome?: 'loaded' | 'failed') {
     if (settled.current) return
     settled.current = true
+    if (outcome !== undefined) setPage(outcome)
     if (isLoadingShowing()) dismissLoading()
   }
 
@@ -79,13 +84,33 @@ export function AgreementDialog({ onDisagree, onAgree, onClose }: AgreementDialo
       <View style={AppTheme.divider} />
       <View style={styles.webArea}>
         <AppWebView
+          key={attempt}
           uri={privacyPageUrl()}
           title="隐私政策"
-          onLoadFinished={endLoading}
-          onLoadFailed={endLoading}
+          onLoadFinished={() => endLoading('loaded')}
+          onLoadFailed={() => endLoading('failed')}
           style={styles.web}
           testID="agreement-web-view"
         />
+        {page === 'failed' && (
+          <View style={styles.failed} testID="agreement-failed">
+            <Text style={[AppTheme.textHint14, styles.failedText]} accessibilityRole="alert">
+              隐私政策没有加载出来，请检查网络后重试
+            </Text>
+            <Pressable
+              style={styles.retry}
+              onPress={() => {
+                setPage('loading')
+                setAttempt((n) => n + 1)
+              }}
+              testID="agreement-retry"
+              accessibilityRole="button"
+              accessibilityLabel="重试"
+            >
+              <Text style={AppTheme.textTheme16}>重试</Text>
+            </Pressable>
+          </View>
+        )}
       </View>
       <View style={styles.gap} />
       <View style={AppTheme.divider} />
@@ -104,7 +129,8 @@ export function AgreementDialog({ onDisagree, onAgree, onClose }: AgreementDialo
         </Pressable>
         <View style={styles.buttonGap} />
         <Pressable
-          style={styles.button}
+          style={[styles.button, page !== 'loaded' && styles.waiting]}
+          disabled={page !== 'loaded'}
           onPress={() => {
             onAgree?.()
             onClose()
@@ -112,6 +138,7 @@ export function AgreementDialog({ onDisagree, onAgree, onClose }: AgreementDialo
           testID="agreement-agree"
           accessibilityRole="button"
           accessibilityLabel="同意"
+          accessibilityState={{ disabled: page !== 'loaded' }}
         >
           <Text style={AppTheme.textTheme18}>同意</Text>
         </Pressable>
@@ -190,4 +217,14 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', paddingHorizontal: 10, marginBottom: 10 },
   button: { flex: 1, height: 45, alignItems: 'center', justifyContent: 'center' },
   buttonGap: { width: 20 },
+  waiting: { opacity: 0.4 },
+  failed: {
+    ...StyleSheet.absoluteFill,
+    margin: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppTheme.white,
+  },
+  failedText: { textAlign: 'center', paddingHorizontal: 16 },
+  retry: { marginTop: 12, paddingHorizontal: 24, paddingVertical: 8 },
 })
