@@ -11,6 +11,9 @@ test('the browser tab names the page on show, the filter page over its list incl
 }) => {
   await signInFast(page)
   await expect(page).toHaveTitle('首页 - 染整助手')
+  // The tab bar's icons are drawn, not an icon font's glyphs that show as boxes until it loads.
+  await expect(page.getByTestId('tab-bar')).toHaveText('首页消息应用我的')
+  await expect(page.locator('[data-testid^="tab-icon-"]')).toHaveCount(4)
   await tid(page, 'tab-function').click()
   await expect(page).toHaveTitle('应用 - 染整助手')
   await tid(page, 'function-cpckl').click()
