@@ -6,6 +6,21 @@ import { signInFast } from './screen_table'
 
 const tid = (page: Page, id: string) => page.getByTestId(id)
 
+/** A finger's swipe of `dx` across `from`, in a few quick moves. */
+async function swipe(page: Page, from: { x: number; y: number }, dx: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  const at = (x: number) => [{ x, y: from.y, id: 1 }]
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(from.x) })
+  for (let i = 1; i <= 5; i++) {
+    await cdp.send('Input.dispatchTouchEvent', {
+      type: 'touchMove',
+      touchPoints: at(from.x + (dx * i) / 5),
+    })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
+
 test('the browser tab names the page on show, the filter page over its list included', async ({
   page,
 }) => {
@@ -29,21 +44,6 @@ test('the browser tab names the page on show, the filter page over its list incl
 test.describe('on a touch screen', () => {
   test.use({ hasTouch: true, isMobile: true })
 
-  /** A quick rightward swipe of a finger across `from` → `from + 250 px`. */
-  async function swipeRight(page: Page, from: { x: number; y: number }): Promise<void> {
-    const cdp = await page.context().newCDPSession(page)
-    await cdp.send('Input.synthesizeScrollGesture', {
-      x: from.x,
-      y: from.y,
-      xDistance: 250,
-      yDistance: 0,
-      speed: 2000,
-      gestureSourceType: 'touch',
-      preventFling: false,
-    })
-    await cdp.detach()
-  }
-
   test('a rightward swipe at a table’s left end and on the dashboard stays in the app', async ({
     page,
   }) => {
@@ -58,7 +58,7 @@ test.describe('on a touch screen', () => {
     }
     const dashboard = page.url()
     const tiles = (await tid(page, 'home-orders').boundingBox())!
-    await swipeRight(page, { x: 20, y: tiles.y + tiles.height / 2 })
+    await swipe(page, { x: 20, y: tiles.y + tiles.height / 2 }, 250)
     await expect(tid(page, 'home-sections')).toBeVisible()
     expect(page.url()).toBe(dashboard)
 
@@ -72,10 +72,36 @@ test.describe('on a touch screen', () => {
     await expect(ages.locator('[data-testid^="table-row-"]').first()).toBeVisible()
     const address = page.url()
     const box = (await body.boundingBox())!
-    await swipeRight(page, { x: box.x + 10, y: box.y + box.height / 2 })
+    await swipe(page, { x: box.x + 10, y: box.y + box.height / 2 }, 250)
     await expect(ages).toBeVisible()
     expect(page.url()).toBe(address)
     await expect(input).toHaveValue('绍兴')
+  })
+})
+
+test.describe('a fast sideways swipe by a finger', () => {
+  test.use({ hasTouch: true, isMobile: true })
+
+  test('on the dashboard’s table at its right end opens nothing, after a visit to its report', async ({
+    page,
+  }) => {
+    await signInFast(page)
+    const table = tid(page, 'home-progress-table')
+    await table.scrollIntoViewIfNeeded()
+    await table.tap()
+    await expect(tid(page, 'customer-report-page')).toBeVisible()
+    await tid(page, 'customer-report-page-back').tap()
+    await expect(tid(page, 'customer-report-page')).toHaveCount(0)
+
+    const across = tid(page, 'home-progress-table-grid-body-h')
+    await across.evaluate((el) => (el.scrollLeft = el.scrollWidth))
+    const box = (await table.boundingBox())!
+    await swipe(page, { x: box.x + box.width - 20, y: box.y + box.height / 2 }, -250)
+    // A tap there still opens it: the swipe was refused, not missed.
+    await expect(tid(page, 'home-sections')).toBeVisible()
+    await expect(tid(page, 'customer-report-page')).toHaveCount(0)
+    await table.tap()
+    await expect(tid(page, 'customer-report-page')).toBeVisible()
   })
 })
 

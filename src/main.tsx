@@ -18,6 +18,7 @@ import { AppTheme } from '@/utils/apptheme'
 import { loadSignedInPages, prefetchSignedInPages, useSignedInPages } from '@/pages/page_loader'
 import { INDEX_PAGE_ROUTE, LOGIN_PAGE_ROUTE, onNavigatorWanted } from '@/utils/navigator_key'
 import '@/utils/key_activation'
+import '@/utils/swipe_guard'
 import { ErrorBoundary } from '@/widgets/error_boundary'
 import { OverlayHost } from '@/widgets/overlay_host'
 
