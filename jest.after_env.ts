@@ -7,5 +7,9 @@ import { tapGuard } from '@/utils/tap_guard'
 
 configure({ asyncUtilTimeout: 10_000 })
 
-// A test starts with no taps held from the navigation of the test before it.
-beforeEach(() => tapGuard.release())
+// A test presses and goes back as fast as it can, which a person's double tap never is: the
+// guard against double taps lets every move through, except in its own test.
+beforeEach(() => {
+  tapGuard.release()
+  jest.spyOn(tapGuard, 'mayNavigate').mockReturnValue(true)
+})

@@ -60,7 +60,6 @@ describe('pushPage', () => {
   it('keeps a page whose props cannot be written into an address as a built page', () => {
     const Local = () => null
     pushPage(<Local />)
-    tapGuard.release()
     pushPage(React.createElement(WorkOrderQueryPage, { presets: { a: 1 } as never }))
     expect(pushed.map((action) => action.payload?.name)).toEqual([
       BUILT_PAGE_ROUTE,
@@ -69,6 +68,7 @@ describe('pushPage', () => {
   })
 
   it('acts once on a move tapped twice, and again once the hold is over', () => {
+    jest.mocked(tapGuard.mayNavigate).mockRestore()
     jest.useFakeTimers({ now: 1_000_000 })
     try {
       jest.spyOn(navigatorKey, 'canGoBack').mockReturnValue(true)
