@@ -20,6 +20,7 @@ import { MVResponse } from './mv_response'
 import { httpTransport } from './http_adapter'
 import {
   ANSWER_TOO_LARGE,
+  callBackstopSetting,
   CONNECT_TIMEOUT,
   maxAnswerBytesSetting,
   RECEIVE_TIMEOUT,
@@ -122,6 +123,7 @@ export class MVHttpUtil {
     baseUrl: apiBaseUrl(),
     connectTimeout: 50000,
     receiveTimeout: 50000,
+    callBackstop: callBackstopSetting(),
     maxAnswerBytes: maxAnswerBytesSetting(),
     contentType: CONTENT_TYPE_JSON,
   }
