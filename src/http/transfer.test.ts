@@ -1,4 +1,5 @@
 import type { ServerResponse } from 'node:http'
+import zlib from 'node:zlib'
 
 import { Axios, AxiosError, type AxiosAdapter } from 'axios'
 
@@ -205,5 +206,67 @@ describe.each(transports)('%s transport', (_name, adapter) => {
       'Bearer t',
     ])
     expect(post.headers['content-type']).toBe('application/json; charset=utf-8')
+  })
+})
+
+// The browser asks for compression itself and hands the body over decoded (Accept-Encoding is
+// one of the headers a page may not set); node-fetch, standing in for it, does the same with
+// gzip. The transport must read the decoded body as it streams and count what it decodes to.
+describe('fetch transport: a compressed answer', () => {
+  const [, adapter] = transports[1]
+
+  /** Answers gzip when asked for it, each part flushed as it is written. */
+  function gzipped(parts: readonly string[], next: () => Promise<void> = async () => undefined) {
+    return async (
+      req: { headers: Record<string, string | string[] | undefined> },
+      res: ServerResponse,
+    ) => {
+      if (!String(req.headers['accept-encoding']).includes('gzip')) {
+        sendText(res, 406, '')
+        return
+      }
+      res.writeHead(200, { 'Content-Type': 'application/json', 'Content-Encoding': 'gzip' })
+      const gzip = zlib.createGzip()
+      gzip.pipe(res)
+      for (const part of parts) {
+        gzip.write(part)
+        gzip.flush()
+        await next()
+      }
+      gzip.end()
+    }
+  }
+
+  it('is asked for by the platform, read as it arrives, and given decoded', async () => {
+    const seen: string[] = []
+    let more: () => void = () => undefined
+    const pieces: BodyPieces = {
+      push(piece) {
+        seen.push(piece)
+        if (piece !== '') more()
+      },
+    }
+    // The server writes its second part only once the client has read the first.
+    server.handle(
+      gzipped(
+        ['{"success":true,"data":[{"a":1},', '{"a":2}]}'],
+        () =>
+          new Promise<void>((resolve) => {
+            more = resolve
+          }),
+      ),
+    )
+    const answer = await outcome(adapter, server.baseUrl, pieces)
+    expect(answer).toMatchObject({ status: 200, data: '{"success":true,"data":[{"a":1},{"a":2}]}' })
+    expect(seen.filter((p) => p !== '')).toEqual(['{"success":true,"data":[{"a":1},', '{"a":2}]}'])
+    expect(server.requests[0].headers['accept-encoding']).toMatch(/gzip/)
+  })
+
+  it('counts what it decodes to against the size limit', async () => {
+    limits = { ...DEFAULT_LIMITS, maxAnswerBytes: 200_000 }
+    // Far less than the limit on the wire, far more once decoded.
+    const part = `{"sLot":"${'0'.repeat(10_000)}"},`
+    server.handle(gzipped(Array(40).fill(part)))
+    expect(await outcome(adapter)).toMatchObject({ code: ANSWER_TOO_LARGE })
   })
 })
