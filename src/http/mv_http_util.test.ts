@@ -1,3 +1,5 @@
+import type { ServerResponse } from 'node:http'
+
 import * as fc from 'fast-check'
 
 import { Global } from '@/global'
@@ -96,6 +98,27 @@ describe('the outcome of a call', () => {
     )
     const response = await http.request('/api/Some/Call', 'get', undefined, true)
     expect(stringifyJson(response.data as never)).toBe('[{"nQty":12.0,"nPrice":3.50,"iRow":7}]')
+  })
+})
+
+describe('a long server text in a toast', () => {
+  // A long status reason reaches the client only in the browser (xhr2 and the phones give the
+  // standard phrase): the browser flow of the faults shows it.
+  const MESSAGE = `库存查询失败：${'数据库连接池耗尽，'.repeat(600)}`
+  const shown = (text: string) => `${text.slice(0, 60).trimEnd()}…`
+
+  it.each([
+    [
+      'an envelope message',
+      (res: ServerResponse) => sendEnvelope(res, { success: false, message: MESSAGE }),
+      MESSAGE,
+      shown(MESSAGE),
+    ],
+  ])('%s is cut in the toast and written whole to the trace', async (_name, reply, full, toast) => {
+    stub.server.handle((_req, res) => reply(res))
+    await http.request('/api/Some/Call', 'get', undefined, true)
+    expect(stub.log.toasts).toEqual([toast])
+    expect(stub.log.lines).toContain(`   Toast in full: ${full}`)
   })
 })
 
