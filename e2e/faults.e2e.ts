@@ -127,6 +127,10 @@ async function runCase(browser: Browser, c: Case): Promise<string[]> {
     await context.clock.install()
     const page = await context.newPage()
     page.on('response', heardBefore)
+    // A new document is a new client, which has heard from nobody yet.
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) heard.delete(page)
+    })
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`))
     await recordOverlays(page)
@@ -136,6 +140,8 @@ async function runCase(browser: Browser, c: Case): Promise<string[]> {
       await expect(page.getByTestId('login-page')).toBeVisible()
     } else {
       await signInFast(page, { shortToken: c.screen.shortToken })
+      // The dashboard's answers are in: the client has heard from the server before the fault.
+      await expect(page.getByTestId('home-sections')).toBeVisible()
     }
     await c.screen.before?.(page)
     let snapshot: unknown

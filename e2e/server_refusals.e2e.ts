@@ -70,10 +70,8 @@ test('a session the server forgot: one toast, the sign-in page, however many cal
   await page.reload()
   await expect(page.getByTestId('login-page')).toBeVisible()
   await expect(page.getByTestId('index-page')).toHaveCount(0)
-  await expect
-    .poll(async () => (await toasts()).map((t) => t.text))
-    .toEqual(['登录已过期\n请重新登录'])
-  // Nothing else comes later.
-  await page.waitForTimeout(1000)
+  // Every call that was out has had its answer, and still there is the one toast.
+  await expect.poll(() => refused).toBeGreaterThanOrEqual(5)
+  await expect.poll(async () => (await toasts()).length).toBeGreaterThan(0)
   expect((await toasts()).map((t) => t.text)).toEqual(['登录已过期\n请重新登录'])
 })
