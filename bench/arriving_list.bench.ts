@@ -3,7 +3,8 @@
  * whole large answer, and a list whose rows are not objects. The head start must then cost
  * next to nothing over reading the whole text, which is what the call falls back to. Compared,
  * in the same run, with that whole-text reading of the same answer (parse, then records); the
- * pieces are cut beforehand, as the transport delivers them, so that only the reading is timed.
+ * pieces are decoded beforehand, as the transport delivers them, so that only the reading is
+ * timed.
  * Every result is checked against JSON.parse's reading of the same text.
  */
 import { StorageAgeEntity } from '@/entities/storage_age_entity'
@@ -40,9 +41,15 @@ function arriving(text: string, pieces: readonly string[], rows: Rows): unknown[
   return list.items()
 }
 
+/** The pieces as the transport makes them: UTF-8 chunks decoded one by one. */
 function piecesOf(text: string): string[] {
+  const bytes = Buffer.from(text)
+  const decoder = new TextDecoder()
   const out: string[] = []
-  for (let i = 0; i < text.length; i += PIECE) out.push(text.slice(i, i + PIECE))
+  for (let i = 0; i < bytes.length; i += PIECE) {
+    out.push(decoder.decode(bytes.subarray(i, i + PIECE), { stream: true }))
+  }
+  out.push(decoder.decode())
   return out
 }
 

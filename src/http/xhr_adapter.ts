@@ -29,8 +29,8 @@ const HEADERS_RECEIVED = 2
 /**
  * An axios adapter on XMLHttpRequest, the phone's transport (xhr2 stands in for it under jest).
  * The phone's XMLHttpRequest reports the answer's headers as soon as they arrive, which is the
- * moment the connect wait ends and the receive wait begins; axios's own adapter keeps that
- * moment to itself.
+ * moment the wait for an answer ends and the idle wait between its pieces begins; axios's own
+ * adapter keeps that moment to itself.
  */
 /**
  * The phones' own HTTP stacks are built to follow no redirect (plugins/with_unfollowed_redirects),

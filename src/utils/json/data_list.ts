@@ -181,10 +181,14 @@ export class DataListSplitter {
   private headFound = false
   /** While the list is sought: the text so far. */
   private opening = ''
-  /** The text after the elements handed out so far, in the pieces it came in. */
-  private parts: string[] = []
-  private partsLength = 0
-  /** The offset in the parts' text of the "}" of the last cut found and not yet handed out. */
+  /**
+   * The text after the elements handed out so far. It is only appended to, never searched
+   * whole (the engine joins the pieces once, when a batch is cut from it).
+   */
+  private pending = ''
+  /** The end of the text appended last, for a cut that straddles it and the next piece. */
+  private lastPiece = ''
+  /** The offset in the pending text of the "}" of the last cut found and not yet handed out. */
   private knownCut = -1
   /** Whether the first element has been seen to open an object. */
   private firstChecked = false
@@ -223,7 +227,7 @@ export class DataListSplitter {
       if (piece === '') return
     }
     if (!this.firstChecked) {
-      const before = this.partsLength
+      const before = this.pending.length
       const first = blankEnd(piece, 0)
       if (first < piece.length) {
         const c = piece.charCodeAt(first)
@@ -240,28 +244,33 @@ export class DataListSplitter {
     }
     this.append(piece)
     if (this.failed) return
-    if (!this.handedOut && this.partsLength < this.firstBatchChars) return
+    if (!this.handedOut && this.pending.length < this.firstBatchChars) return
     if (this.knownCut < 0) return
-    const all = this.parts.length === 1 ? this.parts[0] : this.parts.join('')
+    const all = this.pending
     const cut = this.knownCut
     const batch = all.slice(0, cut + 1)
-    const rest = all.slice(all.indexOf('{', cut + 1))
-    this.parts = [rest]
-    this.partsLength = rest.length
+    this.pending = all.slice(all.indexOf('{', cut + 1))
     this.knownCut = -1
     this.hand(batch)
   }
 
   /** Adds a piece to the pending text and notes the last cut that it completes. */
   private append(piece: string): void {
-    const last = this.parts.length > 0 ? this.parts[this.parts.length - 1] : ''
-    const carry = last.length > CARRY ? last.slice(last.length - CARRY) : last
-    const found = lastCut(carry + piece)
-    this.parts.push(piece)
-    const windowStart = this.partsLength - carry.length
-    this.partsLength += piece.length
-    if (found >= 0) this.knownCut = Math.max(this.knownCut, windowStart + found)
-    const sinceCut = this.partsLength - (this.knownCut < 0 ? 0 : this.knownCut)
+    const length = this.pending.length
+    let found = lastCut(piece)
+    let at = length + found
+    if (found < 0 && length > 0) {
+      // Only a cut that straddles the two pieces is left to find, near their meeting.
+      const last = this.lastPiece
+      const carry = last.slice(last.length - Math.min(CARRY, length, last.length))
+      found = lastCut(carry + piece.slice(0, CARRY))
+      at = length - carry.length + found
+    }
+    this.pending += piece
+    // Tiny pieces (a slow link) are kept together, so that a cut over several is still found.
+    this.lastPiece = piece.length >= CARRY ? piece : (this.lastPiece + piece).slice(-CARRY)
+    if (found >= 0) this.knownCut = Math.max(this.knownCut, at)
+    const sinceCut = this.pending.length - (this.knownCut < 0 ? 0 : this.knownCut)
     if (sinceCut > this.rowLimit) this.giveUp()
   }
 
@@ -271,8 +280,8 @@ export class DataListSplitter {
    */
   finish(): string | undefined {
     if (this.failed || !this.headFound) return this.giveUp()
-    const tail = this.parts.join('')
-    this.parts = []
+    const tail = this.pending
+    this.pending = ''
     let close = tail.lastIndexOf(']')
     for (let tries = 0; close >= 0 && tries < CLOSES_TRIED; tries++) {
       const rest = tail.slice(close + 1)
@@ -280,7 +289,6 @@ export class DataListSplitter {
         const elements = tail.slice(0, close)
         if (blankEnd(elements, 0) < elements.length) this.hand(elements)
         if (this.failed) return undefined
-        this.partsLength = 0
         return `${this.head}]${rest}`
       }
       close = close > 0 ? tail.lastIndexOf(']', close - 1) : -1
@@ -301,8 +309,8 @@ export class DataListSplitter {
     this.failed = true
     this.head = ''
     this.opening = ''
-    this.parts = []
-    this.partsLength = 0
+    this.pending = ''
+    this.lastPiece = ''
     return undefined
   }
 }
