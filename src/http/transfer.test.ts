@@ -15,6 +15,7 @@ import {
   CONNECT_TIMEOUT,
   RECEIVE_TIMEOUT,
   ServerContact,
+  utf8Bytes,
   type BodyPieces,
   type TransferLimits,
 } from './transfer'
@@ -268,5 +269,21 @@ describe('fetch transport: a compressed answer', () => {
     const part = `{"sLot":"${'0'.repeat(10_000)}"},`
     server.handle(gzipped(Array(40).fill(part)))
     expect(await outcome(adapter)).toMatchObject({ code: ANSWER_TOO_LARGE })
+  })
+})
+
+describe('the bytes of a text as it arrived', () => {
+  it.each([
+    ['ASCII', 'sLot:12.0'],
+    ['two-byte letters', 'Größe ñ'],
+    ['Chinese', '成品仓库龄'],
+    ['a character outside the first plane', 'a😀b𠮷'],
+    ['a lone surrogate, as a cut-off text may end', 'ab\ud83d'],
+  ])('%s: as UTF-8 sends it', (_name, text) => {
+    expect(utf8Bytes(text)).toBe(Buffer.byteLength(text, 'utf8'))
+  })
+
+  it('from an offset: the rest only', () => {
+    expect(utf8Bytes('成品仓', 1)).toBe(6)
   })
 })
