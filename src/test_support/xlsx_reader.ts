@@ -55,9 +55,9 @@ export function readWorkbook(bytes: Uint8Array): ReadWorkbook {
   const part = (name: string) => strFromU8(files[name])
 
   const sheetName = unescape(/<sheet name="([^"]*)"/.exec(part('xl/workbook.xml'))![1])
-  const strings = [...part('xl/sharedStrings.xml').matchAll(/<si><t[^>]*>([\s\S]*?)<\/t><\/si>/g)].map(
-    (m) => unescape(m[1]),
-  )
+  const strings = [
+    ...part('xl/sharedStrings.xml').matchAll(/<si><t[^>]*>([\s\S]*?)<\/t><\/si>/g),
+  ].map((m) => unescape(m[1]))
   const styles = part('xl/styles.xml')
   const formats = new Map<string, string>()
   for (const m of styles.matchAll(/<numFmt numFmtId="(\d+)" formatCode="([^"]*)"\/>/g))

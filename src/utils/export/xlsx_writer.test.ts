@@ -73,13 +73,23 @@ describe('the workbook read back', () => {
     ['a leading plus is no xlsx number', '+3', 's', '+3米'],
   ])('%s', async (_name, value, type, text) => {
     const book = readWorkbook(
-      await writeWorkbook(source([[['x', value], [undefined, '米']]]), { pause: noPause }),
+      await writeWorkbook(
+        source([
+          [
+            ['x', value],
+            [undefined, '米'],
+          ],
+        ]),
+        { pause: noPause },
+      ),
     )
     expect(book.rows[2]![1]).toMatchObject({ type, text })
   })
 
   it('cuts a long table into blocks, telling the progress and letting the page run', async () => {
-    const rows: Row[] = Array.from({ length: 5000 }, (_, i) => [[`客户${i % 7}`, `${i}.5`, `L${i}`]])
+    const rows: Row[] = Array.from({ length: 5000 }, (_, i) => [
+      [`客户${i % 7}`, `${i}.5`, `L${i}`],
+    ])
     const progress: number[] = []
     let pauses = 0
     const bytes = await writeWorkbook(source(rows), {

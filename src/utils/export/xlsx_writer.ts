@@ -159,8 +159,10 @@ class SharedStrings {
 
   /** The shared-strings part, in pieces (a long list is not joined into one text). */
   *xml(): Generator<string> {
-    yield '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n' +
+    yield (
+      '<?xml version="1.0" encoding="UTF-8" standalone="yes"?>\n' +
       `<sst xmlns="http://schemas.openxmlformats.org/spreadsheetml/2006/main" count="${this.uses}" uniqueCount="${this.list.length}">`
+    )
     let piece = ''
     for (const s of this.list) {
       piece += `<si><t xml:space="preserve">${xmlText(s)}</t></si>`
@@ -286,7 +288,9 @@ export async function writeWorkbook(
     `<row r="1"><c r="A1" t="s" s="1"><v>${strings.id(source.caption)}</v></c></row>` +
     '<row r="2">' +
     columns
-      .map((c, j) => (c.head ? `<c r="${letters[j]}2" t="s" s="1"><v>${strings.id(c.head)}</v></c>` : ''))
+      .map((c, j) =>
+        c.head ? `<c r="${letters[j]}2" t="s" s="1"><v>${strings.id(c.head)}</v></c>` : '',
+      )
       .join('') +
     '</row>'
 
