@@ -6,6 +6,9 @@ import { shareFile } from '@/platform/share_file'
 import { ShareUnavailableError } from '@/platform/share_file.types'
 import { AppTheme } from '@/utils/apptheme'
 import type { SheetSource } from '@/utils/export/sheet'
+import { debugLog } from '@/utils/debug_log'
+
+import { loadXlsxWriter } from './load_writer'
 import { tools } from '@/utils/tools'
 
 export const EXPORT_FAILED = '导出失败'
@@ -50,7 +53,7 @@ export function ExportAction({ prepare, testID = 'export-action' }: ExportAction
     running.current = true
     setProgress(0)
     try {
-      const { writeWorkbook, XLSX_MIME } = await import('@/utils/export/xlsx_writer')
+      const { writeWorkbook, XLSX_MIME } = await loadXlsxWriter()
       const bytes = await writeWorkbook(request.source, {
         onProgress: (done) => {
           if (mounted.current) setProgress(done)
@@ -58,6 +61,7 @@ export function ExportAction({ prepare, testID = 'export-action' }: ExportAction
       })
       await shareFile.shareFile(request.fileName, bytes, XLSX_MIME)
     } catch (error) {
+      debugLog(`export failed: ${error instanceof Error ? error.message : String(error)}`)
       tools.showToast(error instanceof ShareUnavailableError ? EXPORT_NO_SHARE : EXPORT_FAILED)
     } finally {
       running.current = false
