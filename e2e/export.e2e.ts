@@ -4,6 +4,7 @@
 import { expect, test, type Page } from '@playwright/test'
 import { Big } from 'big.js'
 import fs from 'node:fs'
+import path from 'node:path'
 
 import { cellTexts, readWorkbook, type ReadWorkbook } from '../src/test_support/xlsx_reader'
 import { formatReal } from '../src/utils/number_format'
@@ -139,4 +140,18 @@ test('a stock-in document downloads its items with exact subtotals', async ({ pa
     ])
   }
   expect(rows.slice(2)).toEqual(expected)
+})
+
+// The screenshot for the README, taken only when asked for:
+//   UPDATE_SCREENS=1 npx playwright test e2e/export.e2e.ts -g screenshot
+test('screenshot of the export action on a stock-age page', async ({ page }) => {
+  test.skip(!process.env.UPDATE_SCREENS, 'set UPDATE_SCREENS=1 to retake docs/screens')
+  await signIn(page)
+  await page.getByTestId('tab-function').click()
+  await page.getByTestId('function-cpckl').click()
+  await expect(page.getByTestId('product-storage-query-page-table')).toBeVisible()
+  await expect(page.getByRole('button', { name: '导出' })).toBeVisible()
+  await page.screenshot({
+    path: path.join(__dirname, '..', 'docs', 'screens', 'stock_age_export.png'),
+  })
 })
