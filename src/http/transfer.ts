@@ -5,7 +5,7 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios'
 
-// What the client's transports share: the two waits of a call, the failure kinds they report,
+// What the client's transports share: the waits of a call and what it heard from each server, the failure kinds they report,
 // and how an answer is settled. Each transport only has to tell when an answer started.
 
 /**
@@ -31,7 +31,7 @@ export interface TransferTimeouts {
   callBackstop: number
 }
 
-/** What bounds one call: its two waits and the size of its answer. */
+/** What bounds one call: its waits, its backstop and the size of its answer. */
 export interface TransferLimits extends TransferTimeouts {
   /**
    * Bytes of an answer's body beyond which the call is given up: a body that never ends must
