@@ -5,8 +5,9 @@ import {
   type InternalAxiosRequestConfig,
 } from 'axios'
 
-// What the client's transports share: the waits of a call and what it heard from each server, the failure kinds they report,
-// and how an answer is settled. Each transport only has to tell when an answer started.
+// What the client's transports share: the waits of a call, what was heard from each server, the
+// failure kinds they report, and how an answer is settled. Each transport only has to tell when
+// an answer started and what of it has arrived.
 
 /**
  * The waits of a call. A server that cannot be reached is a different failure, for the user,
