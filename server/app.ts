@@ -18,7 +18,12 @@ import type { ServerOptions } from './options'
 import { LoginLimiter } from './login_limit'
 import { registerRoutes } from './routes'
 import { inlineScriptsOf, registerSecurity } from './security'
-import { cacheControlFor, registerStaticCompression } from './static_delivery'
+import {
+  cacheControlFor,
+  insideFolder,
+  OutsideFolderError,
+  registerStaticCompression,
+} from './static_delivery'
 
 export interface DemoServer {
   app: FastifyInstance
@@ -123,10 +128,11 @@ export async function buildServer(
       dotfiles: 'deny',
       // the lifetimes below, not the plugin's one for every file
       cacheControl: false,
-      setHeaders: (res, filePath) => {
+      setHeaders: (reply, filePath) => {
         // Bundles carry a content hash in their names; the page itself must always be fresh.
-        res.setHeader('cache-control', cacheControlFor(filePath))
+        reply.header('cache-control', cacheControlFor(filePath))
       },
+      onFile: insideFolder(staticRoot),
     })
   } else {
     app.get('/', async (_request, reply) =>
@@ -152,6 +158,9 @@ export async function buildServer(
   })
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if (error instanceof OutsideFolderError) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n')
+    }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       return reply

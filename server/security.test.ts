@@ -43,17 +43,26 @@ describe("the page's own inline script", () => {
 describe('headers', () => {
   let s: TestServer
   let dist: string
+  let outside: string
   beforeAll(async () => {
     dist = fs.mkdtempSync(path.join(os.tmpdir(), 'security-static-'))
+    outside = fs.mkdtempSync(path.join(os.tmpdir(), 'security-outside-'))
     fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><title>app</title>')
     fs.writeFileSync(path.join(dist, '.env'), 'SECRET=from-the-dotfile')
     fs.mkdirSync(path.join(dist, '.git'))
     fs.writeFileSync(path.join(dist, '.git', 'config'), '[remote] from-the-dotfile')
+    fs.writeFileSync(path.join(outside, 'secret.txt'), 'from-outside-the-folder')
+    fs.symlinkSync(path.join(outside, 'secret.txt'), path.join(dist, 'linked.txt'))
+    fs.symlinkSync(outside, path.join(dist, 'linked-dir'))
+    fs.mkdirSync(path.join(dist, 'assets'))
+    fs.writeFileSync(path.join(dist, 'assets', 'real.txt'), 'inside the folder')
+    fs.symlinkSync(path.join(dist, 'assets', 'real.txt'), path.join(dist, 'inner-link.txt'))
     s = await startTestServer({ staticDir: dist })
   })
   afterAll(async () => {
     await s.close()
     fs.rmSync(dist, { recursive: true, force: true })
+    fs.rmSync(outside, { recursive: true, force: true })
   })
 
   it.each([
@@ -103,6 +112,19 @@ describe('headers', () => {
       expect(a.text).not.toContain('from-the-dotfile')
     },
   )
+
+  it.each([
+    ['a file linked from outside', '/linked.txt'],
+    ['a folder linked from outside', '/linked-dir/secret.txt'],
+  ])('%s is not served', async (_n, p) => {
+    const a = await call(s.port, 'GET', p)
+    expect(a.status).toBe(404)
+    expect(a.text).not.toContain('from-outside-the-folder')
+  })
+
+  it('a link to a file inside the folder is served', async () => {
+    expect((await call(s.port, 'GET', '/inner-link.txt')).text).toBe('inside the folder')
+  })
 })
 
 describe('the Host header', () => {

@@ -7,6 +7,8 @@
  * stock list costs the demo server more than sending it over a LAN saves.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import fs from 'node:fs'
+import path from 'node:path'
 import { Readable } from 'node:stream'
 import zlib from 'node:zlib'
 
@@ -22,6 +24,26 @@ const MAX_KEPT_BYTES = 64 * 1024 * 1024
 /** The cache lifetime of a static file, by its name. */
 export function cacheControlFor(filePath: string): string {
   return HASHED_NAME.test(filePath) ? YEAR : 'no-cache'
+}
+
+/** A file the static server was about to send that lies, once its links are followed, elsewhere. */
+export class OutsideFolderError extends Error {
+  readonly statusCode = 404
+  constructor() {
+    super('not in the served folder')
+  }
+}
+
+/**
+ * A check, for each file about to be sent, that it really lies in `root`: a link in the build
+ * folder (left there by a build step, or planted) must not hand out the rest of the disk.
+ */
+export function insideFolder(root: string): (file: string) => Promise<void> {
+  const realRoot = fs.realpathSync(root)
+  return async (file) => {
+    const real = await fs.promises.realpath(file)
+    if (real !== realRoot && !real.startsWith(realRoot + path.sep)) throw new OutsideFolderError()
+  }
 }
 
 type Encoding = 'br' | 'gzip'
