@@ -17,7 +17,7 @@ import { FAULT_HEADER, faultsFor, FaultSyntaxError, type Fault, type FaultRule }
 import type { ServerOptions } from './options'
 import { LoginLimiter } from './login_limit'
 import { registerRoutes } from './routes'
-import { inlineScriptsOf, registerSecurity } from './security'
+import { inlineScriptsOf, isApiPath, registerSecurity, routePath } from './security'
 import {
   cacheControlFor,
   insideFolder,
@@ -143,8 +143,8 @@ export async function buildServer(
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const p = request.url.split('?')[0]
-    if (p.startsWith('/api/') || p === '/api') {
+    const p = routePath(request.url)
+    if (isApiPath(p)) {
       return reply
         .code(404)
         .type(JSON_TYPE)

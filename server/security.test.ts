@@ -6,7 +6,7 @@ import { DEFAULT_LOGIN_LIMITS } from './login_limit'
 import { OptionsError, parseOptions } from './options'
 import { BAD_LOGIN_MESSAGE } from './routes'
 import { createHash } from 'node:crypto'
-import { APP_CSP, CLEAR_SITE_DATA_PATH, PRIVACY_CSP } from './security'
+import { APP_CSP, CLEAR_SITE_DATA_PATH, PRIVACY_CSP, SIGN_OUT_HEADER } from './security'
 import { call, envelope, signIn, startTestServer, type TestServer } from './testing'
 
 const wrong = (user = 'demo') => ({ body: { sUserId: user, sPassword: 'not-it' } })
@@ -80,16 +80,41 @@ describe('headers', () => {
   })
 
   it.each([
-    ['the app', '/', APP_CSP, 'DENY'],
-    ['a route of the app', '/some/route', APP_CSP, 'DENY'],
-    ['the privacy page', PRIVACY_PATH, PRIVACY_CSP, undefined],
-  ])('%s: its own content security policy', async (_n, p, csp, frameOptions) => {
+    ['the app', '/', APP_CSP, 'DENY', 'same-origin', 'same-origin'],
+    ['a route of the app', '/some/route', APP_CSP, 'DENY', 'same-origin', 'same-origin'],
+    ['the privacy page', PRIVACY_PATH, PRIVACY_CSP, undefined, 'same-origin', undefined],
+  ])('%s: its own content security policy', async (_n, p, csp, frameOptions, coop, corp) => {
     const a = await call(s.port, 'GET', p)
     expect(a.status).toBe(200)
     expect(a.headers['content-security-policy']).toBe(csp)
     expect(a.headers['x-frame-options']).toBe(frameOptions)
     expect(a.headers['x-content-type-options']).toBe('nosniff')
     expect(a.headers['referrer-policy']).toBe('no-referrer')
+    expect(a.headers['cross-origin-opener-policy']).toBe(coop)
+    expect(a.headers['cross-origin-resource-policy']).toBe(corp)
+  })
+
+  it.each([
+    ['an escaped letter', '/%61pi/User/GetInfo'],
+    ['escaped all through', '/%61%70%69/%55ser/GetInfo'],
+    ['an absolute-form target naming this server', 'http://127.0.0.1/api/User/GetInfo'],
+  ])('the API reached by %s is never cached either', async (_n, p) => {
+    const token = await signIn(s.port)
+    const a = await call(s.port, 'GET', p, { token, query: { sUserId: 'demo' } })
+    expect(envelope(a).success).toBe(true)
+    expect(a.headers['cache-control']).toBe('no-store')
+    expect(a.headers['content-security-policy']).toBeUndefined()
+  })
+
+  it.each([
+    ['another host', 'http://attacker.example/api/User/GetInfo'],
+    ['another host with our port', 'http://attacker.example:8080/'],
+    ['user info before our host', 'http://127.0.0.1@attacker.example/api/User/GetInfo'],
+  ])('an absolute-form target naming %s is refused like a foreign Host', async (_n, p) => {
+    const token = await signIn(s.port)
+    const a = await call(s.port, 'GET', p, { token, query: { sUserId: 'demo' } })
+    expect(a.status).toBe(421)
+    expect(a.text).not.toContain('"sUserId"')
   })
 
   it('the app is framed by nobody; the privacy page only by the app', () => {
@@ -98,11 +123,40 @@ describe('headers', () => {
     expect(PRIVACY_CSP).not.toContain('script-src')
   })
 
+  const own = (port: number) => ({
+    [SIGN_OUT_HEADER]: '1',
+    'sec-fetch-site': 'same-origin',
+    origin: `http://127.0.0.1:${port}`,
+  })
   it('has the browser erase what it kept of the origin when the client signs out', async () => {
-    const a = await call(s.port, 'POST', CLEAR_SITE_DATA_PATH)
+    const a = await call(s.port, 'POST', CLEAR_SITE_DATA_PATH, { headers: own(s.port) })
     expect(a.status).toBe(204)
     expect(a.headers['clear-site-data']).toBe('"cache", "storage"')
     expect(a.headers['cache-control']).toBe('no-store')
+  })
+
+  it.each([
+    [
+      "another site's form",
+      {
+        'content-type': 'application/x-www-form-urlencoded',
+        'sec-fetch-site': 'cross-site',
+        origin: 'http://attacker.example',
+      },
+    ],
+    ['the header from another site', { 'sec-fetch-site': 'cross-site' }],
+    ['the header from a sibling site', { 'sec-fetch-site': 'same-site' }],
+    ['the header with a foreign origin', { origin: 'http://attacker.example' }],
+    ['the header with another port of ours', { origin: 'http://127.0.0.1:1' }],
+    ['the header with a null origin (a sandboxed frame)', { origin: 'null' }],
+    ['the header with another value', { [SIGN_OUT_HEADER]: 'yes' }],
+    ['no header at all, same origin', { [SIGN_OUT_HEADER]: '' }],
+  ])('%s wipes nothing', async (_n, headers: Record<string, string>) => {
+    const sent = { ...own(s.port), ...headers }
+    if (sent[SIGN_OUT_HEADER] === '' || 'content-type' in headers) delete sent[SIGN_OUT_HEADER]
+    const a = await call(s.port, 'POST', CLEAR_SITE_DATA_PATH, { headers: sent })
+    expect(a.status).toBe(403)
+    expect(a.headers['clear-site-data']).toBeUndefined()
   })
 
   it.each(['/.env', '/.git/config', '/a/../.env', '/%2eenv'])(

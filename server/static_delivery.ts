@@ -11,6 +11,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 import { Readable } from 'node:stream'
 import zlib from 'node:zlib'
+import { isApiPath, routePath } from './security'
 
 /** `index-6b674432f386a49ea211424c268aa345.js`, `Ionicons.b4eb097d35f44ed943676fd56f6bdc51.ttf` */
 const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i
@@ -93,7 +94,7 @@ export function registerStaticCompression(app: FastifyInstance): void {
     'onSend',
     async (request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> => {
       if (request.method !== 'GET' || reply.statusCode !== 200) return payload
-      if (request.url.startsWith('/api/') || reply.getHeader('content-encoding')) return payload
+      if (isApiPath(routePath(request.url)) || reply.getHeader('content-encoding')) return payload
       if (reply.getHeader('content-range')) return payload
       const type = String(reply.getHeader('content-type') ?? '')
       if (!COMPRESSIBLE.test(type)) return payload
