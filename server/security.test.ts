@@ -152,7 +152,7 @@ describe('headers', () => {
     ['the header with another value', { [SIGN_OUT_HEADER]: 'yes' }],
     ['no header at all, same origin', { [SIGN_OUT_HEADER]: '' }],
   ])('%s wipes nothing', async (_n, headers: Record<string, string>) => {
-    const sent = { ...own(s.port), ...headers }
+    const sent: Record<string, string> = { ...own(s.port), ...headers }
     if (sent[SIGN_OUT_HEADER] === '' || 'content-type' in headers) delete sent[SIGN_OUT_HEADER]
     const a = await call(s.port, 'POST', CLEAR_SITE_DATA_PATH, { headers: sent })
     expect(a.status).toBe(403)
@@ -233,7 +233,7 @@ describe('failed sign-ins', () => {
   const later = (ms: number) => (s.clock.now = new Date(s.clock.now.getTime() + ms))
 
   it('past the allowed failures: 429 in the envelope, each wait twice the one before', async () => {
-    for (let i = 0; i < DEFAULT_LOGIN_LIMITS.perUser; i++) {
+    for (let i = 0; i < DEFAULT_LOGIN_LIMITS.perPair; i++) {
       expect(envelope(await call(s.port, 'POST', '/api/Token', wrong())).message).toBe(
         BAD_LOGIN_MESSAGE,
       )
@@ -254,12 +254,45 @@ describe('failed sign-ins', () => {
     expect(envelope(await call(s.port, 'POST', '/api/Token', right)).success).toBe(true)
   })
 
+  it('waiting out the longest wait finds the failures still counted', async () => {
+    for (let i = 0; i < DEFAULT_LOGIN_LIMITS.perPair; i++) {
+      await call(s.port, 'POST', '/api/Token', wrong())
+    }
+    later(15 * 60_000 + 1)
+    const statuses = []
+    for (let i = 0; i < 10; i++)
+      statuses.push((await call(s.port, 'POST', '/api/Token', wrong())).status)
+    expect(statuses.filter((status) => status === 200).length).toBeLessThanOrEqual(1)
+  })
+
+  it("a saboteur's wrong passwords for two hours lock its own address; the user elsewhere waits seconds", async () => {
+    const saboteur = { ...wrong(), localAddress: '127.0.0.2' }
+    const end = s.clock.now.getTime() + 2 * 60 * 60_000
+    let failures = 0
+    // Ends on a checked failure: the user tries just after the saboteur's latest one.
+    for (let last = false; !last;) {
+      const a = await call(s.port, 'POST', '/api/Token', saboteur)
+      if (a.status === 429) {
+        later(Number(a.headers['retry-after']) * 1000)
+      } else {
+        failures++
+        last = s.clock.now.getTime() >= end
+      }
+    }
+    expect(failures).toBeGreaterThan(DEFAULT_LOGIN_LIMITS.perUser)
+    const held = await call(s.port, 'POST', '/api/Token', right)
+    const wait = held.status === 429 ? Number(held.headers['retry-after']) : 0
+    expect(wait).toBeLessThanOrEqual(30)
+    later(wait * 1000)
+    expect(envelope(await call(s.port, 'POST', '/api/Token', right)).success).toBe(true)
+  })
+
   it('2,000 guesses at once: all but the allowed failures are refused unchecked', async () => {
     const answers = await Promise.all(
       Array.from({ length: 2000 }, () => call(s.port, 'POST', '/api/Token', wrong())),
     )
     const checked = answers.filter((a) => a.status === 200).length
-    expect(checked).toBeLessThanOrEqual(DEFAULT_LOGIN_LIMITS.perUser)
+    expect(checked).toBeLessThanOrEqual(DEFAULT_LOGIN_LIMITS.perPair)
     expect(answers.filter((a) => a.status === 429)).toHaveLength(2000 - checked)
   })
 

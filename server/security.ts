@@ -176,7 +176,7 @@ export function registerSecurity(app: FastifyInstance, options: SecurityOptions)
   // would sign the user out.
   app.post(CLEAR_SITE_DATA_PATH, async (request, reply) => {
     if (!isOwnSignOut(request)) {
-      return reply.code(403).type('text/plain; charset=utf-8').send('not the app\'s own request\n')
+      return reply.code(403).type('text/plain; charset=utf-8').send("not the app's own request\n")
     }
     return reply.code(204).header('clear-site-data', '"cache", "storage"').send()
   })

@@ -43,6 +43,8 @@ export interface CallOptions {
   token?: string
   /** Give up after this many ms (rejects with "timeout"). */
   timeoutMs?: number
+  /** The loopback address to send from (127.0.0.2 is another client). */
+  localAddress?: string
 }
 
 /** One request as the client makes it: GET with the form content type and no body, POST with JSON. */
@@ -63,7 +65,15 @@ export function call(
   const payload = o.rawBody ?? (method === 'POST' ? JSON.stringify(o.body ?? {}) : undefined)
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port, method, path: path + qs, headers, agent: false },
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path: path + qs,
+        headers,
+        agent: false,
+        localAddress: o.localAddress,
+      },
       (res) => {
         const chunks: Buffer[] = []
         res.on('data', (c: Buffer) => chunks.push(c))
