@@ -317,14 +317,49 @@ describe('failed sign-ins', () => {
 })
 
 describe('listening beyond this machine', () => {
+  const own = 'loom-Indigo-7-vat'
   it.each([
-    ['0.0.0.0 with the built-in password', ['--host', '0.0.0.0'], {}, false],
-    ['a LAN address with the built-in password', ['--host', '192.168.1.5'], {}, false],
-    ['0.0.0.0 with a password of its own', ['--host', '0.0.0.0'], { DEMO_PASSWORD: 'm1ll' }, true],
-    ['loopback with the built-in password', ['--host', '127.0.0.1'], {}, true],
-    ['localhost with the built-in password', ['--host', 'localhost'], {}, true],
-  ])('%s', (_n, argv, env, starts) => {
-    if (starts) expect(parseOptions(argv, env)).toMatchObject({ host: argv[1] })
-    else expect(() => parseOptions(argv, env)).toThrow(OptionsError)
+    ['0.0.0.0 with the built-in password', ['--host', '0.0.0.0'], {}, /built-in/],
+    ['a LAN address with the built-in password', ['--host', '192.168.1.5'], {}, /built-in/],
+    [
+      'the built-in password given by name',
+      ['--host', '0.0.0.0'],
+      { DEMO_PASSWORD: 'dye2024' },
+      /built-in/,
+    ],
+    [
+      'the built-in password as a flag',
+      ['--host', '0.0.0.0', '--password', 'dye2024'],
+      {},
+      /built-in/,
+    ],
+    ['HOST from the environment', [], { HOST: '0.0.0.0', DEMO_PASSWORD: 'dye2024' }, /built-in/],
+    [
+      'a one-character password',
+      ['--host', '0.0.0.0'],
+      { DEMO_PASSWORD: 'x' },
+      /only 1 characters/,
+    ],
+    ['eleven characters', ['--host', '::'], { DEMO_PASSWORD: 'a'.repeat(11) }, /only 11/],
+    [
+      'eleven Chinese characters',
+      ['--host', '0.0.0.0'],
+      { DEMO_PASSWORD: '染'.repeat(11) },
+      /only 11/,
+    ],
+    ['0.0.0.0 with a password of its own', ['--host', '0.0.0.0'], { DEMO_PASSWORD: own }, null],
+    ['twelve characters', ['--host', '10.0.0.2'], { DEMO_PASSWORD: 'b'.repeat(12) }, null],
+    ['loopback with the built-in password', ['--host', '127.0.0.1'], {}, null],
+    ['localhost with the built-in password', ['--host', 'localhost'], {}, null],
+    ['loopback with a short password', ['--host', '127.0.0.1'], { DEMO_PASSWORD: 'x' }, null],
+  ])('%s', (_n, argv, env: Record<string, string>, refusal) => {
+    if (refusal === null) {
+      expect(parseOptions(argv, env)).toMatchObject({ host: argv[1] ?? env.HOST })
+      return
+    }
+    expect(() => parseOptions(argv, env)).toThrow(OptionsError)
+    // The refusal says what to do.
+    expect(() => parseOptions(argv, env)).toThrow(refusal)
+    expect(() => parseOptions(argv, env)).toThrow(/set DEMO_PASSWORD.*at least 12 characters/)
   })
 })
