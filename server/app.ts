@@ -35,6 +35,32 @@ export interface DemoServer {
 export interface BuildExtras {
   /** The clock; tests pin it. */
   now?: () => Date
+  /** Limits for slow clients; tests shorten them. */
+  timeouts?: Partial<ClientTimeouts>
+}
+
+/** How long a client may take, in ms. */
+export interface ClientTimeouts {
+  /** To send a request's headers. */
+  headersMs: number
+  /** To send its body, after the headers (the whole request gets both limits together). */
+  bodyMs: number
+  /** A connection with nothing sent either way for this long is closed. */
+  idleMs: number
+  /** A kept-alive connection waiting for its next request is closed after this. */
+  keepAliveMs: number
+  /** How often the server looks for requests past their limits. */
+  checkEveryMs: number
+}
+
+// Idle longer than the client's own receive timeout, so that a hung answer (a fault the tests
+// ask for) is ended by the client, as it would be by a real slow server.
+export const CLIENT_TIMEOUTS: ClientTimeouts = {
+  headersMs: 30_000,
+  bodyMs: 30_000,
+  idleMs: 120_000,
+  keepAliveMs: 72_000,
+  checkEveryMs: 1000,
 }
 
 export const PRIVACY_PATH = '/privacy/index.html'
@@ -65,11 +91,20 @@ export async function buildServer(
   data()
 
   const tokens = new TokenStore(() => now().getTime())
+  const limits = { ...CLIENT_TIMEOUTS, ...extras.timeouts }
   const app = fastify({
     logger: false,
     // Hung and stalled answers keep their sockets; closing the server must not wait for them.
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
+    // A client sending a byte now and then would otherwise hold its connection for ever.
+    http: {
+      headersTimeout: limits.headersMs,
+      connectionsCheckingInterval: limits.checkEveryMs,
+    },
+    requestTimeout: limits.headersMs + limits.bodyMs,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
   })
 
   // GET calls carry this content type without a body; a body, if any, is read as a form.
