@@ -119,7 +119,16 @@ describe('settings', () => {
   it.each([
     [
       'flags',
-      ['--host', '0.0.0.0', '--port', '9000', '--stock-lots', '100000', '--password', 'm1ll-dye-vat-7'],
+      [
+        '--host',
+        '0.0.0.0',
+        '--port',
+        '9000',
+        '--stock-lots',
+        '100000',
+        '--password',
+        'm1ll-dye-vat-7',
+      ],
       {},
     ],
     [
