@@ -22,6 +22,7 @@ import {
   cacheControlFor,
   insideFolder,
   OutsideFolderError,
+  registerApiCompression,
   registerStaticCompression,
 } from './static_delivery'
 
@@ -128,6 +129,7 @@ export async function buildServer(
     inlineScripts: indexFile ? inlineScriptsOf(fs.readFileSync(indexFile, 'utf8')) : [],
   })
   registerCors(app, options.corsOrigins)
+  registerApiCompression(app)
   if (options.verbose) {
     app.addHook('onResponse', async (request, reply) => {
       const ms = reply.elapsedTime.toFixed(1)
@@ -303,6 +305,8 @@ async function applyFault(
  */
 async function stall(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
   const headers = { ...request.headers, [FAULT_HEADER]: 'none' }
+  // The half sent is of the plain body, under the plain body's length.
+  delete headers['accept-encoding']
   delete headers['content-length']
   delete headers['transfer-encoding']
   const body = request.body

@@ -1,15 +1,18 @@
 /**
- * How the web build's files go out. A file whose name carries its content hash never changes
- * under that name, so a browser may keep it for a year without asking again; the page itself
- * and every other file are checked each time. Scripts, styles, pages and fonts go compressed
- * (brotli or gzip, as the browser accepts): the client's script is a megabyte of text. Each
- * file version is compressed once and kept. API answers are left alone: compressing a 29 MB
- * stock list costs the demo server more than sending it over a LAN saves.
+ * How the web build's files and the API's answers go out. A file whose name carries its
+ * content hash never changes under that name, so a browser may keep it for a year without
+ * asking again; the page itself and every other file are checked each time. Scripts, styles,
+ * pages and fonts go compressed (brotli or gzip, as the browser accepts): the client's script
+ * is a megabyte of text. Each file version is compressed once and kept.
+ *
+ * API answers go compressed too, as the client asks: a stock list of JSON rows shrinks more
+ * than tenfold, which on a phone's slow link is the difference between seconds and minutes.
+ * They are compressed while they go out, so a long list starts arriving at once.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import fs from 'node:fs'
 import path from 'node:path'
-import { Readable } from 'node:stream'
+import { pipeline, Readable } from 'node:stream'
 import zlib from 'node:zlib'
 import { isApiPath, routePath } from './security'
 
@@ -118,6 +121,58 @@ export function registerStaticCompression(app: FastifyInstance): void {
       reply.removeHeader('content-length')
       reply.header('content-encoding', encoding)
       return out
+    },
+  )
+}
+
+/** Adds accept-encoding to the answer's Vary (CORS may have put Origin there). */
+function varyOnEncoding(reply: FastifyReply): void {
+  const vary = String(reply.getHeader('vary') ?? '')
+  if (/accept-encoding/i.test(vary)) return
+  reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding')
+}
+
+/** The levels for answers compressed on every call: most of the gain for a fraction of the time. */
+function compressor(encoding: Encoding): zlib.BrotliCompress | zlib.Gzip {
+  return encoding === 'br'
+    ? zlib.createBrotliCompress({
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+          [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+        },
+      })
+    : zlib.createGzip({ level: 6 })
+}
+
+const SLICE = 64 * 1024
+
+function* slices(body: Buffer): Generator<Buffer> {
+  for (let at = 0; at < body.length; at += SLICE) yield body.subarray(at, at + SLICE)
+}
+
+/** Compresses the API's JSON answers as the request's Accept-Encoding asks. */
+export function registerApiCompression(app: FastifyInstance): void {
+  app.addHook(
+    'onSend',
+    async (request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> => {
+      if (!isApiPath(routePath(request.url)) || reply.getHeader('content-encoding')) return payload
+      if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) {
+        return payload
+      }
+      varyOnEncoding(reply)
+      const encoding = acceptedEncoding(request.headers['accept-encoding'])
+      const body =
+        typeof payload === 'string'
+          ? Buffer.from(payload)
+          : Buffer.isBuffer(payload)
+            ? payload
+            : null
+      if (encoding === undefined || body === null || body.length < MIN_BYTES) return payload
+      reply.removeHeader('content-length')
+      reply.header('content-encoding', encoding)
+      // In slices, so the compressor takes the next one only as the client reads; a client
+      // gone away ends the whole chain.
+      return pipeline(Readable.from(slices(body)), compressor(encoding), () => undefined)
     },
   )
 }
