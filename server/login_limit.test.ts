@@ -70,6 +70,38 @@ describe('guesses one address gets at one user', () => {
   })
 })
 
+describe('one address, many user numbers', () => {
+  it('a sprayer trying a new user number whenever allowed gets about a hundred a day', () => {
+    const { clock, limiter } = pinned()
+    const end = clock.now + DAY
+    let checked = 0
+    while (clock.now < end) {
+      const user = `u${checked}`
+      const wait = limiter.waitFor('10.0.0.66', user)
+      if (wait > 0) clock.now += wait
+      else if (clock.now < end) {
+        limiter.failed('10.0.0.66', user)
+        checked++
+      }
+    }
+    console.log(`login limit, a sprayer: ${checked} guesses in a day`)
+    expect(checked).toBeLessThanOrEqual(150)
+  })
+
+  it('an office behind one address, 40 typos a day among 50 users, is never held', () => {
+    const { clock, limiter } = pinned()
+    let worst = 0
+    for (let typo = 0; typo < 30 * 40; typo++) {
+      clock.now += DAY / 40
+      const user = `staff-${typo % 50}`
+      worst = Math.max(worst, limiter.waitFor('192.168.1.1', user))
+      limiter.failed('192.168.1.1', user)
+      limiter.succeeded('192.168.1.1', user)
+    }
+    expect(worst).toBe(0)
+  })
+})
+
 describe('a saboteur sending wrong passwords for ten days', () => {
   it.each([
     ['from one address', 1],

@@ -7,7 +7,8 @@
  *   that address for that user waits, twice as long after each further failure, up to a day;
  *   the level drains one failure a day, so a patient guesser gets about one guess a day;
  * - per address, whatever user numbers it tries: the same lock for one address spraying many
- *   users (with more room, as one address may be a whole office);
+ *   users, with more room and draining faster, as one address may be a whole office whose
+ *   typos add up;
  * - per user number, from every address: no lock, only a short wait. A saboteur who keeps
  *   sending wrong passwords locks out their own address; the user, signing in from another
  *   one, waits at most `userMaxWaitMs` after the saboteur's last failure.
@@ -27,8 +28,10 @@ export interface LoginLimits {
   firstWaitMs: number
   /** No lock's wait is longer than this. */
   maxWaitMs: number
-  /** A lock's level drains by one failure in this time. */
+  /** The level of an address and user drains by one failure in this time. */
   drainMs: number
+  /** The level of an address drains by one failure in this time. */
+  addressDrainMs: number
   /** Failures of one user, from all addresses, before it is slowed. */
   perUser: number
   /** The longest wait that a user's failures from other addresses impose. */
@@ -50,6 +53,7 @@ export const DEFAULT_LOGIN_LIMITS: LoginLimits = {
   firstWaitMs: SECOND,
   maxWaitMs: DAY,
   drainMs: DAY,
+  addressDrainMs: 15 * MINUTE,
   perUser: 10,
   userMaxWaitMs: 30 * SECOND,
   userDrainMs: 15 * MINUTE,
@@ -140,7 +144,7 @@ export class LoginLimiter {
     private readonly limits: LoginLimits = DEFAULT_LOGIN_LIMITS,
   ) {
     this.pairs = new LevelTable(limits.drainMs, limits.maxEntries)
-    this.addresses = new LevelTable(limits.drainMs, limits.maxEntries)
+    this.addresses = new LevelTable(limits.addressDrainMs, limits.maxEntries)
     this.users = new LevelTable(limits.userDrainMs, limits.maxEntries)
   }
 
