@@ -202,7 +202,8 @@ export function registerSecurity(app: FastifyInstance, options: SecurityOptions)
       reply.header('cache-control', 'no-store')
       reply.header('cross-origin-resource-policy', 'same-origin')
     } else if (p === options.privacyPath) {
-      // Framed by the app, also from a development server on another local port.
+      // No resource policy: the app frames it also when a development server on another local
+      // port serves the app.
       reply.header('content-security-policy', PRIVACY_CSP)
       reply.header('cross-origin-opener-policy', 'same-origin')
     } else {

@@ -5,8 +5,9 @@
  * pages and fonts go compressed (brotli or gzip, as the browser accepts): the client's script
  * is a megabyte of text. Each file version is compressed once and kept.
  *
- * API answers go compressed too, as the client asks: a stock list of JSON rows shrinks more
- * than tenfold, which on a phone's slow link is the difference between seconds and minutes.
+ * API answers go compressed too, as the client asks: a stock list of JSON rows, its keys and
+ * texts repeated row after row, shrinks many times over, which on a phone's slow link decides
+ * whether a long list arrives at all.
  * They are compressed while they go out, so a long list starts arriving at once.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
