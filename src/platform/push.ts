@@ -1,3 +1,4 @@
+import JCore from 'jcore-react-native'
 import JPush from 'jpush-react-native'
 import { PermissionsAndroid, Platform } from 'react-native'
 
@@ -52,10 +53,57 @@ function aliasRequest(send: (sequence: number) => void): Promise<PushMap> {
   })
 }
 
-// The native listeners are registered once; later calls only swap the handlers they forward
-// to, so starting the push client again never doubles the log lines.
+// The native listeners are registered once, as soon as this layer loads, and later calls only
+// swap the handlers they forward to, so starting the push client again never doubles the log
+// lines. Loading them early matters for a notification whose tap launched the app: the native
+// side hands it over while the app is still starting (iOS when the set-up runs, Android as soon
+// as the bridge is up), well before the start-up work installs its handlers. Such events wait
+// here for the first handlers.
+type PendingEvent = { kind: keyof PushEventHandlers; event: PushMap }
+const EARLY_EVENTS_KEPT = 20
 let handlers: PushEventHandlers | undefined
 let eventsListening = false
+const early: PendingEvent[] = []
+// iOS may report the launch tap twice: once from the launch options, once more when the system
+// hands the same response to the notification delegate.
+let lastOpenedId: unknown
+
+function deliver(kind: keyof PushEventHandlers, event: PushMap): void {
+  if (kind === 'onOpenNotification') {
+    const id = event.messageID
+    if (id !== undefined && id !== '' && id === lastOpenedId) return
+    lastOpenedId = id
+  }
+  if (handlers) {
+    handlers[kind](event)
+    return
+  }
+  if (early.length === EARLY_EVENTS_KEPT) early.shift()
+  early.push({ kind, event })
+}
+
+function listenForEvents(): void {
+  if (eventsListening) return
+  JPush.addNotificationListener((event) => {
+    const map = event as unknown as PushMap
+    deliver(
+      map.notificationEventType === 'notificationOpened'
+        ? 'onOpenNotification'
+        : 'onReceiveNotification',
+      map,
+    )
+  })
+  JPush.addCustomMessageListener((event) => {
+    deliver('onReceiveMessage', event as unknown as PushMap)
+  })
+  eventsListening = true
+}
+
+try {
+  listenForEvents()
+} catch {
+  // No native module: the start-up's own attempt reports it.
+}
 
 // The registration id exists only once the service has registered the device, which needs the
 // set-up first; on a new install that takes a connection to the service. An id asked for before
@@ -101,6 +149,12 @@ async function requestAndroidNotifications(): Promise<void> {
 }
 
 export const push = {
+  // Both phones' SDKs read the switch before their set-up; Android's is also set off natively
+  // at every process start, before anything of the SDK runs.
+  authorize: (granted) => {
+    JCore.setAuth(granted)
+  },
+
   getRegistrationID: reportedRegistrationID,
 
   setup: ({ appKey, channel, production, debug }) => {
@@ -118,17 +172,9 @@ export const push = {
   },
 
   addEventHandlers: (next) => {
+    listenForEvents()
     handlers = next
-    if (eventsListening) return
-    JPush.addNotificationListener((event) => {
-      const map = event as unknown as PushMap
-      if (map.notificationEventType === 'notificationOpened') handlers?.onOpenNotification(map)
-      else handlers?.onReceiveNotification(map)
-    })
-    JPush.addCustomMessageListener((event) => {
-      handlers?.onReceiveMessage(event as unknown as PushMap)
-    })
-    eventsListening = true
+    for (const { kind, event } of early.splice(0)) next[kind](event)
   },
 
   setAlias: (alias) => aliasRequest((sequence) => JPush.setAlias({ alias, sequence })),
@@ -143,6 +189,7 @@ export const push = {
 } satisfies PushClient
 
 export const {
+  authorize,
   getRegistrationID,
   setup,
   requestPermission,

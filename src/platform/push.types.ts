@@ -28,6 +28,12 @@ export interface PushEventHandlers {
 
 export interface PushClient {
   /**
+   * The service's own switch for everything it does on the device (connecting, registering,
+   * reading device data). Off until the user has accepted the privacy agreement; the set-up
+   * comes after it is turned on.
+   */
+  authorize(granted: boolean): void
+  /**
    * The device's registration id at the service, once it has one. On a phone it resolves when
    * the service has reported a non-empty id after the set-up (on a new install, after its
    * first connection); where there is no service it resolves with "".
@@ -39,7 +45,10 @@ export interface PushClient {
    * set-up, with these flags) and Android 13 and later (the notification permission).
    */
   requestPermission(permission: PushPermission): void
-  /** Installs the three handlers, replacing any installed before. */
+  /**
+   * Installs the three handlers, replacing any installed before. Events that arrived before the
+   * first handlers (the notification whose tap launched the app) are delivered to them at once.
+   */
   addEventHandlers(handlers: PushEventHandlers): void
   /**
    * Binds this device to `alias`; resolves with the service's answer. Rejects when the service

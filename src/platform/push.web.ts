@@ -8,6 +8,10 @@ import type { PushClient, PushMap } from './push.types'
 let lastSequence = 0
 
 export const push = {
+  authorize: (granted) => {
+    debugLog(`push(web): authorize ${granted}`)
+  },
+
   getRegistrationID: async () => {
     debugLog('push(web): getRegistrationID')
     return ''
@@ -42,6 +46,7 @@ export const push = {
 } satisfies PushClient
 
 export const {
+  authorize,
   getRegistrationID,
   setup,
   requestPermission,
