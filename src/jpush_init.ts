@@ -2,7 +2,7 @@ import { Global } from '@/global'
 import { push } from '@/platform/push'
 import type { PushClient, PushMap } from '@/platform/push.types'
 import { debugLog } from '@/utils/debug_log'
-import { jpushAppKey } from '@/utils/settings'
+import { apsProduction, jpushAppKey } from '@/utils/settings'
 import { tools } from '@/utils/tools'
 
 // Whether this process has turned the push service on (and set it up) already.
@@ -65,9 +65,9 @@ export async function _initJPush(): Promise<void> {
   client.setup({
     appKey: jpushAppKey(),
     channel: 'developer-default',
-    // APNs issues a development build its device token from the sandbox, a release build from
-    // production; JPush must push through the same one (Android ignores the flag).
-    production: !__DEV__,
+    // APNs issues the device token from the environment of the build's entitlement; JPush must
+    // push through the same one (Android ignores the flag).
+    production: apsProduction(),
     debug: false,
   })
   client.requestPermission({ sound: true, alert: true, badge: true })
