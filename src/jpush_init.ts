@@ -70,7 +70,15 @@ export async function _initJPush(): Promise<void> {
     production: apsProduction(),
     debug: false,
   })
-  client.requestPermission({ sound: true, alert: true, badge: true })
+  // Android asks once per installation at start-up (the system itself would ask at every start
+  // until refused twice); later only the personal tab's row asks again.
+  if (Global.profile.notificationAsked !== true) {
+    void client.requestPermission({ sound: true, alert: true, badge: true }).then((answer) => {
+      if (answer === 'not-asked') return
+      Global.profile.notificationAsked = true
+      Global.saveProfile()
+    })
+  }
 
   try {
     client.addEventHandlers({

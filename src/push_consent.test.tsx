@@ -1,7 +1,10 @@
-import { fireEvent, screen } from '@testing-library/react-native'
-import { PermissionsAndroid, Platform } from 'react-native'
+import { fireEvent, render, screen } from '@testing-library/react-native'
+import React from 'react'
+import { Linking, PermissionsAndroid, Platform } from 'react-native'
 
 import { Global, PROFILE_KEY } from '@/global'
+import { _startPushWhenAgreed } from '@/jpush_init'
+import { MyTab } from '@/pages/tabs/my_tab'
 import { freshInstallation, renderApp, settle, until } from '@/test_support/app'
 import { jpushDouble, secureStoreDouble, simulateRestart } from '@/test_support/platform_doubles'
 
@@ -79,5 +82,46 @@ describe('push service and the privacy agreement', () => {
     await renderApp()
     await until(registered)
     expect(jpushDouble.callNames().slice(0, 3)).toEqual(['setAuth', 'setLoggerEnable', 'init'])
+  })
+})
+
+describe("Android's notification question", () => {
+  const onAndroid = Platform.OS === 'android'
+
+  it('is put once per installation at start-up, not again at the next launch', async () => {
+    Global.profile.agreeProtocol = true
+    Global.profile.pushRegisterId = ''
+    _startPushWhenAgreed()
+    await until(registered)
+    if (onAndroid) await until(() => Global.profile.notificationAsked === true)
+    await until(() =>
+      (secureStoreDouble.entries.get(PROFILE_KEY) ?? '').includes('"agreeProtocol":true'),
+    )
+    expect(askNotifications).toHaveBeenCalledTimes(onAndroid ? 1 : 0)
+
+    simulateRestart()
+    await Global.init()
+    Global.profile.pushRegisterId = ''
+    _startPushWhenAgreed()
+    await until(registered)
+    await settle()
+    expect(askNotifications).toHaveBeenCalledTimes(onAndroid ? 1 : 0)
+  })
+
+  it("is put again from the personal tab's row, which opens the system settings once the system no longer asks", async () => {
+    const settings = jest.spyOn(Linking, 'openSettings').mockResolvedValue(undefined)
+    render(<MyTab />)
+    if (!onAndroid) {
+      expect(screen.queryByTestId('my-notifications')).toBeNull()
+      return
+    }
+    askNotifications.mockResolvedValue('denied')
+    fireEvent.press(screen.getByTestId('my-notifications'))
+    await until(() => askNotifications.mock.calls.length === 1)
+    await settle()
+    expect(settings).not.toHaveBeenCalled()
+    askNotifications.mockResolvedValue('never_ask_again')
+    fireEvent.press(screen.getByTestId('my-notifications'))
+    await until(() => settings.mock.calls.length === 1)
   })
 })

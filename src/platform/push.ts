@@ -2,7 +2,13 @@ import JCore from 'jcore-react-native'
 import JPush from 'jpush-react-native'
 import { PermissionsAndroid, Platform } from 'react-native'
 
-import type { PushClient, PushEventHandlers, PushMap, PushPermission } from './push.types'
+import type {
+  PushClient,
+  PushEventHandlers,
+  PushMap,
+  PushPermission,
+  PushPermissionAnswer,
+} from './push.types'
 
 // JPush answers alias requests through one event stream, matched to the request by the
 // sequence number sent with it. An answer that never comes must not keep its waiter forever.
@@ -141,11 +147,12 @@ async function reportedRegistrationID(): Promise<string> {
 }
 
 // Android 13 and later show no notification of an app that has not been granted this.
-async function requestAndroidNotifications(): Promise<void> {
-  if (Platform.OS !== 'android' || Number(Platform.Version) < 33) return
+async function requestAndroidNotifications(): Promise<PushPermissionAnswer> {
+  if (Platform.OS !== 'android' || Number(Platform.Version) < 33) return 'not-asked'
   const permission = PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS
-  if (await PermissionsAndroid.check(permission)) return
-  await PermissionsAndroid.request(permission)
+  if (await PermissionsAndroid.check(permission)) return 'not-asked'
+  const answer = await PermissionsAndroid.request(permission)
+  return answer === PermissionsAndroid.RESULTS.NEVER_ASK_AGAIN ? 'blocked' : 'asked'
 }
 
 export const push = {
@@ -167,9 +174,8 @@ export const push = {
   // combination this client requests (the app delegate no longer asks on its own). Android
   // asks for the notification permission that Android 13 introduced; a refusal only means no
   // notifications are shown.
-  requestPermission: (_permission: PushPermission) => {
-    requestAndroidNotifications().catch(() => undefined)
-  },
+  requestPermission: (_permission: PushPermission) =>
+    requestAndroidNotifications().catch((): PushPermissionAnswer => 'not-asked'),
 
   addEventHandlers: (next) => {
     listenForEvents()

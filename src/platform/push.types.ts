@@ -17,6 +17,8 @@ export interface PushPermission {
   badge: boolean
 }
 
+export type PushPermissionAnswer = 'asked' | 'blocked' | 'not-asked'
+
 export interface PushEventHandlers {
   /** A notification arrived while the client runs. */
   onReceiveNotification: (event: PushMap) => void
@@ -42,9 +44,12 @@ export interface PushClient {
   setup(settings: PushSettings): void
   /**
    * Asks the user for notification permission where the system requires it: iOS (through the
-   * set-up, with these flags) and Android 13 and later (the notification permission).
+   * set-up, with these flags) and Android 13 and later (the notification permission). Resolves
+   * with what came of it: "asked" when the system put its question, "blocked" when it no longer
+   * puts it (only the system settings can allow notifications then), "not-asked" when there was
+   * nothing to ask (already granted, an older Android, iOS, a browser).
    */
-  requestPermission(permission: PushPermission): void
+  requestPermission(permission: PushPermission): Promise<PushPermissionAnswer>
   /**
    * Installs the three handlers, replacing any installed before. Events that arrived before the
    * first handlers (the notification whose tap launched the app) are delivered to them at once.

@@ -21,8 +21,9 @@ export const push = {
     debugLog(`push(web): setup channel=${channel} production=${production} debug=${debug}`)
   },
 
-  requestPermission: ({ sound, alert, badge }) => {
+  requestPermission: async ({ sound, alert, badge }) => {
     debugLog(`push(web): requestPermission sound=${sound} alert=${alert} badge=${badge}`)
+    return 'not-asked' as const
   },
 
   // Nothing ever delivers an event in a browser.
