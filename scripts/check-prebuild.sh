@@ -480,4 +480,25 @@ JSON
 }
 check_all_channels
 # ---- end push per profile
+
+# ---- the app's own native module (modules/camera-torch): linked into both phones' builds -----
+check_local_modules() {
+  local platform found
+  for platform in android apple; do
+    found=$(EXPO_NO_TELEMETRY=1 npx expo-modules-autolinking resolve --platform "$platform" --json 2>/dev/null |
+      node -e 'let t = ""; process.stdin.on("data", (c) => (t += c)).on("end", () =>
+        console.log(JSON.parse(t).modules.some((m) => m.packageName === "camera-torch") ? "yes" : "no"))')
+    if [ "$found" = yes ]; then
+      echo "prebuild ok: $platform build links the torch module (modules/camera-torch)"
+    else
+      echo "prebuild FAILED: $platform build does not link modules/camera-torch"
+      fail=1
+    fi
+  done
+  check 'Android build carries the light interface style (expo-system-ui)' \
+    android/app/src/main/res/values/strings.xml \
+    '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>'
+}
+check_local_modules
+# ---- end of the app's own native module
 exit $fail
