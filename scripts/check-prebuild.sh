@@ -5,7 +5,9 @@
 # store kept out of device backups, the camera asked for with its usage text, a release config
 # that refuses a plain http:// server without that setting, and the security block (blocked
 # permissions, the push library's service closed, release signing never with the debug key,
-# no Face ID text).
+# no Face ID text); and, for each eas.json profile, the APNs environment, the makers' push
+# channels, the push SDK held off until the agreement, and the iOS redirect guard's selector
+# against React Native's source.
 set -euo pipefail
 root=$(cd "$(dirname "$0")/.." && pwd)
 scratch=$(mktemp -d)
