@@ -156,8 +156,9 @@ async function requestAndroidNotifications(): Promise<PushPermissionAnswer> {
 }
 
 export const push = {
-  // Both phones' SDKs read the switch before their set-up; Android's is also set off natively
-  // at every process start, before anything of the SDK runs.
+  // Android's switch is set off natively at every process start, before anything of the SDK
+  // runs, so turning it on here comes before the set-up. On iOS nothing turns it off: its SDK does
+  // nothing until the set-up, which the start-up makes only after the agreement.
   authorize: (granted) => {
     JCore.setAuth(granted)
   },
