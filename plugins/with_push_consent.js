@@ -1,19 +1,24 @@
 // @ts-check
 // The push SDK must neither connect nor read anything of the phone before the user has accepted
 // the privacy agreement (the app stores in China test for exactly this). Its own switch for that
-// (JCollectionAuth) is turned off first thing in every Android process, before React Native
-// and anything of the SDK starts; the app turns it on from JS once the agreement is accepted,
-// and only then sets the SDK up. The app module compiles against jcore itself for this, at the
-// version jcore-react-native brings (it keeps jcore to itself).
+// (JCollectionAuth) is set first thing in every Android process, before React Native and
+// anything of the SDK starts: on where this installation has accepted the agreement (the mark
+// modules/push-consent keeps outside the backups), so that a process the push service starts for
+// a notification while the app is closed can show it; off everywhere else. The app sets the
+// switch and the mark from JS when the agreement is ticked or taken back, and only then sets the
+// SDK up. The app module compiles against jcore itself for this, at the version
+// jcore-react-native brings (it keeps jcore to itself).
 // iOS needs nothing native: its SDK starts only with the set-up from JS (the app delegate's own
-// set-up is removed by with_push_platform.js), which comes after the switch.
+// set-up is removed by with_push_platform.js), which comes after the agreement.
 // CommonJS, because the app config loads it in Node as it is.
 const fs = require('node:fs')
 const { withAppBuildGradle, withMainApplication } = require('expo/config-plugins')
 
 const MARK = '// the push SDK stays off until the privacy agreement is accepted'
 const IMPORT = 'cn.jiguang.api.utils.JCollectionAuth'
-const LINE = '    JCollectionAuth.setAuth(this, false)'
+// The name modules/push-consent writes (PushConsentModule.MARK).
+const CONSENT_MARK = 'push_consent_accepted'
+const LINE = `    JCollectionAuth.setAuth(this, java.io.File(noBackupFilesDir, "${CONSENT_MARK}").exists())`
 
 /** The jcore version jcore-react-native builds with. */
 function jcoreVersion() {
@@ -24,7 +29,7 @@ function jcoreVersion() {
 }
 
 /**
- * MainApplication's source with the switch turned off right after super.onCreate(), once.
+ * MainApplication's source with the switch set from the mark right after super.onCreate(), once.
  * @param {string} source Kotlin source of MainApplication
  */
 function withSwitchOff(source) {
@@ -69,3 +74,4 @@ const withPushConsent = (config) => {
 module.exports = withPushConsent
 module.exports.withSwitchOff = withSwitchOff
 module.exports.withJcoreDependency = withJcoreDependency
+module.exports.CONSENT_MARK = CONSENT_MARK

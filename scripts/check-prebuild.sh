@@ -411,12 +411,16 @@ check_push_profile() { # profile
     echo "prebuild FAILED: $profile: Android JPush key is not fixed to the profile's $key ($gradle)"
     fail=1
   fi
-  if awk '/override fun onCreate\(\)/ { on = 1 } on && /JCollectionAuth\.setAuth\(this, false\)/ { found = 1 }
+  local mark
+  mark=$(sed -n 's/.*const val MARK = "\([a-z_]*\)".*/\1/p' \
+    modules/push-consent/android/src/main/java/com/dyeworks/pushconsent/PushConsentModule.kt)
+  if [ -n "$mark" ] && awk -v line="JCollectionAuth.setAuth(this, java.io.File(noBackupFilesDir, \"$mark\").exists())" \
+    '/override fun onCreate\(\)/ { on = 1 } on && index($0, line) { found = 1 }
     on && /loadReactNative/ { exit } END { exit !found }' "$main_app" &&
     grep -q '^import cn\.jiguang\.api\.utils\.JCollectionAuth$' "$main_app"; then
-    echo "prebuild ok: $profile: consent: Android turns the push SDK's switch off (JCollectionAuth.setAuth(this, false)) before React Native loads"
+    echo "prebuild ok: $profile: consent: Android sets the push SDK's switch before React Native loads, on only with the agreement's mark ($mark, no-backup directory)"
   else
-    echo "prebuild FAILED: $profile: consent: Android does not hold the push SDK off before React Native loads ($main_app)"
+    echo "prebuild FAILED: $profile: consent: Android does not set the push SDK's switch from the agreement's mark before React Native loads ($main_app)"
     fail=1
   fi
   local jcore
@@ -483,24 +487,27 @@ JSON
 check_all_channels
 # ---- end push per profile
 
-# ---- the app's own native module (modules/camera-torch): linked into both phones' builds -----
+# ---- the app's own native modules (modules/): linked into the phones' builds ------------------
 check_local_modules() {
   local platform found
   for platform in android apple; do
     found=$(EXPO_NO_TELEMETRY=1 npx expo-modules-autolinking resolve --platform "$platform" --json 2>/dev/null |
       node -e 'let t = ""; process.stdin.on("data", (c) => (t += c)).on("end", () =>
-        console.log(JSON.parse(t).modules.some((m) => m.packageName === "camera-torch") ? "yes" : "no"))')
-    if [ "$found" = yes ]; then
-      echo "prebuild ok: $platform build links the torch module (modules/camera-torch)"
-    else
-      echo "prebuild FAILED: $platform build does not link modules/camera-torch"
-      fail=1
-    fi
+        console.log(JSON.parse(t).modules.map((m) => m.packageName).join(" ")))')
+    for module in camera-torch push-consent; do
+      [ "$platform" = apple ] && [ "$module" = push-consent ] && continue
+      if grep -qw "$module" <<<"$found"; then
+        echo "prebuild ok: $platform build links the app's module modules/$module"
+      else
+        echo "prebuild FAILED: $platform build does not link modules/$module"
+        fail=1
+      fi
+    done
   done
   check 'Android build carries the light interface style (expo-system-ui)' \
     android/app/src/main/res/values/strings.xml \
     '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>'
 }
 check_local_modules
-# ---- end of the app's own native module
+# ---- end of the app's own native modules
 exit $fail

@@ -117,6 +117,26 @@ describe('phone push client', () => {
     })
   })
 
+  it.each([
+    ['with the consent module (Android)', true],
+    ['without it (iOS)', false],
+  ])("turns the service's switch and the device's consent mark together, %s", (_name, present) => {
+    const expo = ((globalThis as { expo?: { modules?: Record<string, unknown> } }).expo ??= {})
+    const setAccepted = jest.fn(() => true)
+    expo.modules = { ...(expo.modules ?? {}), PushConsent: present ? { setAccepted } : undefined }
+    try {
+      push.authorize(true)
+      push.authorize(false)
+    } finally {
+      delete expo.modules.PushConsent
+    }
+    expect(jpushDouble.calls).toEqual([
+      { name: 'setAuth', args: [true] },
+      { name: 'setAuth', args: [false] },
+    ])
+    expect(setAccepted.mock.calls).toEqual(present ? [[true], [false]] : [])
+  })
+
   it('routes arrived and opened notifications and custom messages to their handlers', () => {
     const { seen, handlers } = recordingHandlers()
     push.addEventHandlers(handlers)

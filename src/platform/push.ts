@@ -1,3 +1,4 @@
+import { requireOptionalNativeModule } from 'expo'
 import JCore from 'jcore-react-native'
 import JPush from 'jpush-react-native'
 import { PermissionsAndroid, Platform } from 'react-native'
@@ -156,11 +157,18 @@ async function requestAndroidNotifications(): Promise<PushPermissionAnswer> {
 }
 
 export const push = {
-  // Android's switch is set off natively at every process start, before anything of the SDK
-  // runs, so turning it on here comes before the set-up. On iOS nothing turns it off: its SDK does
-  // nothing until the set-up, which the start-up makes only after the agreement.
+  // Android sets the switch natively at every process start from the mark kept here, before
+  // anything of the SDK runs; a new installation starts with it off. On iOS nothing turns it off:
+  // its SDK does nothing until the set-up, which the start-up makes only after the agreement.
   authorize: (granted) => {
     JCore.setAuth(granted)
+    try {
+      requireOptionalNativeModule<{ setAccepted(accepted: boolean): boolean }>(
+        'PushConsent',
+      )?.setAccepted(granted)
+    } catch {
+      // Without the mark the next launch starts with the SDK off until JS turns it on again.
+    }
   },
 
   getRegistrationID: reportedRegistrationID,
