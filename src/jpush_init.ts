@@ -47,8 +47,9 @@ export function _startPushWhenAgreed(): () => void {
 
 /**
  * Registers the device with the push service. Runs at every start once the agreement is
- * accepted (`_startPushWhenAgreed`), signed in or not; the caller does not wait for it. Notifications only produce log lines: opening one navigates
- * nowhere, and the message tab reads the messages from the server.
+ * accepted (`_startPushWhenAgreed`), signed in or not; the caller does not wait for it.
+ * Notifications only produce log lines: opening one navigates nowhere, and the message tab
+ * reads the messages from the server.
  */
 export async function _initJPush(): Promise<void> {
   const client: PushClient = push
