@@ -41,6 +41,8 @@ export interface MVScaffoldProps {
   showBack?: boolean
   /** The page's name in a browser's tab when it shows no title bar; the title otherwise. */
   pageTitle?: string
+  /** A button at the right end of the title bar, such as a page's export. */
+  action?: React.ReactNode
   testID?: string
 }
 
@@ -99,6 +101,7 @@ export function MVScaffold({
   bottomNavigationBar,
   onBack,
   showBack = true,
+  action,
   onKeyboardCover,
   pageTitle,
   testID = 'mv-scaffold',
@@ -135,6 +138,7 @@ export function MVScaffold({
               <MaterialIcons name="arrow-back-ios" size={20} color={AppTheme.colorTextBlack} />
             </Pressable>
           )}
+          {action}
         </View>
       </View>
     )
