@@ -282,6 +282,53 @@ describe('PageRefreshController', () => {
     expect(isLoadingShowing()).toBe(false)
   })
 
+  // Each row: the loads after the first, in the order they start, and the order their answers
+  // come in. Only the newest load's rows are drawn, and the overlay stays until they are.
+  it.each([
+    ['two searches answered in reverse', ['search', 'search'], [1, 0]],
+    ['two searches answered in order', ['search', 'search'], [0, 1]],
+    ['a pull-down during a search, the search answered last', ['search', 'pull'], [1, 0]],
+    ['a search during a pull-down, the pull-down answered last', ['pull', 'search'], [0, 1]],
+  ] as const)('%s: the newest wins', async (_name, starts, answerOrder) => {
+    const controller = new PageRefreshController()
+    const pending: ((rows: Row[]) => void)[] = []
+    const signals: AbortSignal[] = []
+    let calls = 0
+    const load = ({ signal }: { signal?: AbortSignal }) => {
+      if (calls++ === 0) return Promise.resolve([{ n: 0, name: '消息0' }])
+      signals.push(signal!)
+      return new Promise<Row[]>((resolve) => pending.push(resolve))
+    }
+    render(
+      <MVPageListView
+        enablePage={false}
+        itemBuilder={item}
+        loadAllData={load}
+        pageRefreshController={controller}
+      />,
+    )
+    await screen.findByText('消息0')
+    const done: Promise<void>[] = []
+    await act(async () => {
+      for (const start of starts) {
+        if (start === 'search') done.push(controller.requestRefresh())
+        else screen.UNSAFE_getByType(RefreshControl).props.onRefresh()
+      }
+    })
+    expect(signals.map((signal) => signal.aborted)).toEqual([true, false])
+    for (const [step, i] of answerOrder.entries()) {
+      await act(async () => pending[i]([{ n: i + 1, name: `消息${i + 1}` }]))
+      if (step === 0) {
+        expect(isLoadingShowing()).toBe(i === 0)
+        expect(screen.queryByText('消息1')).toBeNull()
+      }
+    }
+    await act(() => Promise.all(done))
+    expect(screen.getByText('消息2')).toBeTruthy()
+    expect(screen.queryByText('消息1')).toBeNull()
+    expect(isLoadingShowing()).toBe(false)
+  })
+
   it('unbound, or after its list left the screen, requestRefresh does nothing', async () => {
     const controller = new PageRefreshController()
     await controller.requestRefresh()
