@@ -102,6 +102,8 @@ export function MVPageListView(props: MVPageListViewProps) {
   })
 
   const [items, setItems] = useState<unknown[] | null>(null)
+  // Counts the loads that replaced every row: each puts the list back at its top.
+  const [firstRowsKey, setFirstRowsKey] = useState(0)
   const [footerState, setFooterState] = useState<FooterState>('idle')
   // Pulling up is refused by the footer's state, not by the no-more-data flag: a refresh puts
   // the footer back to idle even after an empty first page, and the next pull asks again.
@@ -140,13 +142,15 @@ export function MVPageListView(props: MVPageListViewProps) {
       )
       if (isSuperseded(result)) return false
       let next = itemsRef.current ?? []
-      if (!p.enablePage || pageIndex.current === 1) next = []
+      const replaced = !p.enablePage || pageIndex.current === 1
+      if (replaced) next = []
       const copy = parseJson(stringifyJson(result ?? [])) as unknown
       const copied = Array.isArray(copy) ? copy : []
       if (copied.length > 0) next = next.concat(copied)
       else if (p.enablePage) noMoreData.current = true
       itemsRef.current = next
       setItems(next)
+      if (replaced) setFirstRowsKey((n) => n + 1)
       return true
     },
     [requests],
@@ -231,6 +235,7 @@ export function MVPageListView(props: MVPageListViewProps) {
         onPullDown={() => void onPullDown()}
         onPullUp={() => void _onLoading()}
         bottomInset={props.bottomInset}
+        topKey={firstRowsKey}
       />
     </View>
   )
