@@ -24,7 +24,9 @@ const server = {
   transform: {
     '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
   },
-  transformIgnorePatterns: ['node_modules/(?!(lossless-json|big\\.js|cookie)/)'],
+  transformIgnorePatterns: [
+    'node_modules/(?!(lossless-json|big\\.js|cookie|content-disposition)/)',
+  ],
 }
 
 // --- Phone platforms ------------------------------------------------------------------------
@@ -43,6 +45,7 @@ const PLATFORM_SPECIFIC_TESTS = [
   'src/platform/text_measure.test.ts',
   'src/pages/login/login_page.test.tsx',
   'src/pages/filter_query/filter_page.test.tsx',
+  'src/platform/share_file.test.ts',
 ]
 const android = {
   ...app,
@@ -53,11 +56,9 @@ const android = {
 }
 // --- end of the phone platforms' block -------------------------------------------------------
 
-// A test's first render transforms its screen's whole import tree when the cache is cold: on a
-// 15-core machine kept twice over busy (a busy loop on 7 cores beside the full run), such first
-// tests took up to 17 s (9 s on the idle machine) against jest's 5 s default. The limit is for a
-// test that hangs, not a speed target: 60 s leaves room for a slower machine, and a real hang
-// still ends the run.
+// A test's first render transforms its screen's whole import tree when the cache is cold, which
+// on a busy machine takes longer than jest's default limit. The limit is for a test that hangs,
+// not a speed target: a real hang still ends the run.
 const TEST_TIMEOUT_MS = 60_000
 
 module.exports = {
