@@ -215,8 +215,8 @@ export function ScannerPage() {
         <View
           style={styles.lookingUp}
           testID="scanner-looking-up"
+          // Read out when it changes: the code now being looked up.
           accessibilityLiveRegion="polite"
-          accessibilityLabel={`${TEXT_LOOKING_UP}${lookingUp}`}
         >
           <ActivityIndicator size="small" color={AppTheme.colorTheme} />
           <Text style={[AppTheme.textBlack14, styles.lookingUpText]} numberOfLines={1}>
