@@ -425,3 +425,37 @@ test('a document list: a pull-down during a search wins, the search answered las
   )
   expect(errors()).toEqual([])
 })
+
+test('the dashboard: a period answered after a newer one was chosen, and refused, is told to nobody', async ({
+  page,
+}) => {
+  const errors = watchConsoleErrors(page)
+  const path = '/api/Order/GetMainOrderInfo'
+  await signIn(page)
+  await expect(page.getByTestId('home-order-figure-0')).toBeVisible()
+  const { release } = await control(page, path, 'iType', {
+    '2': { held: true, fault: `envelope:${encodeURIComponent('统计失败')}` },
+  })
+  const shown = await recordShown(page, {
+    loading: '[data-testid="home-loading"]',
+    first: '[data-testid="home-order-figure-0"]',
+    total: '[data-testid="no-total"]',
+  })
+  const older = await sent(page, path, 'iType', '2', () =>
+    page.getByTestId('home-period-2').click(),
+  )
+  const newer = await sent(page, path, 'iType', '3', () =>
+    page.getByTestId('home-period-3').click(),
+  )
+  await finished(newer)
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0)
+  release('2')
+  await finished(older)
+  // An answer the browser has is handled before that of a request sent after it.
+  const last = await sent(page, path, 'iType', '1', () => page.getByTestId('home-period-1').click())
+  await finished(last)
+  await expect(page.getByTestId('loading-overlay')).toHaveCount(0)
+  const states = await shown.all()
+  expect(states.filter((s) => s.toast !== null).map((s) => s.toast)).toEqual([])
+  expect(errors()).toEqual([])
+})
