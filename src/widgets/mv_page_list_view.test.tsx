@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import React from 'react'
-import { RefreshControl, StyleSheet, Text, View } from 'react-native'
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native'
 
 import { isLoadingShowing, subscribeOverlay } from '@/utils/overlay'
 
@@ -243,6 +243,30 @@ describe('MVPageListView, all-data mode', () => {
     await screen.findByText('RK001')
     expect(seen.at(-1)).toEqual({ sNo: 'RK001', nQty: 1.5 })
     expect(seen.at(-1)).not.toBeInstanceOf(Doc)
+  })
+})
+
+describe('a reload starts at the top', () => {
+  it('every load that replaces the rows puts the list back at its first row; a further page does not', async () => {
+    const toTop = jest.spyOn(FlatList.prototype, 'scrollToOffset')
+    const server = pagedServer(25)
+    const controller = new PageRefreshController()
+    render(
+      <MVPageListView
+        enablePage
+        itemBuilder={item}
+        loadPageData={server.load}
+        pageRefreshController={controller}
+      />,
+    )
+    await screen.findByText('消息10')
+    const atStart = toTop.mock.calls.length
+    await pullUp()
+    await waitFor(() => expect(shown()).toBe(20))
+    expect(toTop.mock.calls.length).toBe(atStart)
+    await act(() => controller.requestRefresh())
+    expect(toTop.mock.calls.slice(atStart)).toEqual([[{ offset: 0, animated: false }]])
+    toTop.mockRestore()
   })
 })
 

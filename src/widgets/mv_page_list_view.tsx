@@ -141,6 +141,7 @@ export function MVPageListView(props: MVPageListViewProps) {
         { overlay },
       )
       if (isSuperseded(result)) return false
+      const shownBefore = itemsRef.current !== null
       let next = itemsRef.current ?? []
       const replaced = !p.enablePage || pageIndex.current === 1
       if (replaced) next = []
@@ -150,7 +151,8 @@ export function MVPageListView(props: MVPageListViewProps) {
       else if (p.enablePage) noMoreData.current = true
       itemsRef.current = next
       setItems(next)
-      if (replaced) setFirstRowsKey((n) => n + 1)
+      // The first rows start at the top anyway; a browser would lay the page out for nothing.
+      if (replaced && shownBefore) setFirstRowsKey((n) => n + 1)
       return true
     },
     [requests],
