@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native'
 import { reportBadData, type DetailEndpoint } from '@/http/api/call'
 import { AppTheme } from '@/utils/apptheme'
 import { isSuperseded, useLatestRequest } from '@/utils/latest_request'
-import { tools } from '@/utils/tools'
+import { useBottomInset } from '@/utils/tools'
 import { Divider } from '@/widgets/divider'
 import { MVProgress } from '@/widgets/mv_progress'
 import { ExportAction } from '@/widgets/export/export_action'
@@ -56,6 +56,7 @@ export function StockDetailPage<D extends Readable<D>, H, I>({
   config,
   number,
 }: StockDetailPageProps<D, H, I>) {
+  const bottomInset = useBottomInset()
   const [loaded, setLoaded] = useState<Loaded<H, I> | null>(null)
   const latest = useLatestRequest()
 
@@ -142,7 +143,7 @@ export function StockDetailPage<D extends Readable<D>, H, I>({
           <MVTable
             tableList={loaded.rows}
             headList={config.columns.map((c) => c.head)}
-            bottomInset={tools.bottom}
+            bottomInset={bottomInset}
             testID="detail-table"
           />
         </View>
