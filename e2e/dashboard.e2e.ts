@@ -12,6 +12,7 @@ import {
   quarterOf,
   showDashboard,
 } from './dashboard_support'
+import { conditionName } from './support'
 
 test('"本季" then "未完成" opens the order query on tab 1 with the quarter in its filter page', async ({
   page,
@@ -34,10 +35,10 @@ test('"本季" then "未完成" opens the order query on tab 1 with the quarter 
   await expect(query.getByRole('tab', { name: '未完成' })).toHaveAttribute('aria-selected', 'true')
   await page.getByTestId('filter-search-filter').click()
   const filter = page.getByTestId('filter-page')
-  await expect(filter.getByRole('button', { name: '接单开始日期', exact: true })).toHaveText(
+  await expect(filter.getByRole('button', { name: conditionName('接单开始日期') })).toHaveText(
     new RegExp(`^${start}`),
   )
-  await expect(filter.getByRole('button', { name: '接单结束日期', exact: true })).toHaveText(
+  await expect(filter.getByRole('button', { name: conditionName('接单结束日期') })).toHaveText(
     new RegExp(`^${end}`),
   )
 })

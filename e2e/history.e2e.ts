@@ -230,6 +230,13 @@ test('a link opened while signed out leads to sign-in, then to its page', async 
   await tid(page, 'login-submit').click()
   await expect(tid(page, 'detail-number')).toHaveText(number)
   expect(path(page)).toBe(address)
+  // The browser's back stays in the app: the main frame lies beneath the linked page.
+  await page.goBack()
+  await expect(tid(page, 'index-page')).toBeVisible()
+  await expect(tid(page, 'pb-in-detail-page')).toHaveCount(0)
+  expect(path(page)).toBe('/')
+  await page.goForward()
+  await expect(tid(page, 'detail-number')).toHaveText(number)
   await tid(page, 'pb-in-detail-page-back').click()
   await expect(tid(page, 'index-page')).toBeVisible()
 })

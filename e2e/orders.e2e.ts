@@ -3,7 +3,7 @@
 // log and the card a cell opens, the card query's process tabs and its overdue marker.
 import { expect, test, type Page, type Request } from '@playwright/test'
 
-import { dataOf, signIn, watchConsoleErrors } from './support'
+import { conditionName, dataOf, signIn, watchConsoleErrors } from './support'
 
 type Row = Record<string, unknown>
 
@@ -99,13 +99,13 @@ test('order query as the dashboard opens it: tab 2 and a received-date range', a
 
   await page.getByTestId('filter-search-filter').click()
   const filter = page.getByTestId('filter-page')
-  await expect(filter.getByRole('button', { name: '接单开始日期', exact: true })).toHaveText(
+  await expect(filter.getByRole('button', { name: conditionName('接单开始日期') })).toHaveText(
     new RegExp(`^${start}`),
   )
-  await expect(filter.getByRole('button', { name: '接单结束日期', exact: true })).toHaveText(
+  await expect(filter.getByRole('button', { name: conditionName('接单结束日期') })).toHaveText(
     new RegExp(`^${end}`),
   )
-  await expect(filter.getByRole('button', { name: '交期开始日期', exact: true })).toHaveText(
+  await expect(filter.getByRole('button', { name: conditionName('交期开始日期') })).toHaveText(
     /^请选择交期开始日期/,
   )
   expect(bodies).toHaveLength(1)

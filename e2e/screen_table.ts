@@ -381,7 +381,17 @@ export const SCREENS: readonly Screen[] = [
     open: (page) => tid(page, 'login-agreement-link').click(),
     root: 'agreement-dialog',
     afterFailure: async (page) => {
-      // The spinner has ended (checked before) and the user can still answer.
+      // The spinner has ended (checked before) and the user can still answer: agree to a page
+      // that came (a frame cannot tell an error page from the policy), or, to a page that did
+      // not, be told so and offered a retry, with only "不同意" to answer.
+      if (await tid(page, 'agreement-failed').isVisible()) {
+        await expect(tid(page, 'agreement-retry')).toBeVisible()
+        await expect(tid(page, 'agreement-agree')).toBeDisabled()
+        await tid(page, 'agreement-disagree').click()
+        await expect(tid(page, 'agreement-dialog')).toHaveCount(0)
+        await expect(tid(page, 'login-agree')).toHaveAttribute('aria-checked', 'false')
+        return
+      }
       await tid(page, 'agreement-agree').click()
       await expect(tid(page, 'agreement-dialog')).toHaveCount(0)
       await expect(tid(page, 'login-agree')).toHaveAttribute('aria-checked', 'true')

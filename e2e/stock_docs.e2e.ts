@@ -4,7 +4,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test'
 import { Big } from 'big.js'
 
-import { dataOf, signIn } from './support'
+import { conditionName, dataOf, signIn } from './support'
 
 interface Module {
   name: string
@@ -312,13 +312,13 @@ for (const m of MODULES) {
     // The filter page: a type and a date range (a year ago to today) reload the visible tab.
     const type = String(first[m.rowTypeKey])
     await page.getByTestId('filter-search-filter').click()
-    await page.getByRole('button', { name: m.typeLabel, exact: true }).click()
+    await page.getByRole('button', { name: conditionName(m.typeLabel) }).click()
     await page.getByRole('button', { name: type, exact: true }).click()
-    await page.getByRole('button', { name: m.startLabel, exact: true }).click()
+    await page.getByRole('button', { name: conditionName(m.startLabel) }).click()
     await page.getByTestId('date-picker-year').hover()
     await page.mouse.wheel(0, -100)
     await page.getByTestId('date-picker-done').click()
-    await page.getByRole('button', { name: m.endLabel, exact: true }).click()
+    await page.getByRole('button', { name: conditionName(m.endLabel) }).click()
     await page.getByTestId('date-picker-done').click()
     const today = new Date()
     const yearAgo = new Date(today)

@@ -214,6 +214,14 @@ export async function dataOf<T = Record<string, unknown>[]>(
 }
 
 /**
+ * The accessible name of the filter page's date or choice condition `label`: what it shows
+ * first ("请选择…" or the value), then, beside a value, the label.
+ */
+export function conditionName(label: string): RegExp {
+  return new RegExp(`(^请选择| )${label.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`)
+}
+
+/**
  * Watches a page from its start for a frame, once 登录 has been pressed, that holds neither the
  * sign-in form nor the main frame's tab bar: what a user would see were the sign-in to show the
  * main frame before the pages behind the sign-in page had arrived. Resolves to whether one came.

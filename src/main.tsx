@@ -1,3 +1,5 @@
+// First: every later module that reads the window's size must read the column's.
+import '@/platform/app_column'
 import { registerRootComponent } from 'expo'
 import * as ScreenOrientation from 'expo-screen-orientation'
 import React, { useEffect, useRef, useState, type ComponentType } from 'react'
@@ -16,6 +18,8 @@ import { AppTheme } from '@/utils/apptheme'
 import { tools } from '@/utils/tools'
 import { loadSignedInPages, prefetchSignedInPages, useSignedInPages } from '@/pages/page_loader'
 import { INDEX_PAGE_ROUTE, LOGIN_PAGE_ROUTE, onNavigatorWanted } from '@/utils/navigator_key'
+import '@/utils/key_activation'
+import '@/utils/swipe_guard'
 import { ErrorBoundary } from '@/widgets/error_boundary'
 import { OverlayHost } from '@/widgets/overlay_host'
 

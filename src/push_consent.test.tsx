@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native'
+import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import React from 'react'
 import { Linking, PermissionsAndroid, Platform } from 'react-native'
 
@@ -68,7 +68,10 @@ describe('push service and the privacy agreement', () => {
   it('starts the service at once at a later launch of a device that accepted it', async () => {
     await renderApp()
     fireEvent.press(screen.getByTestId('login-agreement-link'))
-    fireEvent.press(await screen.findByTestId('agreement-agree'))
+    // "同意" waits for the page to have loaded.
+    const page = await screen.findByTestId('agreement-web-view')
+    act(() => page.props.onLoad({ nativeEvent: {} }))
+    fireEvent.press(screen.getByTestId('agreement-agree'))
     await until(registered)
     await until(() =>
       (secureStoreDouble.entries.get(PROFILE_KEY) ?? '').includes('"agreeProtocol":true'),

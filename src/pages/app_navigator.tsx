@@ -1,7 +1,7 @@
 import {
-  CommonActions,
   DefaultTheme,
   NavigationContainer,
+  StackActions,
   getStateFromPath,
   type LinkingOptions,
   type NavigationState,
@@ -191,8 +191,10 @@ function onNavigationState(state: NavigationState | undefined): void {
     const path = linkAfterSignIn
     linkAfterSignIn = undefined
     const next = stateForAddress(path, linking.config)
-    if (next.routes.length > 1)
-      navigatorKey.dispatch(CommonActions.reset(next as Parameters<typeof CommonActions.reset>[0]))
+    // Pushed over the main frame rather than reset to both: the page gets a history entry of
+    // its own, so the browser's back returns to the main frame instead of leaving the app.
+    const shown = next.routes.length > 1 ? shownRoute(next) : undefined
+    if (shown !== undefined) navigatorKey.dispatch(StackActions.push(shown.name, shown.params))
   }
 }
 
@@ -231,6 +233,8 @@ export function AppNavigator({
         onReady?.()
       }}
       onStateChange={onNavigationState}
+      // The page frames name the browser's tab themselves (by their titles, not route names).
+      documentTitle={{ enabled: false }}
       linking={Platform.OS === 'web' && devPage === undefined ? links : undefined}
     >
       <Stack.Navigator

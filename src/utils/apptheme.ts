@@ -70,6 +70,9 @@ const bgGrey = '#F5F7FC'
 const colorDivider = '#E1E1E1'
 const colorTextGrey = '#727A8D'
 const colorTextGreyLight = '#999999'
+// The lightest grey that text can take and still be read on white and on bgGrey: prompts that
+// stand for a value not chosen yet, and the rows of a wheel around its chosen one.
+const colorTextHint = '#707070'
 const white = '#FFFFFF'
 const black = '#000000'
 const colorShadow = '#00000014'
@@ -99,6 +102,7 @@ export const AppTheme = {
   colorTextBlack: '#333333',
   colorTextGrey,
   colorTextGreyLight,
+  colorTextHint,
   white,
   black,
   colorBgAvatar: '#F4F7FC',
@@ -126,6 +130,8 @@ export const AppTheme = {
   textGreyLight12: text(colorTextGreyLight, 12),
   textGreyLight14: text(colorTextGreyLight, 14),
   textGreyLight16: text(colorTextGreyLight, 16),
+  textHint14: text(colorTextHint, 14),
+  textHint16: text(colorTextHint, 16),
   textTheme12: text(colorTheme, 12),
   textTheme14: text(colorTheme, 14),
   textTheme16: text(colorTheme, 16),

@@ -8,6 +8,7 @@ import type {
 import type React from 'react'
 
 import { whenHistorySettled } from '@/utils/browser_back'
+import { tapGuard } from '@/utils/tap_guard'
 
 // The root navigator's global key and the few moves the whole client makes with it. Code that
 // runs without a screen at hand (the HTTP client signing a user out, the dashboard opening a
@@ -141,8 +142,16 @@ export function onNavigatorReady(): void {
   }
 }
 
+// A move asked for while the taps after the last one are held is the second tap of a double tap.
+function mayMove(): boolean {
+  if (!tapGuard.mayNavigate()) return false
+  tapGuard.hold()
+  return true
+}
+
 /** Pushes the named route on top of the stack. */
 export function pushNamed(name: string, params?: object): void {
+  if (!mayMove()) return
   dispatch(push(name, params))
 }
 
@@ -152,6 +161,7 @@ export function pushNamed(name: string, params?: object): void {
  * and comes back after a reload.
  */
 export function pushPage(element: React.ReactElement): void {
+  if (!mayMove()) return
   const name = pageRoutes.get(element.type)
   const params = name === undefined ? undefined : addressableProps(element.props)
   if (name !== undefined && params !== undefined) {
@@ -172,12 +182,15 @@ export function builtPage(pageId: string | undefined): React.ReactElement | unde
 export function resetTo(name: string, params?: object): void {
   // A reset drops every earlier move still waiting for the navigator.
   pending.length = 0
+  // Never refused: a sign-out must happen whatever was tapped just before.
+  tapGuard.hold()
   dispatch(reset({ index: 0, routes: [{ name, params }] }))
 }
 
 /** Goes back one route when there is one to go back to. */
 export function goBack(): void {
-  if (navigatorKey.isReady() && navigatorKey.canGoBack()) navigatorKey.goBack()
+  if (!navigatorKey.isReady() || !navigatorKey.canGoBack() || !mayMove()) return
+  navigatorKey.goBack()
 }
 
 type AnyState = NavigationState | PartialState<NavigationState>

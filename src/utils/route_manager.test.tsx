@@ -3,8 +3,10 @@ import React from 'react'
 
 import { ProcessCardDetailPage } from '@/pages/function/order/process_card/process_card_detail_page'
 import { WorkOrderQueryPage } from '@/pages/function/order/work_order/work_order_query_page'
-import { BUILT_PAGE_ROUTE, navigatorKey, pushPage } from '@/utils/navigator_key'
+import { BUILT_PAGE_ROUTE, goBack, navigatorKey, pushPage } from '@/utils/navigator_key'
 import { RouteManager } from '@/utils/route_manager'
+import { tapGuard } from '@/utils/tap_guard'
+import { TAP_HOLD_MS } from '@/utils/tap_guard.types'
 
 const config = { screens: RouteManager.getLinkedScreens() }
 
@@ -63,5 +65,26 @@ describe('pushPage', () => {
       BUILT_PAGE_ROUTE,
       BUILT_PAGE_ROUTE,
     ])
+  })
+
+  it('acts once on a move tapped twice, and again once the hold is over', () => {
+    jest.mocked(tapGuard.mayNavigate).mockRestore()
+    jest.useFakeTimers({ now: 1_000_000 })
+    try {
+      jest.spyOn(navigatorKey, 'canGoBack').mockReturnValue(true)
+      const back = jest.spyOn(navigatorKey, 'goBack').mockImplementation(() => undefined)
+      pushPage(<ProcessCardDetailPage sCardNo="K-01" />)
+      pushPage(<ProcessCardDetailPage sCardNo="K-01" />)
+      goBack()
+      expect(pushed).toHaveLength(1)
+      expect(back).not.toHaveBeenCalled()
+
+      jest.advanceTimersByTime(TAP_HOLD_MS)
+      goBack()
+      goBack()
+      expect(back).toHaveBeenCalledTimes(1)
+    } finally {
+      jest.useRealTimers()
+    }
   })
 })

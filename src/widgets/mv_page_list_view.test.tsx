@@ -150,11 +150,11 @@ describe('MVPageListView, paged mode', () => {
     expect(screen.getByText('消息1')).toBeTruthy()
   })
 
-  it('after an empty first page the footer is idle, and the next pull-up asks for page 2', async () => {
+  it('after an empty first page no footer offers more, and the next pull-up asks for page 2', async () => {
     const server = pagedServer(0)
     render(<MVPageListView enablePage itemBuilder={item} loadPageData={server.load} />)
     expect(await screen.findByText('暂时没有数据')).toBeTruthy()
-    expect(screen.getByText('上拉加载更多')).toBeTruthy()
+    expect(screen.queryByText('上拉加载更多')).toBeNull()
     await pullUp()
     expect(await screen.findByText('没有更多数据了')).toBeTruthy()
     expect(server.calls).toEqual([1, 2])

@@ -231,7 +231,8 @@ export function MVPageListView(props: MVPageListViewProps) {
         renderRow={renderRow}
         empty={empty}
         enablePullUp={enablePage}
-        showFooter={enablePage && items !== null}
+        // "上拉加载更多" under "暂时没有数据" offers what is not there; a pull there still asks.
+        showFooter={enablePage && items !== null && (items.length > 0 || footerState !== 'idle')}
         headerState={headerState}
         footerState={footerState}
         onPullDown={() => void onPullDown()}

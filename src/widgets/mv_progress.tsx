@@ -25,7 +25,11 @@ export function CircularProgress({ size = 45, stroke = 4 }: { size?: number; str
   const rotate = turn.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] })
   const ring = { width: size, height: size, borderRadius: size / 2, borderWidth: stroke }
   return (
-    <View style={{ width: size, height: size }} accessibilityRole="progressbar">
+    <View
+      style={{ width: size, height: size }}
+      accessibilityRole="progressbar"
+      accessibilityLabel="正在载入"
+    >
       <View style={[StyleSheet.absoluteFill, ring, { borderColor: TRACK }]} />
       <Animated.View
         style={[

@@ -15,6 +15,8 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context'
 import { AppTheme } from '@/utils/apptheme'
 import { goBack } from '@/utils/navigator_key'
 
+import { usePageTitle } from './page_title'
+
 export interface MVScaffoldProps {
   /** Title shown centred in the top bar; without it (and without `appBar`) there is no top bar. */
   title?: string
@@ -37,6 +39,8 @@ export interface MVScaffoldProps {
   onBack?: () => void
   /** Whether the title bar has a back button (true by default). */
   showBack?: boolean
+  /** The page's name in a browser's tab when it shows no title bar; the title otherwise. */
+  pageTitle?: string
   /** A button at the right end of the title bar, such as a page's export. */
   action?: React.ReactNode
   testID?: string
@@ -99,8 +103,10 @@ export function MVScaffold({
   showBack = true,
   action,
   onKeyboardCover,
+  pageTitle,
   testID = 'mv-scaffold',
 }: MVScaffoldProps) {
+  usePageTitle(pageTitle ?? title)
   const insets = useContext(SafeAreaInsetsContext) ?? NO_INSETS
   let top: React.ReactNode = null
   if (appBar !== undefined) {
@@ -156,6 +162,8 @@ export function MVScaffold({
       testID={`${testID}-body`}
       accessible={false}
       focusable={false}
+      // The tap catcher is no control: a keyboard's first Tab goes to the page's first one.
+      tabIndex={-1}
       {...MAIN}
       onLayout={
         tracksKeyboard

@@ -41,7 +41,8 @@ export function OverlayHost({ children }: { children?: React.ReactNode }) {
         accessibilityRole="progressbar"
         accessibilityLabel="加载中"
       >
-        <ActivityIndicator size="large" color={AppTheme.white} />
+        {/* The panel is the named spinner; the wheel inside is only its picture. */}
+        <ActivityIndicator size="large" color={AppTheme.white} aria-hidden />
       </View>
     )
   }

@@ -264,7 +264,7 @@ function DialogsPage() {
       <Text style={[AppTheme.textGrey14, styles.note]} testID="dev-dialogs-events">
         {events.join(',')}
       </Text>
-      <BottomSheet visible={select} onDismiss={() => setSelect(false)}>
+      <BottomSheet visible={select} onDismiss={() => setSelect(false)} accessibilityLabel="选择">
         <SimpleSelectDialog
           list={options}
           onClose={() => setSelect(false)}
@@ -276,6 +276,7 @@ function DialogsPage() {
         onDismiss={() => setConfirm(false)}
         dismissOnTapOutside={false}
         transparentBarrier
+        accessibilityLabel="退出登录"
       >
         <BottomConfirm
           title="确定要退出当前账号？"

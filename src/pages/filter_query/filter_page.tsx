@@ -176,12 +176,14 @@ export function FilterPage({ paramList, onClose }: FilterPageProps) {
             style={styles.choice}
             testID={`filter-choice-${i}`}
             accessibilityRole="button"
-            accessibilityLabel={p.label}
+            // What it shows first, then what the value is of.
+            accessibilityLabel={has ? `${p.editValue} ${p.label}` : `请选择${p.label}`}
             onPress={() => (p.type === FilterType.date ? setDateFor(p) : setSelectFor(p))}
           >
             <Text
-              style={[has ? AppTheme.textBlack14 : AppTheme.textGreyLight16, styles.line]}
-              numberOfLines={1}
+              style={[has ? AppTheme.textBlack14 : AppTheme.textHint16, styles.line]}
+              // Two lines fit the row: a window narrowed by zoom still shows the whole date.
+              numberOfLines={2}
               testID={`filter-choice-text-${i}`}
             >
               {has ? p.editValue : `请选择${p.label}`}
@@ -253,14 +255,16 @@ export function FilterPage({ paramList, onClose }: FilterPageProps) {
       >
         {list.length > 0 && (
           <View style={styles.band} testID="filter-band">
-            <Text style={AppTheme.textGreyLight14}>条件搜索</Text>
+            <Text style={AppTheme.textHint14}>条件搜索</Text>
           </View>
         )}
         {list.map((p, i) =>
           p.isSearchField ? null : (
             <View key={i} testID={`filter-row-${i}`} onLayout={keyboard.rowLayout(i)}>
               <View style={styles.row}>
-                <Text style={[AppTheme.textBlack16, styles.line]}>{`${p.label} `}</Text>
+                <Text
+                  style={[AppTheme.textBlack16, styles.line, styles.label]}
+                >{`${p.label} `}</Text>
                 <View style={styles.editor}>{editor(p, i)}</View>
               </View>
               <Divider />
@@ -308,6 +312,7 @@ export function FilterPage({ paramList, onClose }: FilterPageProps) {
       <BottomSheet
         visible={selectFor !== null}
         onDismiss={() => setSelectFor(null)}
+        accessibilityLabel={`选择${selectFor?.label ?? ''}`}
         testID="filter-select-sheet"
       >
         <SimpleSelectDialog
@@ -339,9 +344,14 @@ const styles = StyleSheet.create({
   // The arrow's glyph leaves a third of its box blank on the right; without it the date and
   // select rows would end short of the text fields' right edge.
   arrow: { marginRight: -7 },
+  // In a window narrowed by zoom a long label wraps rather than push the editor out of it.
+  label: { flexShrink: 1, maxWidth: '45%' },
   editor: { flex: 1, height: 55, marginLeft: 16, justifyContent: 'center', alignItems: 'flex-end' },
   input: {
     alignSelf: 'stretch',
+    // A browser's field is some twenty characters wide by itself, wider than a zoomed window.
+    minWidth: 0,
+    width: '100%',
     textAlign: 'right',
     padding: 0,
     height: 55,

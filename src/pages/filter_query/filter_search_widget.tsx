@@ -9,7 +9,6 @@ import React, {
 } from 'react'
 import {
   Image,
-  Modal,
   Platform,
   Pressable,
   StyleSheet,
@@ -22,6 +21,8 @@ import {
 import { AppTheme } from '@/utils/apptheme'
 import { useBrowserBack } from '@/utils/browser_back'
 import { goBack, pushPage } from '@/utils/navigator_key'
+import { tapGuard } from '@/utils/tap_guard'
+import { AppModal } from '@/widgets/dialog/app_modal'
 
 import { FilterParam, FilterType } from './filter'
 import { FilterPage } from './filter_page'
@@ -61,6 +62,9 @@ function FilterRoute({
       paramList={paramList}
       onClose={(result) => {
         closed.current = true
+        // The page's own 确定 or 取消 always closes it, however soon after it opened; the move
+        // holds the taps after it, so a second tap reaches nothing beneath.
+        tapGuard.release()
         goBack()
         onClose(result)
       }}
@@ -155,6 +159,8 @@ export const FilterSearchWidget = forwardRef<FilterSearchWidgetHandle, FilterSea
       setText(conditions.find((p) => p.isSearchField)?.value ?? '')
 
     const closeFilter = (result: FilterParam[] | null) => {
+      // The second tap of a double 确定 or 取消 would land on the list's old rows.
+      tapGuard.hold()
       setFilterOpen(false)
       if (!result) return
       setList(result)
@@ -253,14 +259,15 @@ export const FilterSearchWidget = forwardRef<FilterSearchWidgetHandle, FilterSea
             </Pressable>
           </View>
         )}
-        <Modal
+        <AppModal
           visible={filterOpen && !FILTER_AS_PAGE}
           animationType="slide"
           onRequestClose={() => closeFilter(null)}
           statusBarTranslucent
+          accessibilityLabel="筛选"
         >
           {filterOpen && <FilterPage paramList={list} onClose={closeFilter} />}
-        </Modal>
+        </AppModal>
       </View>
     )
   },
@@ -291,6 +298,9 @@ const styles = StyleSheet.create({
   filterIcon: { width: 18, height: 18 },
   input: {
     flex: 1,
+    // A browser's field is some twenty characters wide by itself: in a window narrowed by zoom
+    // it would widen the page past the window.
+    minWidth: 0,
     padding: 0,
     borderWidth: 0,
     height: 38,

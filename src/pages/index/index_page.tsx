@@ -1,13 +1,5 @@
-import Ionicons from '@expo/vector-icons/Ionicons'
-import React, {
-  useCallback,
-  useEffect,
-  useMemo,
-  useRef,
-  useState,
-  type ComponentProps,
-} from 'react'
-import { I18nManager, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
+import { Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 import { useSafeAreaInsets } from 'react-native-safe-area-context'
 
 import { warmUpOpenedPages } from '@/pages/page_warmup'
@@ -17,22 +9,21 @@ import { MessageTab } from '@/pages/tabs/message_tab'
 import { MyTab } from '@/pages/tabs/my_tab'
 import { AppTheme } from '@/utils/apptheme'
 import { MVScaffold } from '@/widgets/mv_scaffold'
+import { TabIcon, type TabIconName } from '@/widgets/tab_icons'
 
 import { TAB_HOME, type PageController } from './page_controller'
 import { TabPages } from './tab_pages'
 
-type IconName = ComponentProps<typeof Ionicons>['name']
-
 interface TabItem {
   key: string
   label: string
-  icon: IconName
+  icon: TabIconName
   testID: string
 }
 
 const TABS: readonly TabItem[] = [
   { key: 'home', label: '首页', icon: 'home', testID: 'tab-home' },
-  { key: 'message', label: '消息', icon: 'chatbubble-ellipses', testID: 'tab-message' },
+  { key: 'message', label: '消息', icon: 'messages', testID: 'tab-message' },
   { key: 'function', label: '应用', icon: 'apps', testID: 'tab-function' },
   { key: 'my', label: '我的', icon: 'person', testID: 'tab-my' },
 ]
@@ -92,6 +83,7 @@ export function IndexPage() {
   return (
     <MVScaffold
       testID="index-page"
+      pageTitle={ROUTES[currentIndex]?.title}
       appBar={<View style={styles.emptyBar} />}
       backgroundColor={AppTheme.bgGrey}
       bottomNavigationBar={<BottomTabBar current={currentIndex} onTap={onTabTapped} />}
@@ -128,12 +120,7 @@ function BottomTabBar({ current, onTap }: { current: number; onTap: (index: numb
             accessibilityLabel={tab.label}
             aria-selected={selected}
           >
-            <Ionicons
-              name={tab.icon}
-              size={26}
-              color={color}
-              style={I18nManager.isRTL ? styles.mirrored : undefined}
-            />
+            <TabIcon name={tab.icon} size={26} color={color} />
             <Text style={[styles.tabLabel, { color }]}>{tab.label}</Text>
           </Pressable>
         )
@@ -156,5 +143,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   tabLabel: { fontSize: 12, marginTop: 2 },
-  mirrored: { transform: [{ scaleX: -1 }] },
 })

@@ -381,7 +381,7 @@ describe('HomeTab messages, links and refresh', () => {
     await screen.findByTestId('home-message-0')
     expect(screen.getByTestId('home-progress-bar-0')).toHaveTextContent('5.23前处理')
     expect(screen.getByTestId('home-storage-bars-0').props.accessibilityLabel).toBe(
-      '坯布仓 正常库存 3.0 预警库存 5.0',
+      '3.0 5.0 坯布仓 正常库存、预警库存',
     )
     expect(normalWidth()).toBeCloseTo(scaledTo16_7 as number, 6)
     expect(log.toasts).toEqual(['生产服务暂不可用'])

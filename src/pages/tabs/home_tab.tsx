@@ -405,7 +405,7 @@ function _createOrderWidget(
                 onPress={() => onTileTapped(tile)}
                 testID={`home-order-tile-${tile.tab}`}
                 accessibilityRole="button"
-                accessibilityLabel={`${tile.caption} ${figure}`}
+                accessibilityLabel={`${figure} ${tile.caption}`}
               >
                 <Text
                   style={[styles.tileFigure, tile.red && styles.tileFigureRed]}

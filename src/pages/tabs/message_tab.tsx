@@ -91,7 +91,9 @@ export function MessageRow({ message }: { message: HomeMessageEntity }) {
             onPress={() => openMessage(message)}
             testID="message-card"
             accessibilityRole="button"
-            accessibilityLabel={`${message.sType ?? ''} ${message.tMessageTime ?? ''}`.trim()}
+            accessibilityLabel={[message.sType, message.tMessageTime, message.sMessage]
+              .filter((part) => !!part)
+              .join(' ')}
           >
             {card}
           </Pressable>

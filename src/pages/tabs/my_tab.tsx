@@ -54,7 +54,9 @@ export function MyTab() {
           onPress={() => pushPage(<UserInfoPage />)}
           testID="my-user-card"
           accessibilityRole="button"
-          accessibilityLabel={`个人信息 ${user?.sUserName ?? ''}`.trim()}
+          accessibilityLabel={[user?.sUserName, user?.sUserID, '个人信息']
+            .filter((t) => !!t)
+            .join(' ')}
         >
           <View style={styles.userText}>
             <Text style={AppTheme.textBlackBold18} numberOfLines={1} testID="my-user-name">
@@ -108,6 +110,7 @@ export function MyTab() {
         onDismiss={() => setConfirmingLogOut(false)}
         dismissOnTapOutside={false}
         transparentBarrier
+        accessibilityLabel="退出登录"
         testID="log-out-sheet"
       >
         <BottomConfirm

@@ -62,7 +62,7 @@ export function DatePickerSheet({ initial, min, max, onConfirm, onCancel }: Date
 
   const wheelHeight = PICKER_HEIGHT - PICKER_TITLE_HEIGHT
   return (
-    <BottomSheet visible onDismiss={onCancel} testID="date-picker">
+    <BottomSheet visible onDismiss={onCancel} accessibilityLabel="选择日期" testID="date-picker">
       <View style={[styles.panel, { paddingBottom: bottomInset }]}>
         <View style={styles.titleBar}>
           <Pressable

@@ -28,6 +28,35 @@ export interface WheelColumnProps {
 
 const clamp = (n: number, lo: number, hi: number) => Math.max(lo, Math.min(hi, n))
 
+/** How many rows PageUp and PageDown move. */
+export const WHEEL_PAGE_ROWS = 5
+
+/**
+ * The row a key moves the wheel to, or null for a key the wheel leaves alone: up and right go
+ * to the next (later) row, down and left to the previous one, as on a slider.
+ */
+export function keyTarget(key: string, index: number, count: number): number | null {
+  const last = Math.max(0, count - 1)
+  switch (key) {
+    case 'ArrowUp':
+    case 'ArrowRight':
+      return clamp(index + 1, 0, last)
+    case 'ArrowDown':
+    case 'ArrowLeft':
+      return clamp(index - 1, 0, last)
+    case 'PageUp':
+      return clamp(index + WHEEL_PAGE_ROWS, 0, last)
+    case 'PageDown':
+      return clamp(index - WHEEL_PAGE_ROWS, 0, last)
+    case 'Home':
+      return 0
+    case 'End':
+      return last
+    default:
+      return null
+  }
+}
+
 /**
  * One wheel of a picker: rows 36 high that snap to the centre band. It follows drags (touch and
  * mouse), flicks with momentum, the mouse wheel on the web, taps on a row, and the screen
@@ -111,11 +140,19 @@ export function WheelColumn({ items, index, onChange, height, label, testID }: W
     [],
   )
 
-  // The mouse wheel moves one row per notch.
+  // The mouse wheel moves one row per notch; the keys move as they do on any slider.
   useEffect(() => {
     if (Platform.OS !== 'web') return
     const el = node.current as unknown as HTMLElement | null
     if (!el || typeof el.addEventListener !== 'function') return
+    const onKey = (e: KeyboardEvent) => {
+      const target = keyTarget(e.key, latest.current.index, latest.current.count)
+      if (target === null) return
+      e.preventDefault()
+      e.stopPropagation()
+      settle(target, true)
+    }
+    el.addEventListener('keydown', onKey)
     let pending = 0
     const onWheel = (e: WheelEvent) => {
       e.preventDefault()
@@ -126,7 +163,10 @@ export function WheelColumn({ items, index, onChange, height, label, testID }: W
       settle(latest.current.index + steps, true)
     }
     el.addEventListener('wheel', onWheel, { passive: false })
-    return () => el.removeEventListener('wheel', onWheel)
+    return () => {
+      el.removeEventListener('wheel', onWheel)
+      el.removeEventListener('keydown', onKey)
+    }
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [])
 
@@ -141,6 +181,7 @@ export function WheelColumn({ items, index, onChange, height, label, testID }: W
       style={[styles.column, { height }]}
       testID={testID}
       accessible
+      focusable
       accessibilityRole="adjustable"
       accessibilityLabel={label}
       aria-valuetext={items[index] ?? ''}
@@ -184,5 +225,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: '#D8D8D8',
   },
-  dim: { color: '#A0A0A0' },
+  dim: { color: AppTheme.colorTextHint },
 })

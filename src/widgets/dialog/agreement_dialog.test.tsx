@@ -63,12 +63,34 @@ describe('AgreementDialog', () => {
   ])('%s and closes the dialog', async (_name, before, button, after) => {
     Global.profile.agreeProtocol = before
     await openDialog()
+    act(() => webView().props.onLoad({ nativeEvent: {} }))
     // The barrier is hidden from screen readers (the panel is modal to them), not from taps.
     fireEvent.press(screen.getByTestId(button, { includeHiddenElements: true }))
     await settle()
     expect(screen.queryByTestId('agreement-dialog')).toBeNull()
     expect(Global.profile.agreeProtocol).toBe(after)
     expect(checked()).toBe(after)
+  })
+
+  it('"同意" waits for the page; a page that failed says so, and a retry that loads it lets the user agree', async () => {
+    Global.profile.agreeProtocol = false
+    await openDialog()
+    fireEvent.press(screen.getByTestId('agreement-agree'))
+    expect(screen.getByTestId('agreement-dialog')).toBeTruthy()
+    act(() => webView().props.onError({ nativeEvent: {} }))
+    expect(screen.getByText('隐私政策没有加载出来，请检查网络后重试')).toBeTruthy()
+    fireEvent.press(screen.getByTestId('agreement-agree'))
+    expect(Global.profile.agreeProtocol).toBe(false)
+
+    fireEvent.press(screen.getByTestId('agreement-retry'))
+    await settle()
+    expect(screen.queryByTestId('agreement-failed')).toBeNull()
+    expect(isLoadingShowing()).toBe(true)
+    act(() => webView().props.onLoad({ nativeEvent: {} }))
+    fireEvent.press(screen.getByTestId('agreement-agree'))
+    await settle()
+    expect(screen.queryByTestId('agreement-dialog')).toBeNull()
+    expect(Global.profile.agreeProtocol).toBe(true)
   })
 
   it('shows the spinner after the first frame and ends it when the page has loaded', async () => {
@@ -106,5 +128,6 @@ describe('AgreementDialog', () => {
     act(() => jest.advanceTimersByTime(20))
     expect(isLoadingShowing()).toBe(false)
     expect(screen.getByTestId('agreement-dialog')).toBeTruthy()
+    expect(screen.getByTestId('agreement-failed')).toBeTruthy()
   })
 })

@@ -1,4 +1,4 @@
-import React, { useEffect, useRef } from 'react'
+import React, { useEffect, useRef, useState } from 'react'
 import { BackHandler, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 
 import { AppWebView } from '@/platform/web_view'
@@ -6,6 +6,8 @@ import { AppTheme } from '@/utils/apptheme'
 import { useBrowserBack } from '@/utils/browser_back'
 import { dismissLoading, isLoadingShowing, showLoading } from '@/utils/overlay'
 import { apiBaseUrl } from '@/utils/settings'
+
+import { useModalLayer } from './modal_layer'
 
 export const PRIVACY_PAGE_PATH = '/privacy/index.html'
 
@@ -20,6 +22,8 @@ export const PRIVACY_LOADING_LIMIT_MS = 15000
 export function privacyPageUrl(): string {
   return apiBaseUrl() + PRIVACY_PAGE_PATH
 }
+
+const MARGIN_VERTICAL = 100
 
 export interface AgreementDialogProps {
   /** Runs when "不同意" is tapped, before the dialog closes. */
@@ -36,8 +40,12 @@ export interface AgreementDialogProps {
  * closes first, or at the latest after `PRIVACY_LOADING_LIMIT_MS`.
  */
 export function AgreementDialog({ onDisagree, onAgree, onClose }: AgreementDialogProps) {
-  const { width } = useWindowDimensions()
+  const { width, height } = useWindowDimensions()
   const settled = useRef(false)
+  // What the user has been shown: nobody agrees to a page they could not read, so "同意" waits
+  // for the page, and a page that did not come says so and can be asked for again.
+  const [page, setPage] = useState<'loading' | 'loaded' | 'failed'>('loading')
+  const [attempt, setAttempt] = useState(0)
 
   useEffect(() => {
     settled.current = false
@@ -45,24 +53,27 @@ export function AgreementDialog({ onDisagree, onAgree, onClose }: AgreementDialo
     const start = setTimeout(() => {
       if (!settled.current) showLoading()
     }, 0)
-    const limit = setTimeout(() => endLoading(), PRIVACY_LOADING_LIMIT_MS)
+    const limit = setTimeout(() => endLoading('failed'), PRIVACY_LOADING_LIMIT_MS)
     return () => {
       clearTimeout(start)
       clearTimeout(limit)
       endLoading()
     }
-  }, [])
+  }, [attempt])
 
-  function endLoading() {
+  function endLoading(outcome?: 'loaded' | 'failed') {
     if (settled.current) return
     settled.current = true
+    if (outcome !== undefined) setPage(outcome)
     if (isLoadingShowing()) dismissLoading()
   }
 
   const margin = width * 0.07
+  // A low window (a phone on its side) keeps most of its height for the page itself.
+  const marginVertical = Math.min(MARGIN_VERTICAL, height * 0.12)
   return (
     <View
-      style={[styles.panel, { marginHorizontal: margin }]}
+      style={[styles.panel, { marginHorizontal: margin, marginVertical }]}
       testID="agreement-dialog"
       accessibilityViewIsModal
       accessibilityLabel="隐私政策"
@@ -73,13 +84,33 @@ export function AgreementDialog({ onDisagree, onAgree, onClose }: AgreementDialo
       <View style={AppTheme.divider} />
       <View style={styles.webArea}>
         <AppWebView
+          key={attempt}
           uri={privacyPageUrl()}
           title="隐私政策"
-          onLoadFinished={endLoading}
-          onLoadFailed={endLoading}
+          onLoadFinished={() => endLoading('loaded')}
+          onLoadFailed={() => endLoading('failed')}
           style={styles.web}
           testID="agreement-web-view"
         />
+        {page === 'failed' && (
+          <View style={styles.failed} testID="agreement-failed">
+            <Text style={[AppTheme.textHint14, styles.failedText]} accessibilityRole="alert">
+              隐私政策没有加载出来，请检查网络后重试
+            </Text>
+            <Pressable
+              style={styles.retry}
+              onPress={() => {
+                setPage('loading')
+                setAttempt((n) => n + 1)
+              }}
+              testID="agreement-retry"
+              accessibilityRole="button"
+              accessibilityLabel="重试"
+            >
+              <Text style={AppTheme.textTheme16}>重试</Text>
+            </Pressable>
+          </View>
+        )}
       </View>
       <View style={styles.gap} />
       <View style={AppTheme.divider} />
@@ -98,7 +129,8 @@ export function AgreementDialog({ onDisagree, onAgree, onClose }: AgreementDialo
         </Pressable>
         <View style={styles.buttonGap} />
         <Pressable
-          style={styles.button}
+          style={[styles.button, page !== 'loaded' && styles.waiting]}
+          disabled={page !== 'loaded'}
           onPress={() => {
             onAgree?.()
             onClose()
@@ -106,6 +138,7 @@ export function AgreementDialog({ onDisagree, onAgree, onClose }: AgreementDialo
           testID="agreement-agree"
           accessibilityRole="button"
           accessibilityLabel="同意"
+          accessibilityState={{ disabled: page !== 'loaded' }}
         >
           <Text style={AppTheme.textTheme18}>同意</Text>
         </Pressable>
@@ -134,9 +167,19 @@ export function AgreementDialogModal({ visible, onClose, ...actions }: Agreement
     return () => subscription.remove()
   }, [visible, onClose])
 
+  const layer = useRef<View>(null)
+  useModalLayer(visible, layer)
+
   if (!visible) return null
   return (
-    <View style={styles.modal} testID="agreement-modal">
+    <View
+      ref={layer}
+      style={styles.modal}
+      testID="agreement-modal"
+      role="dialog"
+      aria-modal
+      aria-label="隐私政策"
+    >
       <Pressable
         style={styles.barrier}
         onPress={onClose}
@@ -162,7 +205,6 @@ const styles = StyleSheet.create({
   },
   panel: {
     flex: 1,
-    marginVertical: 100,
     borderRadius: 10,
     overflow: 'hidden',
     backgroundColor: AppTheme.white,
@@ -175,4 +217,14 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', paddingHorizontal: 10, marginBottom: 10 },
   button: { flex: 1, height: 45, alignItems: 'center', justifyContent: 'center' },
   buttonGap: { width: 20 },
+  waiting: { opacity: 0.4 },
+  failed: {
+    ...StyleSheet.absoluteFill,
+    margin: 16,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: AppTheme.white,
+  },
+  failedText: { textAlign: 'center', paddingHorizontal: 16 },
+  retry: { marginTop: 12, paddingHorizontal: 24, paddingVertical: 8 },
 })

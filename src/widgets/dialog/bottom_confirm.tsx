@@ -26,7 +26,7 @@ export function BottomConfirm({ title, confirmText, onConfirm, onClose }: Bottom
   const bottomInset = useBottomInset()
   return (
     <View style={[styles.panel, { paddingBottom: 10 + bottomInset }]} testID="bottom-confirm">
-      <Text style={[AppTheme.textGrey14, styles.prompt]}>{title}</Text>
+      <Text style={[AppTheme.textHint14, styles.prompt]}>{title}</Text>
       <Divider />
       <Pressable
         style={styles.button}
@@ -38,9 +38,7 @@ export function BottomConfirm({ title, confirmText, onConfirm, onClose }: Bottom
           onConfirm?.()
         }}
       >
-        <Text style={[AppTheme.textBlack16, { color: AppTheme.colorRed.primary }]}>
-          {confirmText}
-        </Text>
+        <Text style={[AppTheme.textBlack16, { color: AppTheme.colorRed[700] }]}>{confirmText}</Text>
       </Pressable>
       <View style={styles.band} />
       <Pressable

@@ -1,7 +1,10 @@
-import React from 'react'
-import { Modal, Pressable, StyleSheet, View } from 'react-native'
+import React, { useEffect, useRef } from 'react'
+import { Pressable, StyleSheet, View } from 'react-native'
 
 import { useBrowserBack } from '@/utils/browser_back'
+import { tapGuard } from '@/utils/tap_guard'
+
+import { AppModal } from './app_modal'
 
 export interface BottomSheetProps {
   visible: boolean
@@ -11,6 +14,8 @@ export interface BottomSheetProps {
   dismissOnTapOutside?: boolean
   /** A transparent barrier instead of the usual dimmed one. */
   transparentBarrier?: boolean
+  /** The sheet's name for a screen reader: what it asks, such as "选择客户名称". */
+  accessibilityLabel: string
   children: React.ReactNode
   testID?: string
 }
@@ -24,23 +29,40 @@ export function BottomSheet({
   onDismiss,
   dismissOnTapOutside = true,
   transparentBarrier = false,
+  accessibilityLabel,
   children,
   testID = 'bottom-sheet',
 }: BottomSheetProps) {
   useBrowserBack(visible, onDismiss)
+  // A sheet's row or button tapped twice: the second tap must not reach the page beneath.
+  const wasVisible = useRef(visible)
+  useEffect(() => {
+    if (wasVisible.current && !visible) tapGuard.hold()
+    wasVisible.current = visible
+  }, [visible])
   return (
-    <Modal visible={visible} transparent animationType="slide" onRequestClose={onDismiss}>
+    <AppModal
+      visible={visible}
+      transparent
+      animationType="slide"
+      onRequestClose={onDismiss}
+      accessibilityLabel={accessibilityLabel}
+    >
       <View style={[styles.root, !transparentBarrier && styles.dim]} testID={testID}>
+        {/* A barrier that closes nothing is no control: neither a Tab stop nor announced. */}
         <Pressable
           style={styles.barrier}
           testID={`${testID}-barrier`}
-          accessibilityRole="button"
-          accessibilityLabel="关闭"
+          accessible={dismissOnTapOutside}
+          focusable={dismissOnTapOutside}
+          tabIndex={dismissOnTapOutside ? 0 : -1}
+          accessibilityRole={dismissOnTapOutside ? 'button' : undefined}
+          accessibilityLabel={dismissOnTapOutside ? '关闭' : undefined}
           onPress={dismissOnTapOutside ? onDismiss : undefined}
         />
         {children}
       </View>
-    </Modal>
+    </AppModal>
   )
 }
 

@@ -52,6 +52,7 @@ function ConfirmSheet({ onConfirm, events = [] }: { onConfirm: () => void; event
       onDismiss={() => setOpen(false)}
       dismissOnTapOutside={false}
       transparentBarrier
+      accessibilityLabel="退出登录"
     >
       <BottomConfirm
         title="确定要退出当前账号？"
@@ -89,7 +90,7 @@ describe('BottomSheet', () => {
   it('a tap outside closes a choice sheet', () => {
     const onDismiss = jest.fn()
     render(
-      <BottomSheet visible onDismiss={onDismiss}>
+      <BottomSheet visible onDismiss={onDismiss} accessibilityLabel="选择">
         <Text>x</Text>
       </BottomSheet>,
     )

@@ -151,7 +151,7 @@ function Headline(props: {
       onPress={props.onPress}
       testID={props.testID}
       accessibilityRole="button"
-      accessibilityLabel={`${props.caption} ${text}`}
+      accessibilityLabel={`${text} ${props.caption}`}
     >
       <Text style={styles.headlineFigure} numberOfLines={1}>
         {text}
@@ -188,7 +188,7 @@ function _createItemBar(
       onPress={() => links.openCardQuery(process.cardTab)}
       testID={`home-progress-bar-${process.cardTab - 1}`}
       accessibilityRole="button"
-      accessibilityLabel={`${process.label} ${text}`}
+      accessibilityLabel={`${text} ${process.label}`}
     >
       <Text style={AppTheme.textBlack10} numberOfLines={1}>
         {text}
@@ -261,8 +261,11 @@ function _createListWidget(details: readonly HomeProgressDetailEntity[], links: 
       style={styles.tableBox}
       onPress={links.openCustomerReport}
       testID="home-progress-table"
-      accessibilityRole="button"
-      accessibilityLabel="客户生产报表"
+      // A tap anywhere on the table opens the report, but a screen reader reads the table as a
+      // table and a keyboard scrolls it: for them the section's "更多" opens the same report.
+      accessible={false}
+      focusable={false}
+      tabIndex={-1}
     >
       <MVTable
         key={tableKey(details)}

@@ -206,7 +206,8 @@ function _createItemBar(
         disabled={target.openAges === undefined}
         testID={`home-storage-bars-${index}`}
         accessibilityRole="button"
-        accessibilityLabel={`${name} 正常库存 ${normalText} 预警库存 ${warnText}`}
+        // The figures it shows first, then what they are.
+        accessibilityLabel={`${normalText} ${warnText} ${name} 正常库存、预警库存`}
       >
         {normal > 0 && (
           <View

@@ -30,6 +30,7 @@ export function RefreshFooter({ state, extra = 0 }: { state: FooterState; extra?
           <ActivityIndicator
             size="small"
             color={AppTheme.colorTextGrey}
+            accessibilityLabel="正在加载更多"
             testID="page-list-footer-spinner"
           />
         ) : (
@@ -56,7 +57,13 @@ export function RefreshCompleted() {
 export function WaterDropHeader({ state, height }: { state: HeaderState; height: number }) {
   let content: React.ReactNode = null
   if (state === 'refreshing') {
-    content = <ActivityIndicator size="small" color={AppTheme.colorTextGrey} />
+    content = (
+      <ActivityIndicator
+        size="small"
+        color={AppTheme.colorTextGrey}
+        accessibilityLabel="正在刷新"
+      />
+    )
   } else if (state === 'completed') {
     content = <Text style={AppTheme.textGrey14}>刷新完成</Text>
   } else if (height > 0) {

@@ -33,7 +33,12 @@ export function ProductionCard({
       style={[styles.card, AppTheme.getBorderDecoration()]}
       testID={testID}
       accessibilityRole="button"
-      accessibilityLabel={number}
+      // Named by all it shows, in its order, so that a screen reader tells the cards apart.
+      accessibilityLabel={[
+        `${number}${marker ?? ''}`,
+        status,
+        ...lines.map((l) => `${l.label}: ${l.value}`),
+      ].join(' ')}
       onPress={onPress}
     >
       <View style={styles.head}>

@@ -62,6 +62,9 @@ export function QuantityStrip({ cells }: { cells: readonly StripCell[] }) {
       showsHorizontalScrollIndicator={false}
       style={styles.stripScroll}
       contentContainerStyle={styles.strip}
+      focusable
+      role="region"
+      aria-label="各工序数量"
       testID="detail-strip"
     >
       {cells.map((cell, i) => (

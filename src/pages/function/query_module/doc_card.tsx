@@ -24,7 +24,8 @@ export function DocCard({ number, lines, onPress }: DocCardProps) {
       style={[styles.card, AppTheme.getBorderDecoration()]}
       testID={`doc-card-${number}`}
       accessibilityRole="button"
-      accessibilityLabel={number}
+      // Named by all it shows, in its order, so that a screen reader tells the documents apart.
+      accessibilityLabel={[number, ...lines.map((l) => `${l.label}: ${l.value}`)].join(' ')}
       onPress={onPress}
     >
       <Text style={[AppTheme.textBlack16, styles.number]}>{number}</Text>

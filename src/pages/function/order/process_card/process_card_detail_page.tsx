@@ -93,7 +93,15 @@ export function ProcessCardDetailPage({ sCardNo }: { sCardNo: string }) {
             }))}
           />
           <SectionBar title="制程卡进度" />
-          <ScrollView style={styles.fill} contentContainerStyle={styles.log} testID="detail-log">
+          {/* A keyboard scrolls the log once it has the focus, like the tables. */}
+          <ScrollView
+            style={styles.fill}
+            contentContainerStyle={styles.log}
+            focusable
+            role="region"
+            aria-label="制程卡进度"
+            testID="detail-log"
+          >
             {processList.map((process, i) => (
               <View key={i} style={styles.block} testID={`log-block-${i}`}>
                 <LogTimeTag title={process.title} testID={`log-time-${i}`} />
