@@ -3,9 +3,12 @@ import { webcrypto } from 'node:crypto'
 
 import { openSqlJsDatabase } from '@/test_support/sql_js_database'
 
+// The linter resolves both variants to the browser's file; jest gives the phone's.
+// eslint-disable-next-line import/no-duplicates
 import { createPhoneAnswerBackend } from './answer_store'
 import { createAnswerStore, utf8Length } from './answer_store_limits'
 import type { AnswerBackend, AnswerKey, AnswerLimits } from './answer_store.types'
+// eslint-disable-next-line import/no-duplicates
 import { createWebAnswerBackend } from './answer_store.web'
 import type { WebCryptoEnv } from './sealed_db.web'
 
@@ -19,7 +22,10 @@ function webEnv(indexedDB: IDBFactory): WebCryptoEnv {
 }
 
 const variants: [string, () => Promise<AnswerBackend>][] = [
-  ['browser (IndexedDB, sealed)', async () => createWebAnswerBackend(() => webEnv(new IDBFactory()))],
+  [
+    'browser (IndexedDB, sealed)',
+    async () => createWebAnswerBackend(() => webEnv(new IDBFactory())),
+  ],
   ['phone (SQLite)', async () => createPhoneAnswerBackend(openSqlJsDatabase)],
 ]
 
@@ -82,10 +88,13 @@ describe.each(variants)('kept answers: %s', (_name, backend) => {
     const before = await store.bytes()
     await store.put(key('/api/4'), 'page', answerOf(300), 2)
     const after = await store.bytes()
-    console.log(`kept answers, limit ${LIMITS.maxBytes} B: ${before} B before the fourth, ${after} B after`)
+    console.log(
+      `kept answers, limit ${LIMITS.maxBytes} B: ${before} B before the fourth, ${after} B after`,
+    )
     expect([before, after]).toEqual([900, 900])
     expect(await store.get(key('/api/2'))).toBeUndefined()
-    for (const slot of ['/api/1', '/api/3', '/api/4']) expect(await store.get(key(slot))).toBeDefined()
+    for (const slot of ['/api/1', '/api/3', '/api/4'])
+      expect(await store.get(key(slot))).toBeDefined()
   })
 
   it('a wipe forgets every user, and the store goes on working', async () => {
@@ -103,7 +112,10 @@ describe.each(variants)('kept answers: %s', (_name, backend) => {
 describe('kept answers in a browser', () => {
   it('leave no customer, quantity or condition in the clear in IndexedDB', async () => {
     const indexedDB = new IDBFactory()
-    const store = createAnswerStore(createWebAnswerBackend(() => webEnv(indexedDB)), LIMITS)
+    const store = createAnswerStore(
+      createWebAnswerBackend(() => webEnv(indexedDB)),
+      LIMITS,
+    )
     await store.put(
       key('/api/Store/QueryFPstoreStockAgeList', '{"sCustomerName":"恒丰纺织"}'),
       'page',

@@ -93,10 +93,7 @@ export function createPhoneAnswerBackend(open: () => Promise<SqlDatabase>): Answ
     async list() {
       const rows = await (
         await db()
-      ).getAllAsync<MetaRow>(
-        'SELECT rowid AS id, user, slot, kind, used_at, size FROM answers',
-        [],
-      )
+      ).getAllAsync<MetaRow>('SELECT rowid AS id, user, slot, kind, used_at, size FROM answers', [])
       return rows.map((r) => ({
         id: String(r.id),
         group: `${r.user}\u0000${r.slot}`,

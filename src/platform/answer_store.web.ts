@@ -109,15 +109,13 @@ export function createWebAnswerBackend(getEnv: () => WebCryptoEnv = browserEnv):
         done(store.getAllKeys()),
         done(store.getAll()) as Promise<MetaRecord[]>,
       ])
-      return metas.map(
-        (m, i): AnswerMeta => ({
-          id: String(ids[i]),
-          group: m.group,
-          kind: m.kind,
-          usedAt: m.usedAt,
-          size: m.size,
-        }),
-      )
+      return metas.map((m, i): AnswerMeta => ({
+        id: String(ids[i]),
+        group: m.group,
+        kind: m.kind,
+        usedAt: m.usedAt,
+        size: m.size,
+      }))
     },
 
     async remove(ids) {

@@ -112,8 +112,7 @@ export function createAnswerStore(backend: AnswerBackend, limits: AnswerLimits):
         return row.text === null ? 'too-large' : { text: row.text, savedAt: row.savedAt }
       }),
 
-    bytes: () =>
-      serial(async () => (await backend.list()).reduce((sum, m) => sum + m.size, 0)),
+    bytes: () => serial(async () => (await backend.list()).reduce((sum, m) => sum + m.size, 0)),
 
     wipe: () => serial(() => backend.wipe()),
   }
