@@ -60,7 +60,8 @@ export function answerKey(
 export function isNetworkFailure(error: unknown): boolean {
   if (!(error instanceof AxiosError)) return false
   if (error.response || error instanceof RedirectRefusedError) return false
-  return error.code !== ANSWER_TOO_LARGE
+  // A call the screen gave up on wants no answer at all, kept or not.
+  return error.code !== ANSWER_TOO_LARGE && error.code !== AxiosError.ERR_CANCELED
 }
 
 function afterNextFrame(work: () => void): void {

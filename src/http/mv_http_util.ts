@@ -81,6 +81,11 @@ export interface RequestOptions {
    */
   arriving?: ArrivingList<unknown>
   /**
+   * Aborted once the screen no longer wants the answer (a newer request for the same view, or
+   * the view left): the call then ends as a failure that nobody is told about.
+   */
+  signal?: AbortSignal
+  /**
    * Keeps a good answer on the device; a call that gets no answer for want of a network then
    * gives the kept one, its `keptAt` set.
    */
@@ -94,10 +99,11 @@ export interface GetOptions {
   quietRefusal?: boolean
   arriving?: ArrivingList<unknown>
   keep?: KeepAs
+  signal?: AbortSignal
 }
 
 /** What an authenticated call may add to its path, method and data. */
-export type CallExtras = Pick<RequestOptions, 'quietRefusal' | 'arriving' | 'keep'>
+export type CallExtras = Pick<RequestOptions, 'quietRefusal' | 'arriving' | 'keep' | 'signal'>
 
 /** Why an authenticated call was not sent: no token stored, or the renewal did not bring one. */
 export class TokenUnavailableError extends Error {
@@ -174,7 +180,7 @@ export class MVHttpUtil {
     queryParameters: JsonMap | null | undefined,
     showLoading: boolean,
     showToast: boolean,
-    { quietRefusal, arriving, keep }: CallExtras = {},
+    { quietRefusal, arriving, keep, signal }: CallExtras = {},
   ): Promise<MVResponse> {
     if (showLoading) showLoadingOverlay()
     try {
@@ -194,6 +200,7 @@ export class MVHttpUtil {
         quietRefusal,
         arriving,
         keep,
+        signal,
       })
     } finally {
       if (showLoading && isLoadingShowing()) dismissLoadingOverlay()
@@ -210,6 +217,7 @@ export class MVHttpUtil {
       quietRefusal,
       arriving,
       keep,
+      signal,
     }: GetOptions = {},
   ): Promise<MVResponse> {
     return this.requestWithToken(
@@ -220,7 +228,7 @@ export class MVHttpUtil {
       queryParameters,
       showLoading,
       showToast,
-      { quietRefusal, arriving, keep },
+      { quietRefusal, arriving, keep, signal },
     )
   }
 
@@ -229,7 +237,7 @@ export class MVHttpUtil {
     path: string,
     data: JsonMap,
     showLoading: boolean,
-    { arriving, keep }: Pick<CallExtras, 'arriving' | 'keep'> = {},
+    { arriving, keep, signal }: Pick<CallExtras, 'arriving' | 'keep' | 'signal'> = {},
   ): Promise<MVResponse> {
     return this.requestWithToken(
       path,
@@ -239,7 +247,7 @@ export class MVHttpUtil {
       undefined,
       showLoading,
       true,
-      { arriving, keep },
+      { arriving, keep, signal },
     )
   }
 
@@ -377,11 +385,14 @@ export class MVHttpUtil {
       quietRefusal = false,
       arriving,
       keep,
+      signal,
     }: RequestOptions,
   ): Promise<Outcome> {
     // Whose answer this is, taken when the call starts.
     const key = keep ? answerKey(path, keep, data, queryParameters) : undefined
     const response = new MVResponse()
+    // An answer nobody waits for any more is dropped without a word, whatever it was.
+    const told = () => showToast && signal?.aborted !== true
     debugLog('\n')
     debugLog(`${line(46)}${method}. 请求START${line(54)}`)
     const start = Math.trunc(this.clock())
@@ -401,6 +412,8 @@ export class MVHttpUtil {
         params: queryParameters ?? undefined,
         data: data == null ? undefined : stringifyJson(data as JsonValue),
         bodyPieces: arriving,
+        // Axios then neither sends a call that is no longer wanted nor hands back its answer.
+        signal,
       })
     } catch (error) {
       response.data = error instanceof Error ? error.message : String(error)
@@ -409,8 +422,8 @@ export class MVHttpUtil {
       const kept = offline && key ? await this._keptResponse(path, key) : undefined
       if (kept instanceof MVResponse) return { response: kept, enveloped: true, offline }
       // The page's answer is too large to keep: the toast says why nothing is shown.
-      if (showToast && kept === 'too-large') tools.showToast(TEXT_NOT_KEPT)
-      else if (showToast) this.formatError(error)
+      if (told() && kept === 'too-large') tools.showToast(TEXT_NOT_KEPT)
+      else if (told()) this.formatError(error)
       return { response, enveloped: false, offline }
     }
     const seconds = formatReal((Math.trunc(this.clock()) - start) / 1000)
@@ -445,21 +458,21 @@ export class MVHttpUtil {
 
     if (answer.status !== 200) {
       const status = `[${answer.status}]${answer.statusText}`
-      if (showToast) tools.showToast(status)
+      if (told()) tools.showToast(status)
       response.data = status
       return { response, enveloped: false }
     }
     const envelope = body.ok ? body.value : undefined
     if (!isJsonObject(envelope) || typeof envelope.success !== 'boolean') {
       response.data = body.ok ? 'The answer is not a server envelope' : body.reason
-      if (showToast) tools.showToast(TEXT_BAD_DATA)
+      if (told()) tools.showToast(TEXT_BAD_DATA)
       return { response, enveloped: false }
     }
     const message = envelope.message
     if (message != null && typeof message !== 'string') {
       // An object would be toasted as "[object Object]": the envelope is not one we can read.
       response.data = 'The envelope message is not text'
-      if (showToast) tools.showToast(TEXT_BAD_DATA)
+      if (told()) tools.showToast(TEXT_BAD_DATA)
       return { response, enveloped: false }
     }
     if (message != null) response.message = message
@@ -474,7 +487,7 @@ export class MVHttpUtil {
         // own plain copy.
         response.data = envelope.data ?? null
       }
-    } else if (showToast && !quietRefusal && response.message) {
+    } else if (told() && !quietRefusal && response.message) {
       tools.showToast(response.message)
     }
     return { response, enveloped: true }
