@@ -6,6 +6,7 @@ import { AppTheme } from '@/utils/apptheme'
 import { tools } from '@/utils/tools'
 import { Divider } from '@/widgets/divider'
 import { MVProgress } from '@/widgets/mv_progress'
+import { KeptBand } from '@/widgets/kept_band'
 import { MVScaffold } from '@/widgets/mv_scaffold'
 import { MVTable } from '@/widgets/table/mv_table'
 import type { TableItem } from '@/widgets/table/table_bean'
@@ -51,6 +52,9 @@ export function StockDetailPage<D extends Readable<D>, H, I>({
   number,
 }: StockDetailPageProps<D, H, I>) {
   const [loaded, setLoaded] = useState<Loaded<H> | null>(null)
+  const [keptAt, setKeptAt] = useState<number | undefined>(undefined)
+  // Each retry of a page showing a kept document asks the server again.
+  const [attempt, setAttempt] = useState(0)
 
   useEffect(() => {
     let alive = true
@@ -68,7 +72,9 @@ export function StockDetailPage<D extends Readable<D>, H, I>({
         // empty document as if it had no items.
         reportBadData(answer.failure)
       }
-      if (alive) setLoaded(result)
+      if (!alive) return
+      setLoaded(result)
+      if (answer.ok) setKeptAt(answer.keptAt)
     }
     // The first frame (the loading view) is drawn before the request starts.
     const timer = setTimeout(() => void _getData(), 0)
@@ -76,10 +82,15 @@ export function StockDetailPage<D extends Readable<D>, H, I>({
       alive = false
       clearTimeout(timer)
     }
-  }, [config, number])
+  }, [config, number, attempt])
 
   return (
     <MVScaffold title={config.title} backgroundColor={AppTheme.white} testID={config.testID}>
+      <KeptBand
+        keptAt={keptAt}
+        onRetry={() => setAttempt((n) => n + 1)}
+        testID="detail-kept-band"
+      />
       {loaded === null ? (
         <MVProgress />
       ) : (

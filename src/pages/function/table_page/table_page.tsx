@@ -18,6 +18,7 @@ import { debugLog } from '@/utils/debug_log'
 import { tools } from '@/utils/tools'
 import { formatTotal } from '@/utils/exact_decimal'
 import { MVProgress } from '@/widgets/mv_progress'
+import { KeptBand } from '@/widgets/kept_band'
 import { MVScaffold } from '@/widgets/mv_scaffold'
 import { MVTable } from '@/widgets/table/mv_table'
 import type { TableRows } from '@/widgets/table/table_bean'
@@ -82,6 +83,7 @@ export function TablePage<R extends JsonConvert<R>>({ config, presets }: TablePa
     tableKey: 0,
   }))
   const mounted = useRef(true)
+  const [keptAt, setKeptAt] = useState<number | undefined>(undefined)
 
   const _getData = useCallback(
     async ({ showDialog = false }: { showDialog?: boolean } = {}) => {
@@ -90,6 +92,7 @@ export function TablePage<R extends JsonConvert<R>>({ config, presets }: TablePa
       let result: TableResult | undefined
       if (answer.ok) {
         result = tableOf(config, answer.value)
+        setKeptAt(answer.keptAt)
       } else {
         // A list the client cannot read is the server's fault like a bad envelope: say so and
         // keep the table the user had.
@@ -131,6 +134,11 @@ export function TablePage<R extends JsonConvert<R>>({ config, presets }: TablePa
   const totalText = formatTotal(shown.total)
   return (
     <MVScaffold title={config.title} testID={config.testID}>
+      <KeptBand
+        keptAt={keptAt}
+        onRetry={() => void _getData({ showDialog: true })}
+        testID={`${config.testID}-kept-band`}
+      />
       <FilterSearchWidget paramList={initial.params} onSearch={onSearch} />
       {shown.loading ? (
         <MVProgress />

@@ -55,7 +55,7 @@ export function overdueText(iDeliveryDays: number | undefined): string {
  * remarks. A failed or empty answer leaves the frame with empty lines.
  */
 export function ProcessCardDetailPage({ sCardNo }: { sCardNo: string }) {
-  const detail = useDetail(cardDetail, sCardNo)
+  const { detail, band } = useDetail(cardDetail, sCardNo)
   const main = detail?.cardMain ?? new ProcessCardDetailCardMain()
   const processList = useMemo(() => buildProcessCardProcessList(detail?.sectionDetails), [detail])
   return (
@@ -64,6 +64,7 @@ export function ProcessCardDetailPage({ sCardNo }: { sCardNo: string }) {
       backgroundColor={AppTheme.white}
       testID="process-card-detail-page"
     >
+      {band}
       {detail === undefined ? (
         <MVProgress />
       ) : (
