@@ -1,3 +1,5 @@
+import * as SQLite from 'expo-sqlite'
+
 import { answerLimitsSetting, createAnswerStore } from './answer_store_limits'
 import type { AnswerBackend, AnswerKind, AnswerStore } from './answer_store.types'
 
@@ -120,8 +122,6 @@ export function createPhoneAnswerBackend(open: () => Promise<SqlDatabase>): Answ
 }
 
 async function openDevice(): Promise<SqlDatabase> {
-  // Loaded on first use: the native module is only there in an app.
-  const SQLite = await import('expo-sqlite')
   return (await SQLite.openDatabaseAsync(DATABASE_NAME)) satisfies SqlDatabase
 }
 
