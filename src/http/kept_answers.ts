@@ -73,16 +73,30 @@ function afterNextFrame(work: () => void): void {
   }
 }
 
+const pending = new Set<Promise<void>>()
+
 /** Keeps `text`, the server's answer to the call of `key`, once the screen has drawn it. */
 export function keepAnswer(key: AnswerKey, kind: AnswerKind, text: string, savedAt: number): void {
   const session = Global.session
-  afterNextFrame(() => {
-    // Signed out since: the answer belongs to nobody any more.
-    if (session !== Global.session) return
-    store.put(key, kind, text, savedAt).catch((error: unknown) => {
-      debugLog(`kept answers: not written: ${error instanceof Error ? error.name : 'error'}`)
+  const written = new Promise<void>((resolve) => {
+    afterNextFrame(() => {
+      // Signed out since: the answer belongs to nobody any more.
+      if (session !== Global.session) return resolve()
+      store
+        .put(key, kind, text, savedAt)
+        .catch((error: unknown) => {
+          debugLog(`kept answers: not written: ${error instanceof Error ? error.name : 'error'}`)
+        })
+        .finally(resolve)
     })
   })
+  pending.add(written)
+  void written.finally(() => pending.delete(written))
+}
+
+/** Settles once every answer handed to `keepAnswer` so far is written (or given up). */
+export async function keptAnswersWritten(): Promise<void> {
+  while (pending.size > 0) await Promise.all([...pending])
 }
 
 export async function keptAnswer(key: AnswerKey): Promise<KeptLookup> {
