@@ -115,8 +115,10 @@ export function createPhoneAnswerBackend(open: () => Promise<SqlDatabase>): Answ
     async wipe() {
       const database = await db()
       await database.runAsync('DELETE FROM answers', [])
-      // Gives the freed pages back, so the file does not keep the size of what was wiped.
+      // Gives the freed pages back, so the file does not keep the size of what was wiped, and empties
+      // the write-ahead log, which would still hold the wiped rows.
       await database.execAsync('VACUUM')
+      await database.execAsync('PRAGMA wal_checkpoint(TRUNCATE)')
     },
   }
 }

@@ -91,7 +91,8 @@ export function createAnswerStore(backend: AnswerBackend, limits: AnswerLimits):
   return {
     put: (key, kind, text, savedAt) =>
       serial(async () => {
-        const size = utf8Length(text)
+        // A text of more units than the limit has bytes is over it without counting them.
+        const size = text.length > limits.maxAnswerBytes ? Infinity : utf8Length(text)
         const kept = size <= limits.maxAnswerBytes
         const id = await backend.write(key, {
           kind,
