@@ -1,5 +1,4 @@
 import {
-  ConversionError,
   readRecord,
   readRecordList,
   type JsonConvert,
@@ -118,8 +117,6 @@ export function reportBadData(failure: ApiFailure, { log = true }: { log?: boole
   if (log) debugLog(`${failure.path}: ${failure.error.message}`)
   tools.showToast(TEXT_BAD_DATA)
 }
-
-export { ConversionError }
 
 /** A screen's answer, kept for the conditions it was last asked with. */
 export const KEEP_PAGE: KeepAs = { kind: 'page' }
