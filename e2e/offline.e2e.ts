@@ -7,6 +7,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import path from 'node:path'
 
+import { untilAnswersKept } from './screen_table'
 import { signIn } from './support'
 
 const tid = (page: Page, id: string) => page.getByTestId(id)
@@ -46,11 +47,6 @@ async function keptCount(page: Page): Promise<number> {
       }
     })
   })
-}
-
-/** Waits until at least `count` answers are kept: a kept answer is written after its frame. */
-async function untilKept(page: Page, count: number) {
-  await expect.poll(() => keptCount(page)).toBeGreaterThanOrEqual(count)
 }
 
 /** A finger's pull-down from the top of `id`, far enough to refresh. */
@@ -133,9 +129,8 @@ async function visitOnline(page: Page): Promise<Seen> {
     rows: await tableRows(page, STOCK_AGE),
   }
   await goBack(page, STOCK_AGE)
-  // The dashboard's five, the messages' two pages (the dashboard's few, the tab's), the type
-  // options and list of the document query, its detail, the order list and detail, the table.
-  await untilKept(page, 12)
+  // A kept answer is written once its frame is out.
+  await untilAnswersKept(page)
   return { dashboard, messages, docs, detail, orderDetail, table }
 }
 
@@ -222,7 +217,8 @@ test('a sign-out forgets every kept answer: the next user, offline, sees nothing
   await expect(tid(page, `${STOCK_AGE}-total`)).not.toHaveText(/^合计0\.0/)
   const firstTotal = await tid(page, `${STOCK_AGE}-total`).textContent()
   await goBack(page, STOCK_AGE)
-  await untilKept(page, 6)
+  await untilAnswersKept(page)
+  expect(await keptCount(page)).toBeGreaterThanOrEqual(6)
 
   await tid(page, 'tab-my').click()
   await tid(page, 'my-log-out').click()

@@ -116,3 +116,10 @@ export function wipeKeptAnswers(): Promise<void> {
     debugLog(`kept answers: not wiped: ${error instanceof Error ? error.name : 'error'}`)
   })
 }
+
+// The browser flows wait on the writes before they cut the network: a build with the
+// development pages hands them this. Without the flag the bundler leaves the branch out.
+if (process.env.EXPO_PUBLIC_DEV_PAGES === '1') {
+  ;(globalThis as { __keptAnswersWritten?: () => Promise<void> }).__keptAnswersWritten =
+    keptAnswersWritten
+}
