@@ -43,6 +43,7 @@ const PLATFORM_SPECIFIC_TESTS = [
   'src/platform/text_measure.test.ts',
   'src/pages/login/login_page.test.tsx',
   'src/pages/filter_query/filter_page.test.tsx',
+  'src/platform/share_file.test.ts',
 ]
 const android = {
   ...app,

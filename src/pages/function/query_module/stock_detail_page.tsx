@@ -7,12 +7,14 @@ import { tools } from '@/utils/tools'
 import { Divider } from '@/widgets/divider'
 import { MVProgress } from '@/widgets/mv_progress'
 import { KeptBand } from '@/widgets/kept_band'
+import { ExportAction } from '@/widgets/export/export_action'
 import { MVScaffold } from '@/widgets/mv_scaffold'
 import { MVTable } from '@/widgets/table/mv_table'
 import type { TableItem } from '@/widgets/table/table_bean'
 
 import { fieldText, isLinePair, lineValue, type FieldLine, type HeaderLine } from './field_line'
 import type { Readable } from './query_content_list'
+import { stockSheet } from './stock_sheet'
 import { buildGroupedRows, type StockColumn } from './stock_table'
 
 /** What makes the detail page of one kind of stock document. */
@@ -37,9 +39,12 @@ export interface StockDetailPageProps<D extends Readable<D>, H, I> {
   number: string
 }
 
-interface Loaded<H> {
+interface Loaded<H, I> {
   header: H | undefined
   rows: TableItem[][]
+  /** The items the rows show and when they came, for an export; none after a failed load. */
+  items?: readonly I[]
+  at?: Date
 }
 
 /**
@@ -51,7 +56,7 @@ export function StockDetailPage<D extends Readable<D>, H, I>({
   config,
   number,
 }: StockDetailPageProps<D, H, I>) {
-  const [loaded, setLoaded] = useState<Loaded<H> | null>(null)
+  const [loaded, setLoaded] = useState<Loaded<H, I> | null>(null)
   const [keptAt, setKeptAt] = useState<number | undefined>(undefined)
   // Each retry of a page showing a kept document asks the server again.
   const [attempt, setAttempt] = useState(0)
@@ -60,12 +65,16 @@ export function StockDetailPage<D extends Readable<D>, H, I>({
     let alive = true
     const _getData = async () => {
       const answer = await config.endpoint.get(number)
-      let result: Loaded<H> = { header: undefined, rows: [] }
+      let result: Loaded<H, I> = { header: undefined, rows: [] }
       if (answer.ok && answer.value !== null) {
         const detail = answer.value
+        const items = config.items(detail)
         result = {
           header: config.header(detail),
-          rows: buildGroupedRows(config.items(detail), config.columns, config.groupKey),
+          rows: buildGroupedRows(items, config.columns, config.groupKey),
+          items: items ?? [],
+          // A kept document is as old as when it arrived.
+          at: answer.keptAt === undefined ? new Date() : new Date(answer.keptAt),
         }
       } else if (!answer.ok) {
         // The call succeeded but its data cannot be read: say so instead of showing an
@@ -85,7 +94,29 @@ export function StockDetailPage<D extends Readable<D>, H, I>({
   }, [config, number, attempt])
 
   return (
-    <MVScaffold title={config.title} backgroundColor={AppTheme.white} testID={config.testID}>
+    <MVScaffold
+      title={config.title}
+      backgroundColor={AppTheme.white}
+      testID={config.testID}
+      action={
+        <ExportAction
+          prepare={() =>
+            loaded?.items && loaded.at
+              ? stockSheet({
+                  title: config.title,
+                  numberLabel: '单号',
+                  number,
+                  items: loaded.items,
+                  columns: config.columns,
+                  groupKey: config.groupKey,
+                  at: loaded.at,
+                })
+              : undefined
+          }
+          testID={`${config.testID}-export`}
+        />
+      }
+    >
       <KeptBand
         keptAt={keptAt}
         onRetry={() => setAttempt((n) => n + 1)}

@@ -20,10 +20,12 @@ import { formatTotal } from '@/utils/exact_decimal'
 import { MVProgress } from '@/widgets/mv_progress'
 import { KeptBand } from '@/widgets/kept_band'
 import { MVScaffold } from '@/widgets/mv_scaffold'
+import { ExportAction } from '@/widgets/export/export_action'
 import { MVTable } from '@/widgets/table/mv_table'
 import type { TableRows } from '@/widgets/table/table_bean'
 
 import { tableOf, type TableResult, type TableDef } from './table_model'
+import { tableSheet, type TableAnswer } from './table_sheet'
 
 /** The line under the table: label, total and unit, and what the total counts. */
 export interface TotalsBar {
@@ -33,6 +35,8 @@ export interface TotalsBar {
   unitApart?: boolean
   /** A text after the total, saying what is summed ("(库存数量)"). */
   note?: string
+  /** The head of the column the total sums, under which an exported sheet writes it. */
+  column?: string
 }
 
 /** Everything that makes one table page. */
@@ -84,15 +88,27 @@ export function TablePage<R extends JsonConvert<R>>({ config, presets }: TablePa
   }))
   const mounted = useRef(true)
   const [keptAt, setKeptAt] = useState<number | undefined>(undefined)
+  // What the table shows, for an export: the records and the conditions they answer.
+  const shownAnswer = useRef<TableAnswer<R> | undefined>(undefined)
 
   const _getData = useCallback(
     async ({ showDialog = false }: { showDialog?: boolean } = {}) => {
-      const answer = await config.endpoint.records(requestMap.current, showDialog)
+      const conditions = requestMap.current
+      const answer = await config.endpoint.records(conditions, showDialog)
       if (!mounted.current) return
       let result: TableResult | undefined
       if (answer.ok) {
         result = tableOf(config, answer.value)
         setKeptAt(answer.keptAt)
+        const unit = result.unit ?? shownAnswer.current?.unit ?? ''
+        shownAnswer.current = {
+          records: answer.value,
+          conditions,
+          // A kept answer is as old as when it arrived.
+          at: answer.keptAt === undefined ? new Date() : new Date(answer.keptAt),
+          total: result.total,
+          unit,
+        }
       } else {
         // A list the client cannot read is the server's fault like a bad envelope: say so and
         // keep the table the user had.
@@ -133,7 +149,16 @@ export function TablePage<R extends JsonConvert<R>>({ config, presets }: TablePa
   const { totals } = config
   const totalText = formatTotal(shown.total)
   return (
-    <MVScaffold title={config.title} testID={config.testID}>
+    <MVScaffold
+      title={config.title}
+      testID={config.testID}
+      action={
+        <ExportAction
+          prepare={() => shownAnswer.current && tableSheet(config, shownAnswer.current)}
+          testID={`${config.testID}-export`}
+        />
+      }
+    >
       <KeptBand
         keptAt={keptAt}
         onRetry={() => void _getData({ showDialog: true })}
