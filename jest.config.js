@@ -24,7 +24,9 @@ const server = {
   transform: {
     '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
   },
-  transformIgnorePatterns: ['node_modules/(?!(lossless-json|big\\.js|cookie)/)'],
+  transformIgnorePatterns: [
+    'node_modules/(?!(lossless-json|big\\.js|cookie|content-disposition)/)',
+  ],
 }
 
 // --- Phone platforms ------------------------------------------------------------------------

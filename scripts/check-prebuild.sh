@@ -164,6 +164,7 @@ else
   fail=1
 fi
 refute 'iOS has no cleartext exception by default' "$plist" 'NSExceptionAllowsInsecureHTTPLoads'
+refute 'iOS allows no local networking in the clear by default' "$plist" 'NSAllowsLocalNetworking'
 
 # The profile lives in expo-secure-store's preferences file, which its backup rules leave out of
 # cloud backups and device transfers (Android 11 and lower, and 12 and higher).
@@ -209,6 +210,12 @@ refute 'Android manifest never allows cleartext everywhere' "$manifest" \
   'android:usesCleartextTraffic="true"'
 check 'iOS exception for the mill host with EXPO_PUBLIC_ALLOW_HTTP=1' "$plist" \
   '<key>mill.example.test</key>'
+if tr -d '\n' <"$plist" | grep -qE '<key>NSAllowsLocalNetworking</key>[[:space:]]*<true/>'; then
+  echo 'prebuild ok: iOS allows local networking with EXPO_PUBLIC_ALLOW_HTTP=1'
+else
+  echo 'prebuild FAILED: iOS allows no local networking with EXPO_PUBLIC_ALLOW_HTTP=1'
+  fail=1
+fi
 if tr -d '\n' <"$plist" | grep -qE "$ats_arbitrary_off"; then
   echo 'prebuild ok: iOS still refuses arbitrary loads with EXPO_PUBLIC_ALLOW_HTTP=1'
 else
