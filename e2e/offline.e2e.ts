@@ -7,7 +7,7 @@
 import { expect, test, type BrowserContext, type Page } from '@playwright/test'
 import path from 'node:path'
 
-import { untilAnswersKept } from './screen_table'
+import { dashboardShownText, untilAnswersKept } from './screen_table'
 import { signIn } from './support'
 
 const tid = (page: Page, id: string) => page.getByTestId(id)
@@ -80,7 +80,7 @@ const tableRows = (page: Page, root: string) =>
     .evaluateAll((els) => els.slice(0, 8).map((e) => e.textContent))
 
 interface Seen {
-  dashboard: string | null
+  dashboard: Awaited<ReturnType<typeof dashboardShownText>>
   messages: string | null
   docs: string | null
   detail: string | null
@@ -94,16 +94,17 @@ const STOCK_AGE = 'product-storage-query-page'
 async function visitOnline(page: Page): Promise<Seen> {
   await signIn(page)
   await expect(tid(page, 'home-sections')).toBeVisible()
-  const dashboard = await tid(page, 'home-sections').textContent()
+  const dashboard = await dashboardShownText(page)
 
   await page.getByRole('tab', { name: '消息' }).click()
   await expect(visible(page, 'message-row').first()).toBeVisible()
-  const messages = await tid(page, 'message-list').textContent()
+  const messages = await visible(page, 'message-row').first().textContent()
 
   await openFunction(page, 'ktrkd')
   const card = page.locator('[data-testid^="doc-card-"]').filter({ visible: true }).first()
   await expect(card).toBeVisible()
-  const docs = await visible(page, 'doc-list-1').textContent()
+  // A list draws its rows in steps: its first card is what is surely drawn.
+  const docs = await card.textContent()
   await card.click()
   await expect(tid(page, 'detail-number')).not.toHaveText('')
   const detail = await tid(page, 'detail-content').textContent()
@@ -152,7 +153,7 @@ test('offline, every reading screen shows its kept answer, exact, under a band; 
   await expect(tid(page, 'home-kept-band')).toHaveCount(0)
   await pullDown(page, 'home-sections')
   await expect(tid(page, 'home-kept-band-text')).toHaveText(BAND_TEXT)
-  await expect(tid(page, 'home-sections')).toHaveText(seen.dashboard ?? '')
+  await expect.poll(() => dashboardShownText(page)).toEqual(seen.dashboard)
   await expect(tid(page, 'toast')).toHaveCount(0)
   // The photo without what the pull left behind: its header's note and the text it selected.
   await expect(page.getByText('刷新完成')).toHaveCount(0)
@@ -163,12 +164,14 @@ test('offline, every reading screen shows its kept answer, exact, under a band; 
   await page.getByRole('tab', { name: '消息' }).click()
   await pullDown(page, 'message-list')
   await expect(tid(page, 'message-list-kept-band-text')).toHaveText(BAND_TEXT)
-  await expect(visible(page, 'message-row').first()).toBeVisible()
+  await expect(visible(page, 'message-row').first()).toHaveText(seen.messages ?? '')
 
   // A document list and its detail, opened anew.
   await openFunction(page, 'ktrkd')
   await expect(visible(page, 'doc-list-1-kept-band-text')).toHaveText(BAND_TEXT)
-  await expect(visible(page, 'doc-list-1')).toHaveText(seen.docs ?? '')
+  await expect(
+    page.locator('[data-testid^="doc-card-"]').filter({ visible: true }).first(),
+  ).toHaveText(seen.docs ?? '')
   await page.locator('[data-testid^="doc-card-"]').filter({ visible: true }).first().click()
   await expect(tid(page, 'detail-kept-band-text')).toHaveText(BAND_TEXT)
   await expect(tid(page, 'detail-content')).toHaveText(seen.detail ?? '')
@@ -212,7 +215,11 @@ test('a sign-out forgets every kept answer: the next user, offline, sees nothing
   test.setTimeout(90_000)
   await signIn(page)
   await expect(tid(page, 'home-sections')).toBeVisible()
-  const firstDashboard = await tid(page, 'home-sections').textContent()
+  const figures = () =>
+    page
+      .locator('[data-testid^="home-order-figure-"]')
+      .evaluateAll((els) => els.map((e) => e.textContent))
+  expect(await figures()).not.toEqual(['0', '0', '0', '0'])
   await openFunction(page, 'cpckl')
   await expect(tid(page, `${STOCK_AGE}-total`)).not.toHaveText(/^合计0\.0/)
   const firstTotal = await tid(page, `${STOCK_AGE}-total`).textContent()
@@ -249,7 +256,7 @@ test('a sign-out forgets every kept answer: the next user, offline, sees nothing
   await expect(tid(page, 'toast')).toHaveText('网络异常，请检查网络是否正常')
   await expect(tid(page, 'home-sections')).toBeVisible()
   await expect(tid(page, 'home-kept-band')).toHaveCount(0)
-  expect(await tid(page, 'home-sections').textContent()).not.toBe(firstDashboard)
+  await expect.poll(figures).toEqual(['0', '0', '0', '0'])
   await openFunction(page, 'cpckl')
   await expect(tid(page, `${STOCK_AGE}-total`)).toHaveText(/^合计0\.0/)
   await expect(tid(page, `${STOCK_AGE}-kept-band`)).toHaveCount(0)

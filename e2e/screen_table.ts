@@ -367,7 +367,7 @@ async function orderFigures(page: Page) {
  * The dashboard's sections as text. The per-customer table draws only the rows near its view,
  * so only its head and first rows are taken.
  */
-async function dashboardShownText(page: Page) {
+export async function dashboardShownText(page: Page) {
   const text = (id: string) => tid(page, id).innerText()
   return {
     messages: await text('home-messages'),
