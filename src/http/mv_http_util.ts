@@ -289,6 +289,8 @@ export class MVHttpUtil {
       token.recordMilliseconds = Math.trunc(this.clock())
       Global.profile.token = token
       Global.saveProfile()
+      // The save finds the session signed out in another tab: the token is nobody's any more.
+      if (session !== Global.session) return undefined
       return token
     }
     // Without an envelope the server said nothing about the credentials (it was unreachable or

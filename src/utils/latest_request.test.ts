@@ -28,6 +28,9 @@ function call<T>() {
 
 afterEach(() => dismissLoading())
 
+/** Lets the tasks queued so far run: what follows the caller's handling of an answer. */
+const nextTask = () => new Promise((resolve) => setTimeout(resolve, 0))
+
 describe('LatestRequest', () => {
   // Each row: which of two overlapping requests answers first. Only the second may be taken.
   it.each([
@@ -84,6 +87,9 @@ describe('LatestRequest', () => {
       expect(isLoadingShowing()).toBe(true)
       b.resolve('b')
       await second
+      // still up while the caller draws the answer
+      expect(isLoadingShowing()).toBe(true)
+      await nextTask()
       expect(isLoadingShowing()).toBe(false)
     })
 
@@ -98,6 +104,7 @@ describe('LatestRequest', () => {
       expect(isLoadingShowing()).toBe(true)
       b.resolve('b')
       await second
+      await nextTask()
       expect(isLoadingShowing()).toBe(false)
     })
 

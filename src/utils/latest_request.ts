@@ -60,7 +60,7 @@ export class LatestRequest {
       throw error
     }
     if (controller.signal.aborted) return SUPERSEDED
-    this.settle()
+    this.settle({ afterAnswer: true })
     return answer
   }
 
@@ -70,8 +70,22 @@ export class LatestRequest {
     this.settle()
   }
 
-  private settle(): void {
+  private settle({ afterAnswer = false }: { afterAnswer?: boolean } = {}): void {
     this.newest = undefined
+    if (!this.overlayShown) return
+    if (!afterAnswer) {
+      this.dismiss()
+      return
+    }
+    // The spinner goes once the caller has drawn the answer, not a frame before it: the
+    // overlay redraws at once, the caller's rows only in the next render, and in between
+    // the old rows would show without the spinner.
+    setTimeout(() => {
+      if (this.newest === undefined) this.dismiss()
+    }, 0)
+  }
+
+  private dismiss(): void {
     if (!this.overlayShown) return
     this.overlayShown = false
     // A toast that replaced the spinner (a failure told) stays for its time.

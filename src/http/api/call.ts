@@ -206,13 +206,14 @@ export function listEndpoint(path: string): ListEndpoint {
 /** The options of a select condition, as sent; the page reads the names it offers. */
 export interface OptionsEndpoint {
   readonly path: string
-  get(): Promise<ApiResult<unknown>>
+  get(signal?: AbortSignal): Promise<ApiResult<unknown>>
 }
 
 export function optionsEndpoint(path: string): OptionsEndpoint {
   return {
     path,
-    get: () => getJson(path, undefined, (data) => data, { showLoading: false, keep: KEEP_PAGE }),
+    get: (signal) =>
+      getJson(path, undefined, (data) => data, { showLoading: false, signal, keep: KEEP_PAGE }),
   }
 }
 

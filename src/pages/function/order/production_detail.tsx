@@ -14,6 +14,7 @@ import {
 
 import { reportBadData, type DetailEndpoint } from '@/http/api/call'
 import { AppTheme } from '@/utils/apptheme'
+import { isSuperseded, useLatestRequest } from '@/utils/latest_request'
 import { KeptBand } from '@/widgets/kept_band'
 
 /** A line as shown: its label and the value's text. */
@@ -119,10 +120,11 @@ export function useDetail<D>(
   const [keptAt, setKeptAt] = useState<number | undefined>(undefined)
   // Each retry of a page showing a kept detail asks the server again.
   const [attempt, setAttempt] = useState(0)
+  const latest = useLatestRequest()
   useEffect(() => {
-    let alive = true
     const _getData = async () => {
-      const answer = await endpoint.get(value)
+      const answer = await latest.run((signal) => endpoint.get(value, signal))
+      if (isSuperseded(answer)) return
       let result: D | null = null
       if (answer.ok) {
         result = answer.value
@@ -131,16 +133,16 @@ export function useDetail<D>(
         // that looks complete and is not.
         reportBadData(answer.failure)
       }
-      if (!alive) return
       setDetail(result)
       if (answer.ok) setKeptAt(answer.keptAt)
     }
     const timer = setTimeout(() => void _getData(), 0)
     return () => {
-      alive = false
       clearTimeout(timer)
+      // another document asked for, or the page left: the answer under way is for nobody
+      latest.cancel()
     }
-  }, [endpoint, value, attempt])
+  }, [endpoint, latest, value, attempt])
   const band = (
     <KeptBand keptAt={keptAt} onRetry={() => setAttempt((n) => n + 1)} testID="detail-kept-band" />
   )

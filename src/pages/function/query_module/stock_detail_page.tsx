@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native'
 
 import { reportBadData, type DetailEndpoint } from '@/http/api/call'
 import { AppTheme } from '@/utils/apptheme'
+import { isSuperseded, useLatestRequest } from '@/utils/latest_request'
 import { tools } from '@/utils/tools'
 import { Divider } from '@/widgets/divider'
 import { MVProgress } from '@/widgets/mv_progress'
@@ -60,11 +61,12 @@ export function StockDetailPage<D extends Readable<D>, H, I>({
   const [keptAt, setKeptAt] = useState<number | undefined>(undefined)
   // Each retry of a page showing a kept document asks the server again.
   const [attempt, setAttempt] = useState(0)
+  const latest = useLatestRequest()
 
   useEffect(() => {
-    let alive = true
     const _getData = async () => {
-      const answer = await config.endpoint.get(number)
+      const answer = await latest.run((signal) => config.endpoint.get(number, signal))
+      if (isSuperseded(answer)) return
       let result: Loaded<H, I> = { header: undefined, rows: [] }
       if (answer.ok && answer.value !== null) {
         const detail = answer.value
@@ -81,17 +83,17 @@ export function StockDetailPage<D extends Readable<D>, H, I>({
         // empty document as if it had no items.
         reportBadData(answer.failure)
       }
-      if (!alive) return
       setLoaded(result)
       if (answer.ok) setKeptAt(answer.keptAt)
     }
     // The first frame (the loading view) is drawn before the request starts.
     const timer = setTimeout(() => void _getData(), 0)
     return () => {
-      alive = false
       clearTimeout(timer)
+      // another document asked for, or the page left: the answer under way is for nobody
+      latest.cancel()
     }
-  }, [config, number, attempt])
+  }, [config, latest, number, attempt])
 
   return (
     <MVScaffold
