@@ -38,6 +38,7 @@ const server = {
 const PLATFORM_SPECIFIC_TESTS = [
   'src/main.test.tsx',
   'src/platform/push.test.ts',
+  'src/push_consent.test.tsx',
   'src/widgets/mv_scaffold.test.tsx',
   'src/widgets/mv_page_list_view.test.tsx',
   'src/widgets/dialog/agreement_dialog.test.tsx',

@@ -19,7 +19,7 @@ import type { CameraAccess, ScannedCode } from '@/platform/barcode_scanner.types
 import { AppTheme } from '@/utils/apptheme'
 import { pushPage } from '@/utils/navigator_key'
 import { isSuperseded, useLatestRequest } from '@/utils/latest_request'
-import { tools } from '@/utils/tools'
+import { tools, useBottomInset } from '@/utils/tools'
 import { MVScaffold } from '@/widgets/mv_scaffold'
 
 import { lookUpScannedNumber, type ScanTarget } from './scan_lookup'
@@ -63,6 +63,7 @@ function openTarget(target: ScanTarget): void {
  * the user has moved on to the newer code.
  */
 export function ScannerPage() {
+  const bottomInset = useBottomInset()
   const focused = useIsFocused()
   const [access, setAccess] = useState<CameraAccess | undefined>(undefined)
   const [torchAvailable, setTorchAvailable] = useState(false)
@@ -225,7 +226,7 @@ export function ScannerPage() {
           </Text>
         </View>
       )}
-      <View style={[styles.manual, { paddingBottom: 12 + tools.bottom }]} testID="scanner-manual">
+      <View style={[styles.manual, { paddingBottom: 12 + bottomInset }]} testID="scanner-manual">
         <TextInput
           style={[AppTheme.textBlack14, styles.input]}
           value={typed}

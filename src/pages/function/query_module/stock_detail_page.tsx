@@ -4,7 +4,7 @@ import { StyleSheet, Text, View } from 'react-native'
 import { reportBadData, type DetailEndpoint } from '@/http/api/call'
 import { AppTheme } from '@/utils/apptheme'
 import { isSuperseded, useLatestRequest } from '@/utils/latest_request'
-import { tools } from '@/utils/tools'
+import { useBottomInset } from '@/utils/tools'
 import { Divider } from '@/widgets/divider'
 import { MVProgress } from '@/widgets/mv_progress'
 import { KeptBand } from '@/widgets/kept_band'
@@ -57,6 +57,7 @@ export function StockDetailPage<D extends Readable<D>, H, I>({
   config,
   number,
 }: StockDetailPageProps<D, H, I>) {
+  const bottomInset = useBottomInset()
   const [loaded, setLoaded] = useState<Loaded<H, I> | null>(null)
   const [keptAt, setKeptAt] = useState<number | undefined>(undefined)
   // Each retry of a page showing a kept document asks the server again.
@@ -153,7 +154,7 @@ export function StockDetailPage<D extends Readable<D>, H, I>({
           <MVTable
             tableList={loaded.rows}
             headList={config.columns.map((c) => c.head)}
-            bottomInset={tools.bottom}
+            bottomInset={bottomInset}
             testID="detail-table"
           />
         </View>

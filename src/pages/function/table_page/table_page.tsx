@@ -15,7 +15,7 @@ import {
 } from '@/pages/filter_query/filter_search_widget'
 import { AppTheme } from '@/utils/apptheme'
 import { debugLog } from '@/utils/debug_log'
-import { tools } from '@/utils/tools'
+import { useBottomInset } from '@/utils/tools'
 import { formatTotal } from '@/utils/exact_decimal'
 import { isSuperseded, useLatestRequest } from '@/utils/latest_request'
 import { MVProgress } from '@/widgets/mv_progress'
@@ -78,6 +78,7 @@ interface Shown {
  * arrives, and the loading view or overlay stays until the newest answer is in.
  */
 export function TablePage<R extends JsonConvert<R>>({ config, presets }: TablePageProps<R>) {
+  const bottomInset = useBottomInset()
   // The conditions are made once, on opening; the search bar and the filter page share them.
   const [initial] = useState(() => _initConditionParam(config.conditions, presets))
   const requestMap = useRef<Record<string, unknown>>(initial.map)
@@ -180,7 +181,7 @@ export function TablePage<R extends JsonConvert<R>>({ config, presets }: TablePa
             testID={`${config.testID}-table`}
           />
           <View
-            style={[styles.totals, { marginBottom: tools.bottom }]}
+            style={[styles.totals, { marginBottom: bottomInset }]}
             testID={`${config.testID}-totals`}
             // A browser has no summary role: it would make the line a region of its own.
             accessibilityRole={Platform.OS === 'web' ? undefined : 'summary'}
