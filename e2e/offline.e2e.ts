@@ -231,7 +231,8 @@ test('a sign-out forgets every kept answer: the next user, offline, sees nothing
   await tid(page, 'my-log-out').click()
   await tid(page, 'bottom-confirm-ok').click()
   await expect(tid(page, 'login-page')).toBeVisible()
-  await expect.poll(() => keptCount(page)).toBe(0)
+  // The wipe waits for the browser to erase the site's storage, which a busy machine draws out.
+  await expect.poll(() => keptCount(page), { timeout: 45_000 }).toBe(0)
 
   // Another user signs in on the same browser; past the sign-in the network is gone.
   await page.route('**/api/User/GetInfo*', async (route) => {

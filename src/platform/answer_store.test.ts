@@ -110,6 +110,20 @@ describe.each(variants)('kept answers: %s', (_name, backend) => {
 })
 
 describe('kept answers in a browser', () => {
+  it('work over a database some other code made first, without their tables', async () => {
+    const indexedDB = new IDBFactory()
+    await new Promise<void>((resolve) => {
+      const open = indexedDB.open('kept-answers')
+      open.onsuccess = () => {
+        open.result.close()
+        resolve()
+      }
+    })
+    const store = createAnswerStore(createWebAnswerBackend(() => webEnv(indexedDB)), LIMITS)
+    await store.put(key('/api/A'), 'page', '{"a":1}', 5)
+    expect(await store.get(key('/api/A'))).toEqual({ text: '{"a":1}', savedAt: 5 })
+  })
+
   it('leave no customer, quantity or condition in the clear in IndexedDB', async () => {
     const indexedDB = new IDBFactory()
     const store = createAnswerStore(

@@ -98,19 +98,32 @@ export function openSealedDb(getEnv: () => WebCryptoEnv, options: SealedDbOption
 
   const theEnv = () => (env ??= getEnv())
 
+  const stores = [KEY_STORE, ...options.stores]
+
   const openDb = (): Promise<IDBDatabase> => {
     if (dbPromise) return dbPromise
-    const opened: Promise<IDBDatabase> = new Promise<IDBDatabase>((resolve, reject) => {
-      const request = theEnv().indexedDB.open(options.name, options.version)
-      request.onupgradeneeded = () => {
-        const db = request.result
-        for (const name of [KEY_STORE, ...options.stores]) {
-          if (!db.objectStoreNames.contains(name)) db.createObjectStore(name)
+    const attempt = (version: number) =>
+      new Promise<IDBDatabase>((resolve, reject) => {
+        const request = theEnv().indexedDB.open(options.name, version)
+        request.onupgradeneeded = () => {
+          const db = request.result
+          for (const name of stores) {
+            if (!db.objectStoreNames.contains(name)) db.createObjectStore(name)
+          }
+          options.upgrade?.(db, request)
         }
-        options.upgrade?.(db, request)
-      }
-      request.onsuccess = () => {
-        const db = request.result
+        request.onsuccess = () => {
+          const db = request.result
+          if (stores.every((name) => db.objectStoreNames.contains(name))) return resolve(db)
+          // Some other code made the database without our stores, at our version or past it:
+          // one version more has the upgrade make them.
+          db.close()
+          attempt(db.version + 1).then(resolve, reject)
+        }
+        request.onerror = () => reject(request.error ?? new Error('IndexedDB not opened'))
+      })
+    const opened: Promise<IDBDatabase> = attempt(options.version)
+      .then((db) => {
         const forget = () => {
           if (dbPromise === opened) {
             dbPromise = undefined
@@ -124,13 +137,12 @@ export function openSealedDb(getEnv: () => WebCryptoEnv, options: SealedDbOption
           forget()
         }
         db.onclose = forget
-        resolve(db)
-      }
-      request.onerror = () => reject(request.error ?? new Error('IndexedDB not opened'))
-    }).catch((error: unknown) => {
-      if (dbPromise === opened) dbPromise = undefined
-      throw error
-    })
+        return db
+      })
+      .catch((error: unknown) => {
+        if (dbPromise === opened) dbPromise = undefined
+        throw error
+      })
     dbPromise = opened
     return opened
   }
