@@ -119,7 +119,10 @@ describe('kept answers in a browser', () => {
         resolve()
       }
     })
-    const store = createAnswerStore(createWebAnswerBackend(() => webEnv(indexedDB)), LIMITS)
+    const store = createAnswerStore(
+      createWebAnswerBackend(() => webEnv(indexedDB)),
+      LIMITS,
+    )
     await store.put(key('/api/A'), 'page', '{"a":1}', 5)
     expect(await store.get(key('/api/A'))).toEqual({ text: '{"a":1}', savedAt: 5 })
   })
