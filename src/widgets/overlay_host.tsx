@@ -2,7 +2,10 @@ import React, { useSyncExternalStore } from 'react'
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
 
 import { AppTheme } from '@/utils/apptheme'
-import { getOverlayState, subscribeOverlay } from '@/utils/overlay'
+import { cutToastText, getOverlayState, subscribeOverlay, TOAST_LINES } from '@/utils/overlay'
+
+/** More than the toast's lines hold on any screen: the lines cut what the screen cannot show. */
+const TOAST_CHARS = 240
 
 /**
  * Draws the toast and loading overlay above `children` (the whole navigator). The layer lets
@@ -13,6 +16,9 @@ export function OverlayHost({ children }: { children?: React.ReactNode }) {
 
   let panel: React.ReactNode = null
   if (overlay.kind === 'toast') {
+    // Whatever the text, the toast stays a few lines inside the screen; the whole of a long
+    // server text is in the trace (MVHttpUtil writes it there).
+    const text = cutToastText(overlay.text, TOAST_CHARS)
     panel = (
       <View
         key={overlay.id}
@@ -20,9 +26,11 @@ export function OverlayHost({ children }: { children?: React.ReactNode }) {
         testID="toast"
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        accessibilityLabel={overlay.text}
+        accessibilityLabel={text}
       >
-        <Text style={styles.toastText}>{overlay.text}</Text>
+        <Text style={styles.toastText} numberOfLines={TOAST_LINES} ellipsizeMode="tail">
+          {text}
+        </Text>
       </View>
     )
   } else if (overlay.kind === 'loading') {
