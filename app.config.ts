@@ -149,6 +149,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         { image: SPLASH_ICON, imageWidth: 200, resizeMode: 'contain', backgroundColor: '#FFFFFF' },
       ],
       ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
+      // The screens' last answers, for reading them without a network.
+      'expo-sqlite',
       PHONE_PUSH_PLUGIN,
       PUSH_CHANNELS_PLUGIN,
       './plugins/with_push_consent.js',

@@ -1,6 +1,8 @@
 // Every screen of the client against the demo server with each way a mill's network or server
 // fails: the screen must not break, the API client must say what happened in its toast, every
-// loading view must end, and what was shown stays or empties as the screen is meant to.
+// loading view must end, and what was shown stays or empties as the screen is meant to. A call
+// that gets no answer at all on a screen whose answers are kept shows those, under their band,
+// and is not announced.
 //
 // Timeouts are the client's own: the browser's clock is faked (it runs in real time) and, once
 // the call is waiting, moved on past the 50 s connect or receive timeout, so the real timers
@@ -16,10 +18,12 @@ import {
   clearSeenToasts,
   inPool,
   isCall,
+  keptBand,
   loadingLeft,
   recordOverlays,
   seenToasts,
   signInFast,
+  untilAnswersKept,
   type Again,
   type Screen,
 } from './screen_table'
@@ -39,6 +43,8 @@ interface Fault {
   toast: string
   /** The toast instead when the page has not heard from the server before. */
   firstContactToast?: string
+  /** The call gets no answer at all: a screen with a kept answer shows that instead. */
+  offline?: boolean
 }
 
 const FAULTS: readonly Fault[] = [
@@ -48,8 +54,9 @@ const FAULTS: readonly Fault[] = [
     timer: 'connect',
     toast: '响应超时',
     firstContactToast: '连接超时',
+    offline: true,
   },
-  { name: 'receive timeout', header: 'stall', timer: 'receive', toast: '响应超时' },
+  { name: 'receive timeout', header: 'stall', timer: 'receive', toast: '响应超时', offline: true },
   { name: 'HTTP 500', header: 'status:500', toast: '出现异常：[500]Internal Server Error' },
   { name: 'HTTP 204', header: 'status:204', toast: '[204]No Content' },
   {
@@ -58,8 +65,8 @@ const FAULTS: readonly Fault[] = [
     toast: ENVELOPE_MESSAGE,
   },
   { name: 'non-JSON 200', header: 'nonjson', toast: '服务器数据格式错误' },
-  { name: 'connection reset', header: 'reset', toast: NETWORK },
-  { name: 'server down', abort: 'connectionrefused', toast: NETWORK },
+  { name: 'connection reset', header: 'reset', toast: NETWORK, offline: true },
+  { name: 'server down', abort: 'connectionrefused', toast: NETWORK, offline: true },
 ]
 
 /**
@@ -150,6 +157,9 @@ async function runCase(browser: Browser, c: Case): Promise<string[]> {
       expect(await loadingLeft(page, 15_000)).toEqual([])
       snapshot = await c.again.snapshot(page)
     }
+    // Without an answer, a screen whose answers are kept shows them: once they are written.
+    const kept = c.fault.offline ? (c.again ? c.again.kept : c.screen.keptOnOpen) : undefined
+    if (kept) await untilAnswersKept(page)
     const calls = c.again ? c.again.calls : c.screen.calls
     const wire = await injectFault(page, calls, c.fault)
     await clearSeenToasts(page)
@@ -178,8 +188,19 @@ async function runCase(browser: Browser, c: Case): Promise<string[]> {
         ? c.fault.firstContactToast
         : c.fault.toast
     const toast = outcome?.toast ? outcome.toast(expected) : expected
+    if (kept) {
+      // The kept answers stand in, under their band, and the failure is not announced.
+      try {
+        await expect(keptBand(page).first()).toBeVisible()
+        await kept.after(page, snapshot)
+        const seen = await seenToasts(page)
+        if (seen.includes(toast)) problems.push(`toast ${JSON.stringify(toast)} over kept answers`)
+      } catch (error) {
+        problems.push(`kept answers not shown: ${firstLine(error)}`)
+      }
+    }
     // A page in the web view shows whatever the server sent: no toast of the API client.
-    if (!c.screen.webPage) {
+    else if (!c.screen.webPage) {
       try {
         await expect.poll(() => seenToasts(page)).toContain(toast)
       } catch {
@@ -189,7 +210,7 @@ async function runCase(browser: Browser, c: Case): Promise<string[]> {
     }
     const broken = await brokenScreen(page, outcome?.root ?? c.screen.root)
     if (broken) problems.push(broken)
-    if (!broken) {
+    if (!broken && !kept) {
       try {
         if (c.again) await c.again.afterFailure(page, snapshot)
         else await (outcome?.afterFailure ?? c.screen.afterFailure)(page)

@@ -42,7 +42,22 @@ export interface Screen {
    * next page), the calls each makes, and what must be on screen when that load failed.
    */
   again?: readonly Again[]
+  /**
+   * The screen's calls have answers kept from before it opens (a reload of a page that showed
+   * them): a call that gets no answer then shows those instead. What must be on screen then.
+   */
+  keptOnOpen?: Kept
 }
+
+/** What a screen shows, besides the band, when a call without a network found its answer kept. */
+export interface Kept {
+  /** `before` is what the snapshot took, if any. */
+  after: (page: Page, before: unknown) => Promise<void>
+}
+
+/** The band over kept figures, wherever the screen draws it. */
+export const keptBand = (page: Page) =>
+  page.locator('[data-testid$="kept-band"]').filter({ visible: true })
 
 export interface FaultOutcome {
   root?: string
@@ -57,6 +72,20 @@ export interface Again {
   snapshot: (page: Page) => Promise<unknown>
   act: (page: Page) => Promise<void>
   afterFailure: (page: Page, before: unknown) => Promise<void>
+  /** The calls' answers are kept from the load before: see `Screen.keptOnOpen`. */
+  kept?: Kept
+}
+
+/**
+ * Waits until every answer the page has received so far is kept (a build with the development
+ * pages offers the wait): a flow that cuts the network next knows what the screen will find.
+ */
+export async function untilAnswersKept(page: Page): Promise<void> {
+  await page.evaluate(async () => {
+    const wait = (globalThis as { __keptAnswersWritten?: () => Promise<void> }).__keptAnswersWritten
+    if (!wait) throw new Error('this build offers no wait on the kept answers')
+    await wait()
+  })
 }
 
 const tid = (page: Page, id: string) => page.getByTestId(id)
@@ -204,6 +233,12 @@ function listScreens(m: ListModule): Screen[] {
           act: search,
           // A failed reload of a whole list leaves it empty.
           afterFailure: (page) => emptyList(page),
+          // The same conditions as the list's first load: its kept answer stands in.
+          kept: {
+            after: async (page) => {
+              await expect(firstCard(page)).toBeVisible()
+            },
+          },
         },
       ],
     },
@@ -303,6 +338,12 @@ function tableScreen(m: TableModule): Screen {
         afterFailure: async (page, before) => {
           await expect.poll(() => tableShown(page, m.root)).toEqual(before)
         },
+        // The same conditions as the first load: the kept answer shows the same table.
+        kept: {
+          after: async (page, before) => {
+            await expect.poll(() => tableShown(page, m.root)).toEqual(before)
+          },
+        },
       },
     ],
   }
@@ -326,7 +367,7 @@ async function orderFigures(page: Page) {
  * The dashboard's sections as text. The per-customer table draws only the rows near its view,
  * so only its head and first rows are taken.
  */
-async function dashboardShownText(page: Page) {
+export async function dashboardShownText(page: Page) {
   const text = (id: string) => tid(page, id).innerText()
   return {
     messages: await text('home-messages'),
@@ -412,6 +453,13 @@ export const SCREENS: readonly Screen[] = [
       await expect(tid(page, 'home-sections')).toBeVisible()
       await expect.poll(() => orderFigures(page)).toEqual(['0', '0', '0', '0'])
     },
+    // The page before the reload showed the dashboard: its five answers are kept.
+    keptOnOpen: {
+      after: async (page) => {
+        await expect(tid(page, 'home-sections')).toBeVisible()
+        await expect.poll(() => orderFigures(page)).not.toEqual(['0', '0', '0', '0'])
+      },
+    },
     again: [
       {
         name: 'period 本季',
@@ -438,6 +486,11 @@ export const SCREENS: readonly Screen[] = [
         // Each section whose call failed keeps what it showed.
         afterFailure: async (page, before) => {
           await expect.poll(() => dashboardShownText(page)).toEqual(before)
+        },
+        kept: {
+          after: async (page, before) => {
+            await expect.poll(() => dashboardShownText(page)).toEqual(before)
+          },
         },
       },
     ],

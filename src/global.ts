@@ -1,4 +1,5 @@
 import { ProfileEntity } from '@/entities/profile_entity'
+import { answerStore } from '@/platform/answer_store'
 import { preferences } from '@/platform/preferences'
 import type { Preferences } from '@/platform/preferences.types'
 import { secureStore } from '@/platform/secure_store'
@@ -106,7 +107,7 @@ export class Global {
 
   /**
    * Ends the signed-in session once the caller has cleared it from the profile: answers still
-   * under way are no longer kept, and the store forgets everything it held. The signed-out
+   * under way are no longer kept, and the stores forget everything they held. The signed-out
    * profile is written before the wipe and again after it, so a page closed or an app killed
    * in the middle still finds it (the agreement survives sign-out).
    */
@@ -117,6 +118,10 @@ export class Global {
     Global.saveProfile()
     secureStore.clear().catch((error: unknown) => {
       debugLog(`profile: the device did not wipe the store: ${describeError(error)}`)
+    })
+    // The screens' kept answers go with the session: none is shown to whoever signs in next.
+    answerStore.wipe().catch((error: unknown) => {
+      debugLog(`profile: the device did not wipe the kept answers: ${describeError(error)}`)
     })
     Global.saveProfile()
   }

@@ -9,3 +9,5 @@ export const TEXT_ANSWER_TOO_LARGE = '服务器返回的数据过大'
 export const TEXT_RELOGIN = '\n请重新登录'
 /** A renewal with no password to send: a browser keeps the password only until a reload. */
 export const TEXT_SESSION_EXPIRED = '登录已过期'
+/** Shown offline on a screen whose last answer was too large to keep on the device. */
+export const TEXT_NOT_KEPT = '网络异常，此页数据过大，未保存离线数据'

@@ -17,6 +17,7 @@ import { apiBaseUrl } from '@/utils/settings'
 import { tools } from '@/utils/tools'
 
 import type { ArrivingList } from './arriving_list'
+import { answerKey, isNetworkFailure, keepAnswer, keptAnswer, type KeepAs } from './kept_answers'
 import { maskSecrets, maskSecretsInText } from './mask'
 import { MVResponse } from './mv_response'
 import { httpTransport } from './http_adapter'
@@ -34,6 +35,7 @@ import {
   TEXT_BAD_DATA,
   TEXT_CONNECT_TIMEOUT,
   TEXT_NETWORK_ERROR,
+  TEXT_NOT_KEPT,
   TEXT_RECEIVE_TIMEOUT,
   TEXT_RELOGIN,
   TEXT_SESSION_EXPIRED,
@@ -86,6 +88,11 @@ export interface RequestOptions {
    * the view left): the call then ends as a failure that nobody is told about.
    */
   signal?: AbortSignal
+  /**
+   * Keeps a good answer on the device; a call that gets no answer for want of a network then
+   * gives the kept one, its `keptAt` set.
+   */
+  keep?: KeepAs
 }
 
 export interface GetOptions {
@@ -94,11 +101,12 @@ export interface GetOptions {
   showToast?: boolean
   quietRefusal?: boolean
   arriving?: ArrivingList<unknown>
+  keep?: KeepAs
   signal?: AbortSignal
 }
 
 /** What an authenticated call may add to its path, method and data. */
-export type CallExtras = Pick<RequestOptions, 'quietRefusal' | 'arriving' | 'signal'>
+export type CallExtras = Pick<RequestOptions, 'quietRefusal' | 'arriving' | 'keep' | 'signal'>
 
 /** Why an authenticated call was not sent: no token stored, or the renewal did not bring one. */
 export class TokenUnavailableError extends Error {
@@ -109,6 +117,8 @@ export class TokenUnavailableError extends Error {
 interface Outcome {
   response: MVResponse
   enveloped: boolean
+  /** The call got no answer for want of a network. */
+  offline?: boolean
 }
 
 const line = (count: number) => '='.repeat(count)
@@ -145,6 +155,8 @@ export class MVHttpUtil {
   private _renewal: Promise<TokenEntity | undefined> | undefined
   /** The session the renewal under way was started in; a later session never joins it. */
   private _renewalSession = -1
+  /** The last renewal got no answer for want of a network, and the session goes on. */
+  private _renewalOffline = false
 
   private constructor() {
     // A bare Axios, without the library's defaults: only the content type and the
@@ -172,14 +184,18 @@ export class MVHttpUtil {
     queryParameters: JsonMap | null | undefined,
     showLoading: boolean,
     showToast: boolean,
-    { quietRefusal, arriving, signal }: CallExtras = {},
+    { quietRefusal, arriving, keep, signal }: CallExtras = {},
   ): Promise<MVResponse> {
     if (showLoading) showLoadingOverlay()
     try {
       try {
         await this.checkToken()
       } catch {
-        return new MVResponse()
+        // A token that could not be renewed without a network still opens what was kept.
+        const key =
+          keep && this._renewalOffline ? answerKey(path, keep, data, queryParameters) : undefined
+        const kept = key ? await this._keptResponse(path, key) : undefined
+        return kept instanceof MVResponse ? kept : new MVResponse()
       }
       return await this.request(path, method, data, showToast, {
         contentType,
@@ -187,6 +203,7 @@ export class MVHttpUtil {
         queryParameters,
         quietRefusal,
         arriving,
+        keep,
         signal,
       })
     } finally {
@@ -203,6 +220,7 @@ export class MVHttpUtil {
       showToast = true,
       quietRefusal,
       arriving,
+      keep,
       signal,
     }: GetOptions = {},
   ): Promise<MVResponse> {
@@ -214,7 +232,7 @@ export class MVHttpUtil {
       queryParameters,
       showLoading,
       showToast,
-      { quietRefusal, arriving, signal },
+      { quietRefusal, arriving, keep, signal },
     )
   }
 
@@ -223,7 +241,7 @@ export class MVHttpUtil {
     path: string,
     data: JsonMap,
     showLoading: boolean,
-    { arriving, signal }: Pick<CallExtras, 'arriving' | 'signal'> = {},
+    { arriving, keep, signal }: Pick<CallExtras, 'arriving' | 'keep' | 'signal'> = {},
   ): Promise<MVResponse> {
     return this.requestWithToken(
       path,
@@ -233,7 +251,7 @@ export class MVHttpUtil {
       undefined,
       showLoading,
       true,
-      { arriving, signal },
+      { arriving, keep, signal },
     )
   }
 
@@ -262,9 +280,10 @@ export class MVHttpUtil {
     { checkToken = false }: { checkToken?: boolean } = {},
   ): Promise<TokenEntity | undefined> {
     const session = Global.session
-    const { response, enveloped } = await this._send(TOKEN_PATH, 'post', data, true, {})
+    const { response, enveloped, offline } = await this._send(TOKEN_PATH, 'post', data, true, {})
     // Signed out while the request was under way: its answer belongs to nobody any more.
     if (session !== Global.session) return undefined
+    if (checkToken) this._renewalOffline = offline === true
     if (response.success) {
       const token = readToken(response.data)
       if (token === undefined) {
@@ -352,6 +371,28 @@ export class MVHttpUtil {
     )
   }
 
+  /**
+   * The kept answer of `key` as the response of a call that got none; 'too-large' when the
+   * last answer was too large to keep, undefined when nothing usable is kept.
+   */
+  private async _keptResponse(
+    path: string,
+    key: NonNullable<ReturnType<typeof answerKey>>,
+  ): Promise<MVResponse | 'too-large' | undefined> {
+    const kept = await keptAnswer(key)
+    if (kept === undefined || kept === 'too-large') return kept
+    const body = readBody(kept.text)
+    const envelope = body.ok ? body.value : undefined
+    if (!isJsonObject(envelope) || envelope.success !== true) return undefined
+    const response = new MVResponse()
+    response.success = true
+    response.data = envelope.data ?? null
+    if (typeof envelope.message === 'string') response.message = envelope.message
+    response.keptAt = kept.savedAt
+    debugLog(`${path}---KEPT ANSWER---${new Date(kept.savedAt).toISOString()}`)
+    return response
+  }
+
   private async _send(
     path: string,
     method: HttpMethod,
@@ -363,9 +404,12 @@ export class MVHttpUtil {
       queryParameters,
       quietRefusal = false,
       arriving,
+      keep,
       signal,
     }: RequestOptions,
   ): Promise<Outcome> {
+    // Whose answer this is, taken when the call starts.
+    const key = keep ? answerKey(path, keep, data, queryParameters) : undefined
     const response = new MVResponse()
     // An answer nobody waits for any more is dropped without a word, whatever it was.
     const told = () => showToast && signal?.aborted !== true
@@ -396,12 +440,18 @@ export class MVHttpUtil {
     } catch (error) {
       response.data = error instanceof Error ? error.message : String(error)
       debugLog(`${path}---POST ERROR---${describeFailure(error)}\n${line(54)}`)
+      const offline = isNetworkFailure(error)
+      const kept = offline && key ? await this._keptResponse(path, key) : undefined
+      if (kept instanceof MVResponse) return { response: kept, enveloped: true, offline }
       if (sentToken !== undefined && isTokenRefused(error)) {
         this._tokenRefused(sentToken, session)
+      } else if (told() && kept === 'too-large') {
+        // The page's answer is too large to keep: the toast says why nothing is shown.
+        tools.showToast(TEXT_NOT_KEPT)
       } else if (told()) {
         this.formatError(error)
       }
-      return { response, enveloped: false }
+      return { response, enveloped: false, offline }
     }
     const seconds = formatReal((Math.trunc(this.clock()) - start) / 1000)
 
@@ -455,6 +505,7 @@ export class MVHttpUtil {
     if (message != null) response.message = message
     if (envelope.success) {
       response.success = true
+      if (key && keep) keepAnswer(key, keep.kind, text, Math.trunc(this.clock()))
       if (rest !== undefined && arriving !== undefined) {
         arriving.use()
         response.data = arriving.items()

@@ -12,4 +12,9 @@ export class MVResponse {
   data?: unknown
   /** The envelope's "message" whenever an envelope was received; absent otherwise. */
   message?: string
+  /**
+   * Set when the call got no answer and this is the answer kept from an earlier one: when that
+   * arrived, in milliseconds since the epoch.
+   */
+  keptAt?: number
 }

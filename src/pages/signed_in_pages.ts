@@ -3,6 +3,7 @@
 // call of the HTTP client that all of them share, so they travel together.
 export { isBadData, reportBadData } from '@/http/api/call'
 export { getUserInfo } from '@/http/api/session'
+export { wipeKeptAnswers } from '@/http/kept_answers'
 export { MVHttpUtil } from '@/http/mv_http_util'
 export { AppNavigator } from '@/pages/app_navigator'
 export { IndexPage } from '@/pages/index/index_page'

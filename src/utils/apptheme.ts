@@ -113,6 +113,8 @@ export const AppTheme = {
   colorOverlayPanel: '#000000CC',
   colorRed: RED,
   colorOrange: ORANGE,
+  // The band over a screen that shows kept figures: a pale orange, seen at once, read as a note.
+  colorKeptBand: '#FFF3E0',
 
   // Keeps the name the screens know it by; it is drawn at 11.
   textBlack10: text(black, 11),

@@ -5,6 +5,7 @@ import { AppTheme } from '@/utils/apptheme'
 import { parseJson, stringifyJson } from '@/utils/json'
 import { isSuperseded, useLatestRequest } from '@/utils/latest_request'
 
+import { KeptBand } from './kept_band'
 import { CircularProgress } from './mv_progress'
 import { PageNoData } from './page_no_data'
 import { PullList } from './refresh/pull_list'
@@ -17,8 +18,20 @@ import {
 /** Rows per page in paged mode. */
 export const PAGE_SIZE = 10
 
+/** Rows that are the answer kept from an earlier call, the server being out of reach. */
+export interface KeptRows {
+  rows: readonly unknown[]
+  /** When the kept answer arrived; undefined for a fresh one. */
+  keptAt: number | undefined
+}
+
 /** What a loader returns: the rows (records or maps), or null when the request failed. */
-export type LoadResult = readonly unknown[] | null | undefined
+export type LoadResult = readonly unknown[] | KeptRows | null | undefined
+
+/** A loader's rows, marked with the kept answer's time when they are one. */
+export function loadResult(rows: readonly unknown[], keptAt: number | undefined): LoadResult {
+  return keptAt === undefined ? rows : { rows, keptAt }
+}
 
 /**
  * What a loader is called with. `signal` is aborted once the list no longer wants the answer
@@ -113,6 +126,7 @@ export function MVPageListView(props: MVPageListViewProps) {
     setFooterState(state)
   }, [])
   const [headerState, setHeaderState] = useState<HeaderState>('idle')
+  const [keptAt, setKeptAt] = useState<number | undefined>(undefined)
   const itemsRef = useRef<unknown[] | null>(null)
   const pageIndex = useRef(1)
   const noMoreData = useRef(false)
@@ -145,7 +159,11 @@ export function MVPageListView(props: MVPageListViewProps) {
       let next = itemsRef.current ?? []
       const replaced = !p.enablePage || pageIndex.current === 1
       if (replaced) next = []
-      const copy = parseJson(stringifyJson(result ?? [])) as unknown
+      const kept = result != null && !Array.isArray(result) ? (result as KeptRows) : undefined
+      // Only the first page is ever kept: the band follows what it came with.
+      if (replaced && result != null) setKeptAt(kept?.keptAt)
+      const rows = kept ? kept.rows : (result as readonly unknown[] | null | undefined)
+      const copy = parseJson(stringifyJson(rows ?? [])) as unknown
       const copied = Array.isArray(copy) ? copy : []
       if (copied.length > 0) next = next.concat(copied)
       else if (p.enablePage) noMoreData.current = true
@@ -225,6 +243,7 @@ export function MVPageListView(props: MVPageListViewProps) {
 
   return (
     <View style={styles.fill} testID={`${testID}-root`}>
+      <KeptBand keptAt={keptAt} onRetry={() => void onPullDown()} testID={`${testID}-kept-band`} />
       <PullList
         testID={testID}
         rows={items ?? []}

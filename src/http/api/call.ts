@@ -4,6 +4,7 @@ import {
   type JsonConvert,
 } from '@/generated/json/base/json_convert_content'
 import { ArrivingList } from '@/http/arriving_list'
+import type { KeepAs } from '@/http/kept_answers'
 import { MVHttpUtil, TEXT_BAD_DATA, type JsonMap } from '@/http/mv_http_util'
 import type { MVResponse } from '@/http/mv_response'
 import { debugLog } from '@/utils/debug_log'
@@ -21,7 +22,9 @@ export type ApiFailure =
   /** The call succeeded but its data is not what the endpoint sends. */
   | { kind: 'bad-data'; path: string; error: Error }
 
-export type ApiResult<T> = { ok: true; value: T } | { ok: false; failure: ApiFailure }
+export type ApiResult<T> =
+  /** `keptAt`: the server was out of reach, and this is the answer kept from that time. */
+  { ok: true; value: T; keptAt?: number } | { ok: false; failure: ApiFailure }
 
 export interface CallOptions {
   /** The loading overlay while the call runs; endpoints name their own default. */
@@ -31,6 +34,8 @@ export interface CallOptions {
   quietRefusal?: boolean
   /** Aborted when the screen no longer wants the answer: its failures then go untold. */
   signal?: AbortSignal
+  /** A good answer is kept on the device and stands in when the server is out of reach. */
+  keep?: KeepAs
 }
 
 /**
@@ -49,7 +54,10 @@ export type Reader<T> = (data: unknown) => T
 export function readAnswer<T>(path: string, response: MVResponse, read: Reader<T>): ApiResult<T> {
   if (!response.success) return { ok: false, failure: { kind: 'failed', response } }
   try {
-    return { ok: true, value: read(response.data) }
+    const value = read(response.data)
+    return response.keptAt === undefined
+      ? { ok: true, value }
+      : { ok: true, value, keptAt: response.keptAt }
   } catch (error) {
     if (!(error instanceof Error)) throw error
     return { ok: false, failure: { kind: 'bad-data', path, error } }
@@ -60,7 +68,7 @@ export async function getJson<T>(
   path: string,
   queryParameters: JsonMap | undefined,
   read: Reader<T>,
-  { showLoading = true, showToast = true, quietRefusal, signal }: CallOptions = {},
+  { showLoading = true, showToast = true, quietRefusal, signal, keep }: CallOptions = {},
 ): Promise<ApiResult<T>> {
   const response = await MVHttpUtil.getInstance().getWithToken(path, {
     queryParameters,
@@ -68,6 +76,7 @@ export async function getJson<T>(
     showToast,
     quietRefusal,
     signal,
+    keep,
   })
   return readAnswer(path, response, read)
 }
@@ -78,9 +87,11 @@ export async function postJson<T>(
   read: Reader<T>,
   showLoading: boolean,
   signal?: AbortSignal,
+  keep?: KeepAs,
 ): Promise<ApiResult<T>> {
   const response = await MVHttpUtil.getInstance().postWithToken(path, body, showLoading, {
     signal,
+    keep,
   })
   return readAnswer(path, response, read)
 }
@@ -106,6 +117,11 @@ export function reportBadData(failure: ApiFailure, { log = true }: { log?: boole
   if (log) debugLog(`${failure.path}: ${failure.error.message}`)
   tools.showToast(TEXT_BAD_DATA)
 }
+
+/** A screen's answer, kept for the conditions it was last asked with. */
+export const KEEP_PAGE: KeepAs = { kind: 'page' }
+/** A document's detail, kept among the recently opened ones. */
+export const KEEP_DETAIL: KeepAs = { kind: 'detail' }
 
 type Readable<T> = { fromJson(json: JsonObject): T }
 
@@ -151,7 +167,11 @@ export function detailEndpoint<D extends Readable<D>>(
     path,
     queryKey,
     get: (value, signal) =>
-      getJson(path, { [queryKey]: value }, asDetail(create), { showLoading: false, signal }),
+      getJson(path, { [queryKey]: value }, asDetail(create), {
+        showLoading: false,
+        signal,
+        keep: KEEP_DETAIL,
+      }),
     known: async (value, signal) => {
       const answer = await getJson(path, { [queryKey]: value }, isJsonObject, {
         showLoading: false,
@@ -166,13 +186,20 @@ export function detailEndpoint<D extends Readable<D>>(
 /** A search whose conditions go as a JSON body and whose rows a list reads as it draws them. */
 export interface ListEndpoint {
   readonly path: string
-  rows(body: JsonMap, showLoading: boolean, signal?: AbortSignal): Promise<ApiResult<LooseRows>>
+  /** `kept` false: a look-up of its own, not the list a screen shows, whose answer is not kept. */
+  rows(
+    body: JsonMap,
+    showLoading: boolean,
+    signal?: AbortSignal,
+    kept?: boolean,
+  ): Promise<ApiResult<LooseRows>>
 }
 
 export function listEndpoint(path: string): ListEndpoint {
   return {
     path,
-    rows: (body, showLoading, signal) => postJson(path, body, looseRows, showLoading, signal),
+    rows: (body, showLoading, signal, kept = true) =>
+      postJson(path, body, looseRows, showLoading, signal, kept ? KEEP_PAGE : undefined),
   }
 }
 
@@ -185,7 +212,8 @@ export interface OptionsEndpoint {
 export function optionsEndpoint(path: string): OptionsEndpoint {
   return {
     path,
-    get: (signal) => getJson(path, undefined, (data) => data, { showLoading: false, signal }),
+    get: (signal) =>
+      getJson(path, undefined, (data) => data, { showLoading: false, signal, keep: KEEP_PAGE }),
   }
 }
 
@@ -227,13 +255,18 @@ export function tableEndpoint<R extends JsonConvert<R>>(
     records: (conditions, showLoading, signal) =>
       listCall(path, create, (arriving) =>
         method === 'post'
-          ? http().postWithToken(path, conditions, showLoading, { arriving, signal })
+          ? http().postWithToken(path, conditions, showLoading, {
+              arriving,
+              signal,
+              keep: KEEP_PAGE,
+            })
           : http().getWithToken(path, {
               queryParameters: conditions,
               showLoading,
               showToast: true,
               arriving,
               signal,
+              keep: KEEP_PAGE,
             }),
       ),
   }

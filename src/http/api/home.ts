@@ -3,7 +3,7 @@ import { HomeProgressBarEntity } from '@/entities/home_progress_bar_entity'
 import { HomeProgressDetailEntity } from '@/entities/home_progress_detail_entity'
 import { HomeStorageEntity } from '@/entities/home_storage_entity'
 
-import { asList, asRecord, getJson, type ApiResult, type CallOptions } from './call'
+import { asList, asRecord, getJson, KEEP_PAGE, type ApiResult, type CallOptions } from './call'
 
 // The dashboard's figures. Its latest messages come from the messages' endpoint.
 
@@ -21,7 +21,7 @@ export function getHomeOrder(
     HOME_ORDER_PATH,
     { iType },
     asRecord(() => new HomeOrderEntity()),
-    options,
+    { keep: KEEP_PAGE, ...options },
   )
 }
 
@@ -30,7 +30,7 @@ export function getHomeProgress(options?: CallOptions): Promise<ApiResult<HomePr
     HOME_PROGRESS_PATH,
     undefined,
     asRecord(() => new HomeProgressBarEntity()),
-    options,
+    { keep: KEEP_PAGE, ...options },
   )
 }
 
@@ -42,7 +42,7 @@ export function getHomeProgressDetails(
     HOME_PROGRESS_DETAIL_PATH,
     undefined,
     asList(() => new HomeProgressDetailEntity()),
-    options,
+    { keep: KEEP_PAGE, ...options },
   )
 }
 
@@ -52,6 +52,6 @@ export function getHomeStorage(options?: CallOptions): Promise<ApiResult<HomeSto
     HOME_STORAGE_PATH,
     undefined,
     asList(() => new HomeStorageEntity()),
-    options,
+    { keep: KEEP_PAGE, ...options },
   )
 }

@@ -64,6 +64,7 @@ export async function orderLinesByNumber(
     },
     false,
     signal,
+    false,
   )
   return rows.ok ? { ok: true, value: orderLineKeys(rows.value) } : rows
 }

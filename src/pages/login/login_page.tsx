@@ -122,7 +122,7 @@ export function LoginPage() {
       tools.showToast(TEXT_NETWORK_ERROR)
       return
     }
-    const { MVHttpUtil, getUserInfo, isBadData, reportBadData } = calls
+    const { MVHttpUtil, getUserInfo, isBadData, reportBadData, wipeKeptAnswers } = calls
     const http = MVHttpUtil.getInstance()
     const session = Global.session
     const token = await http.getToken({ sUserId: userId, sPassword: password })
@@ -145,6 +145,9 @@ export function LoginPage() {
     }
     const user = result.value
     user.sPasswordLocal = password
+    // Whatever an earlier user left kept on this device goes before this one sees a screen; the
+    // screens' first writes queue behind the wipe.
+    void wipeKeptAnswers()
 
     const profile = Global.profile
     profile.token = token

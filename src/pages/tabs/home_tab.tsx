@@ -26,6 +26,7 @@ import { AppTheme } from '@/utils/apptheme'
 import { DateUtil } from '@/utils/date_util'
 import { isSuperseded, useLatestRequest } from '@/utils/latest_request'
 import { pushNamed } from '@/utils/navigator_key'
+import { KeptBand, oldestKept } from '@/widgets/kept_band'
 import { TabHeader } from '@/widgets/tab_header'
 import { HomeProgress, measureTableTexts } from '@/widgets/home/home_progress'
 import { HomeStorage } from '@/widgets/home/home_stoage'
@@ -139,6 +140,8 @@ export function HomeTab({ pageController }: HomeTabProps) {
   const [periods, setPeriods] = useState(_initOrderDateFilter)
   const [loading, setLoading] = useState(true)
   const [headerState, setHeaderState] = useState<HeaderState>('idle')
+  // Set while the sections show answers kept from an earlier visit: the oldest one's time.
+  const [keptAt, setKeptAt] = useState<number | undefined>(undefined)
 
   const periodCode = useRef('1')
   const loads = useLatestRequest()
@@ -171,6 +174,8 @@ export function HomeTab({ pageController }: HomeTabProps) {
     const answers = [messages, orderCurrent ? order : NOT_ASKED, ...rest] as const
     const { update } = handleHomeAnswers(answers, orderCurrent)
     setData((previous) => ({ ...previous, ...update }))
+    const shown = answers.filter((answer) => answer.ok)
+    if (shown.length > 0) setKeptAt(oldestKept(shown.map((answer) => answer.keptAt)))
     // Even a load stopped by a conversion error leaves the loading view, so that what did
     // arrive is shown and the user can pull to try again.
     setLoading(false)
@@ -251,6 +256,7 @@ export function HomeTab({ pageController }: HomeTabProps) {
   return (
     <View style={styles.page} testID="home-tab">
       <TabHeader title="首页" trailing={<ScanButton />} />
+      <KeptBand keptAt={keptAt} onRetry={() => void onPullDown()} testID="home-kept-band" />
       <View style={styles.body}>
         <PullList
           testID="home-list"

@@ -9,14 +9,14 @@ import { push } from '@/platform/push'
 import { AppTheme } from '@/utils/apptheme'
 import { isJsonObject } from '@/utils/json'
 import { TabHeader } from '@/widgets/tab_header'
-import { MVPageListView } from '@/widgets/mv_page_list_view'
+import { loadResult, MVPageListView, type LoadResult } from '@/widgets/mv_page_list_view'
 
 /** One page of the server's messages; null when the call failed (its toast is up already). */
 export async function _getData(
   pageIndex: number,
   pageSize: number,
   signal?: AbortSignal,
-): Promise<unknown[] | null> {
+): Promise<LoadResult> {
   // Reading the list counts as reading the notifications that put a number on the app icon.
   try {
     push.setBadge(0).catch(() => undefined)
@@ -24,7 +24,7 @@ export async function _getData(
     // a device without the push service: there is no badge either
   }
   const result = await getMessageRows(pageIndex, pageSize, signal)
-  return result.ok ? [...result.value] : null
+  return result.ok ? loadResult([...result.value], result.keptAt) : null
 }
 
 function toMessage(item: unknown): HomeMessageEntity {

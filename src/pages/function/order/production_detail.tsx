@@ -15,6 +15,7 @@ import {
 import { reportBadData, type DetailEndpoint } from '@/http/api/call'
 import { AppTheme } from '@/utils/apptheme'
 import { isSuperseded, useLatestRequest } from '@/utils/latest_request'
+import { KeptBand } from '@/widgets/kept_band'
 
 /** A line as shown: its label and the value's text. */
 export interface LineText {
@@ -111,10 +112,17 @@ export const LOG_INDENT = 18
 /**
  * Loads a detail once, right after the page's first frame (its loading view). Undefined while
  * loading; then the detail, or null when there is none to show: the request failed (the
- * client has toasted it), the server sent no data, or data the client cannot read.
+ * client has toasted it), the server sent no data, or data the client cannot read. The band
+ * goes under the page's title bar: it shows while the detail is one kept from earlier.
  */
-export function useDetail<D>(endpoint: DetailEndpoint<D>, value: string): D | null | undefined {
+export function useDetail<D>(
+  endpoint: DetailEndpoint<D>,
+  value: string,
+): { detail: D | null | undefined; band: React.ReactElement } {
   const [detail, setDetail] = useState<D | null | undefined>(undefined)
+  const [keptAt, setKeptAt] = useState<number | undefined>(undefined)
+  // Each retry of a page showing a kept detail asks the server again.
+  const [attempt, setAttempt] = useState(0)
   const latest = useLatestRequest()
   useEffect(() => {
     const _getData = async () => {
@@ -129,6 +137,7 @@ export function useDetail<D>(endpoint: DetailEndpoint<D>, value: string): D | nu
         reportBadData(answer.failure)
       }
       setDetail(result)
+      if (answer.ok) setKeptAt(answer.keptAt)
     }
     const timer = setTimeout(() => void _getData(), 0)
     return () => {
@@ -136,8 +145,11 @@ export function useDetail<D>(endpoint: DetailEndpoint<D>, value: string): D | nu
       // another document asked for, or the page left: the answer under way is for nobody
       latest.cancel()
     }
-  }, [endpoint, latest, value])
-  return detail
+  }, [endpoint, latest, value, attempt])
+  const band = (
+    <KeptBand keptAt={keptAt} onRetry={() => setAttempt((n) => n + 1)} testID="detail-kept-band" />
+  )
+  return { detail, band }
 }
 
 const styles = StyleSheet.create({

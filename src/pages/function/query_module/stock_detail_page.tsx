@@ -7,6 +7,7 @@ import { isSuperseded, useLatestRequest } from '@/utils/latest_request'
 import { useBottomInset } from '@/utils/tools'
 import { Divider } from '@/widgets/divider'
 import { MVProgress } from '@/widgets/mv_progress'
+import { KeptBand } from '@/widgets/kept_band'
 import { ExportAction } from '@/widgets/export/export_action'
 import { MVScaffold } from '@/widgets/mv_scaffold'
 import { MVTable } from '@/widgets/table/mv_table'
@@ -58,6 +59,9 @@ export function StockDetailPage<D extends Readable<D>, H, I>({
 }: StockDetailPageProps<D, H, I>) {
   const bottomInset = useBottomInset()
   const [loaded, setLoaded] = useState<Loaded<H, I> | null>(null)
+  const [keptAt, setKeptAt] = useState<number | undefined>(undefined)
+  // Each retry of a page showing a kept document asks the server again.
+  const [attempt, setAttempt] = useState(0)
   const latest = useLatestRequest()
 
   useEffect(() => {
@@ -72,7 +76,8 @@ export function StockDetailPage<D extends Readable<D>, H, I>({
           header: config.header(detail),
           rows: buildGroupedRows(items, config.columns, config.groupKey),
           items: items ?? [],
-          at: new Date(),
+          // A kept document is as old as when it arrived.
+          at: answer.keptAt === undefined ? new Date() : new Date(answer.keptAt),
         }
       } else if (!answer.ok) {
         // The call succeeded but its data cannot be read: say so instead of showing an
@@ -80,6 +85,7 @@ export function StockDetailPage<D extends Readable<D>, H, I>({
         reportBadData(answer.failure)
       }
       setLoaded(result)
+      if (answer.ok) setKeptAt(answer.keptAt)
     }
     // The first frame (the loading view) is drawn before the request starts.
     const timer = setTimeout(() => void _getData(), 0)
@@ -88,7 +94,7 @@ export function StockDetailPage<D extends Readable<D>, H, I>({
       // another document asked for, or the page left: the answer under way is for nobody
       latest.cancel()
     }
-  }, [config, latest, number])
+  }, [config, latest, number, attempt])
 
   return (
     <MVScaffold
@@ -114,6 +120,11 @@ export function StockDetailPage<D extends Readable<D>, H, I>({
         />
       }
     >
+      <KeptBand
+        keptAt={keptAt}
+        onRetry={() => setAttempt((n) => n + 1)}
+        testID="detail-kept-band"
+      />
       {loaded === null ? (
         <MVProgress />
       ) : (

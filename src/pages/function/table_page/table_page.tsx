@@ -19,6 +19,7 @@ import { useBottomInset } from '@/utils/tools'
 import { formatTotal } from '@/utils/exact_decimal'
 import { isSuperseded, useLatestRequest } from '@/utils/latest_request'
 import { MVProgress } from '@/widgets/mv_progress'
+import { KeptBand } from '@/widgets/kept_band'
 import { MVScaffold } from '@/widgets/mv_scaffold'
 import { ExportAction } from '@/widgets/export/export_action'
 import { MVTable } from '@/widgets/table/mv_table'
@@ -90,6 +91,7 @@ export function TablePage<R extends JsonConvert<R>>({ config, presets }: TablePa
     tableKey: 0,
   }))
   const latest = useLatestRequest()
+  const [keptAt, setKeptAt] = useState<number | undefined>(undefined)
   // What the table shows, for an export: the records and the conditions they answer.
   const shownAnswer = useRef<TableAnswer<R> | undefined>(undefined)
 
@@ -104,11 +106,13 @@ export function TablePage<R extends JsonConvert<R>>({ config, presets }: TablePa
       let result: TableResult | undefined
       if (answer.ok) {
         result = tableOf(config, answer.value)
+        setKeptAt(answer.keptAt)
         const unit = result.unit ?? shownAnswer.current?.unit ?? ''
         shownAnswer.current = {
           records: answer.value,
           conditions,
-          at: new Date(),
+          // A kept answer is as old as when it arrived.
+          at: answer.keptAt === undefined ? new Date() : new Date(answer.keptAt),
           total: result.total,
           unit,
         }
@@ -158,6 +162,11 @@ export function TablePage<R extends JsonConvert<R>>({ config, presets }: TablePa
         />
       }
     >
+      <KeptBand
+        keptAt={keptAt}
+        onRetry={() => void _getData({ showDialog: true })}
+        testID={`${config.testID}-kept-band`}
+      />
       <FilterSearchWidget paramList={initial.params} onSearch={onSearch} />
       {shown.loading ? (
         <MVProgress />

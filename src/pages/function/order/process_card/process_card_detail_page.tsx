@@ -56,7 +56,7 @@ export function overdueText(iDeliveryDays: number | undefined): string {
  */
 export function ProcessCardDetailPage({ sCardNo }: { sCardNo: string }) {
   const bottomInset = useBottomInset()
-  const detail = useDetail(cardDetail, sCardNo)
+  const { detail, band } = useDetail(cardDetail, sCardNo)
   const main = detail?.cardMain ?? new ProcessCardDetailCardMain()
   const processList = useMemo(() => buildProcessCardProcessList(detail?.sectionDetails), [detail])
   return (
@@ -65,6 +65,7 @@ export function ProcessCardDetailPage({ sCardNo }: { sCardNo: string }) {
       backgroundColor={AppTheme.white}
       testID="process-card-detail-page"
     >
+      {band}
       {detail === undefined ? (
         <MVProgress />
       ) : (

@@ -40,11 +40,12 @@ export const WORK_ORDER_DETAIL_LINES: readonly FieldLine<WorkOrderDetailMain>[] 
  */
 export function WorkOrderDetailPage({ usdOrderDtlGUID }: { usdOrderDtlGUID: string }) {
   const bottomInset = useBottomInset()
-  const detail = useDetail(orderDetail, usdOrderDtlGUID)
+  const { detail, band } = useDetail(orderDetail, usdOrderDtlGUID)
   const main = detail?.main ?? new WorkOrderDetailMain()
   const processList = useMemo(() => buildWorkOrderProcessList(detail?.sectionDetails), [detail])
   return (
     <MVScaffold title="生产订单" backgroundColor={AppTheme.white} testID="work-order-detail-page">
+      {band}
       {detail === undefined ? (
         <MVProgress />
       ) : (
