@@ -6,11 +6,12 @@
 //     and a start with nothing changed does not;
 //   - a port in use is said before any build, with the ways to choose another.
 //   tsx scripts/check_demo.ts [PROJECT]     PROJECT: the tree to copy (default: this one)
-import { execFileSync, spawn, type ChildProcess } from 'node:child_process'
+import { spawn, type ChildProcess } from 'node:child_process'
 import fs from 'node:fs'
 import net from 'node:net'
 import os from 'node:os'
 import path from 'node:path'
+import { copyProject } from './project_copy'
 
 const ROOT = path.join(__dirname, '..')
 const SOURCE = path.resolve(process.argv[2] ?? ROOT)
@@ -19,20 +20,6 @@ interface Run {
   child: ChildProcess
   output: () => string
   exited: Promise<number | null>
-}
-
-function copyProject(to: string): void {
-  const files = execFileSync('git', ['ls-files', '-co', '--exclude-standard', '-z'], {
-    cwd: SOURCE,
-    encoding: 'utf8',
-  })
-    .split('\0')
-    .filter((f) => f !== '' && fs.existsSync(path.join(SOURCE, f)))
-  for (const f of files) {
-    fs.mkdirSync(path.dirname(path.join(to, f)), { recursive: true })
-    fs.copyFileSync(path.join(SOURCE, f), path.join(to, f))
-  }
-  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(to, 'node_modules'))
 }
 
 async function freePort(): Promise<number> {
@@ -56,7 +43,7 @@ function main(): Promise<number> {
   const project = path.join(work, 'project')
   const cache = path.join(work, 'tmp')
   fs.mkdirSync(cache)
-  copyProject(project)
+  copyProject(SOURCE, project, path.join(ROOT, 'node_modules'))
   const dist = path.join(project, 'dist')
   const baseEnv: NodeJS.ProcessEnv = { ...process.env, EXPO_NO_TELEMETRY: '1', TMPDIR: cache }
   for (const name of Object.keys(baseEnv)) if (name.startsWith('EXPO_PUBLIC_')) delete baseEnv[name]
