@@ -149,7 +149,10 @@ async function buildWebClient(stamp: string, env: Env): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const options: ServerOptions | undefined = optionsOfCommandLine(process.argv.slice(2))
+  const options: ServerOptions | undefined = optionsOfCommandLine(
+    process.argv.slice(2),
+    'npm run demo --',
+  )
   if (!options) return
   const problem = await portProblem(options.host, options.port)
   if (problem) {

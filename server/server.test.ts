@@ -6,7 +6,14 @@ import { localDay } from './dates'
 import { buildDataset } from './data/generate'
 import { storeInRow } from './data/records'
 import { buildIsStale, buildStamp, demoBuildEnv, STAMP_FILE } from './demo'
-import { defaultOptions, DEFAULT_PASSWORD, parseOptions, type ServerOptions } from './options'
+import {
+  defaultOptions,
+  DEFAULT_PASSWORD,
+  OptionsError,
+  parseOptions,
+  usage,
+  type ServerOptions,
+} from './options'
 import { call, startTestServer, type TestServer } from './testing'
 
 describe('web build, privacy page and unknown paths', () => {
@@ -160,6 +167,23 @@ describe('settings', () => {
 
   it('--help', () => {
     expect(parseOptions(['--help'], {})).toBe('help')
+  })
+
+  // The message names what the user gave, flag or variable, and says what is wrong with it.
+  it.each([
+    ['a negative count after its flag', ['--stock-lots', '-5'], {}, '--stock-lots', '"-5"'],
+    ['a negative count with =', ['--orders=-1'], {}, '--orders', '"-1"'],
+    ['a PORT that is not a number', [], { PORT: 'abc' }, 'PORT must', '"abc"'],
+    ['a flag over a good variable', ['--port', 'x'], { PORT: '9000' }, '--port must', '"x"'],
+    ['a count from its variable', [], { DEMO_MESSAGES: '1e3' }, 'DEMO_MESSAGES must', '"1e3"'],
+  ])('reports %s', (_n, argv, env, name, value) => {
+    expect(() => parseOptions(argv, env)).toThrow(OptionsError)
+    expect(() => parseOptions(argv, env)).toThrow(name)
+    expect(() => parseOptions(argv, env)).toThrow(value)
+  })
+
+  it('heads its usage with the command as a user types it', () => {
+    expect(usage('npm run demo --').split('\n')[0]).toBe('usage: npm run demo -- [options]')
   })
 })
 
