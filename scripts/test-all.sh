@@ -25,6 +25,7 @@ step jest npx jest --ci ${JEST_WORKERS:+--maxWorkers=$JEST_WORKERS} --json --out
 step prebuild bash scripts/check-prebuild.sh
 step 'build settings' npx tsx scripts/check_build_settings.ts
 step demo npx tsx scripts/check_demo.ts
+step 'sign-in copy' npx tsx scripts/draw_first_page.ts --check
 step 'phone bundles' bash scripts/export-phones.sh reports/bundles
 # The browser flows need the development pages; a release build (checked here) holds none.
 step 'web build' env EXPO_PUBLIC_DEV_PAGES=1 npx expo export --platform web --output-dir dist --clear
