@@ -56,11 +56,9 @@ const android = {
 }
 // --- end of the phone platforms' block -------------------------------------------------------
 
-// A test's first render transforms its screen's whole import tree when the cache is cold: on a
-// 15-core machine kept twice over busy (a busy loop on 7 cores beside the full run), such first
-// tests took up to 17 s (9 s on the idle machine) against jest's 5 s default. The limit is for a
-// test that hangs, not a speed target: 60 s leaves room for a slower machine, and a real hang
-// still ends the run.
+// A test's first render transforms its screen's whole import tree when the cache is cold, which
+// on a busy machine takes longer than jest's default limit. The limit is for a test that hangs,
+// not a speed target: a real hang still ends the run.
 const TEST_TIMEOUT_MS = 60_000
 
 module.exports = {

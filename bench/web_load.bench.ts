@@ -7,6 +7,7 @@
 import type { Browser } from '@playwright/test'
 import fs from 'node:fs'
 import path from 'node:path'
+import { watchSignInGap } from '../e2e/support'
 
 import {
   PASSWORD,
@@ -101,8 +102,8 @@ async function signInLoad(browser: Browser, url: string, ready: string): Promise
 
 /**
  * Signs in from the sign-in page the way a user does, after its idle fetch of the pages behind
- * it, and times the tap on 登录 until the main frame's tab bar shows; also whether a page's
- * loading stand-in (the pages not yet here) was drawn at any moment.
+ * it, and times the tap on 登录 until the main frame's tab bar shows; also whether a
+ * frame with neither the sign-in form nor the tab bar was drawn at any moment after the tap.
  */
 async function signInOpen(
   browser: Browser,
@@ -110,13 +111,7 @@ async function signInOpen(
 ): Promise<{ ms: number; standIn: boolean }> {
   const context = await browser.newContext({ viewport: { width: 390, height: 844 } })
   const page = await context.newPage()
-  await page.addInitScript(() => {
-    const seen = () => {
-      if (document.querySelector('[data-testid="page-loading"]'))
-        (globalThis as { standInSeen?: boolean }).standInSeen = true
-    }
-    new MutationObserver(seen).observe(document, { childList: true, subtree: true })
-  })
+  const gapSeen = await watchSignInGap(page)
   try {
     await page.goto(url)
     await page.getByTestId('login-user').fill(USER)
@@ -128,9 +123,7 @@ async function signInOpen(
     await page.getByTestId('login-submit').click()
     await page.getByRole('tab', { name: '首页' }).waitFor({ timeout: 60_000 })
     const ms = Date.now() - t0
-    const standIn = await page.evaluate(
-      () => (globalThis as { standInSeen?: boolean }).standInSeen === true,
-    )
+    const standIn = await gapSeen()
     return { ms, standIn }
   } finally {
     await context.close()

@@ -43,7 +43,7 @@ test.describe('filter page', () => {
       if (/\.(ttf|otf|woff2?)(\?|$)/.test(request.url())) fonts.push(request.url())
     })
     await page.goto('/?dev=filter')
-    // the funnel is a drawn image: no 1.3 MB icon font for one glyph
+    // the funnel is a drawn image: no icon font for one glyph
     await expect(page.getByTestId('filter-search-filter-icon')).toBeVisible()
     expect(fonts.filter((url) => url.includes('MaterialCommunityIcons'))).toEqual([])
     await page.getByRole('button', { name: '筛选' }).click()

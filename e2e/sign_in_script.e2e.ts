@@ -2,20 +2,10 @@
 // fetched once it is up, so that signing in still opens the main frame at once.
 import { expect, test, type Page } from '@playwright/test'
 
-import { DEMO_PASSWORD, DEMO_USER, watchConsoleErrors } from './support'
+import { DEMO_PASSWORD, DEMO_USER, watchConsoleErrors, watchSignInGap } from './support'
 
 const PAGES_SCRIPT = /\/signed_in_pages-[0-9a-f]+\.js$/
 const NETWORK = '网络异常，请检查网络是否正常'
-
-/** Marks the page once a page's loading stand-in has been drawn, however briefly. */
-async function watchStandIn(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    new MutationObserver(() => {
-      if (document.querySelector('[data-testid="page-loading"]'))
-        (globalThis as { standInSeen?: boolean }).standInSeen = true
-    }).observe(document, { childList: true, subtree: true })
-  })
-}
 
 async function fillSignIn(page: Page): Promise<void> {
   await page.getByTestId('login-user').fill(DEMO_USER)
@@ -28,7 +18,7 @@ test('the pages behind the sign-in page arrive after its first paint; signing in
   page,
 }) => {
   const errors = watchConsoleErrors(page)
-  await watchStandIn(page)
+  const gapSeen = await watchSignInGap(page)
   await page.goto('/')
   await expect(page.getByTestId('login-user')).toBeVisible()
   await expect
@@ -47,9 +37,7 @@ test('the pages behind the sign-in page arrive after its first paint; signing in
   await fillSignIn(page)
   await page.getByTestId('login-submit').click()
   await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
-  expect(await page.evaluate(() => (globalThis as { standInSeen?: boolean }).standInSeen)).toBe(
-    undefined,
-  )
+  expect(await gapSeen()).toBe(false)
   expect(errors()).toEqual([])
 })
 

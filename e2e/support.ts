@@ -212,3 +212,29 @@ export async function dataOf<T = Record<string, unknown>[]>(
   expect(envelope.success, `the answer from ${match.path}`).toBe(true)
   return { data: envelope.data, url }
 }
+
+/**
+ * Watches a page from its start for a frame, once 登录 has been pressed, that holds neither the
+ * sign-in form nor the main frame's tab bar: what a user would see were the sign-in to show the
+ * main frame before the pages behind the sign-in page had arrived. Resolves to whether one came.
+ */
+export async function watchSignInGap(page: Page): Promise<() => Promise<boolean>> {
+  await page.addInitScript(() => {
+    const flags = globalThis as { signingIn?: boolean; signInGap?: boolean }
+    document.addEventListener(
+      'click',
+      (event) => {
+        const target = event.target as Element | null
+        if (target?.closest('[data-testid="login-submit"]')) flags.signingIn = true
+      },
+      true,
+    )
+    new MutationObserver(() => {
+      if (!flags.signingIn) return
+      const form = document.querySelector('[data-testid="login-submit"]')
+      const tabs = document.querySelector('[role="tab"]')
+      if (form === null && tabs === null) flags.signInGap = true
+    }).observe(document, { childList: true, subtree: true })
+  })
+  return () => page.evaluate(() => (globalThis as { signInGap?: boolean }).signInGap === true)
+}

@@ -34,6 +34,9 @@ step() { # [--shown] name, command...
 
 step lint npx eslint . --max-warnings 0
 step typecheck npx tsc --noEmit
+# The browser build resolves a module's .web variant first; its types are checked that way too.
+step 'web typecheck' npx tsc --noEmit -p tsconfig.browser.json
+step 'unused code' npx knip --no-progress
 # JEST_WORKERS and E2E_WORKERS narrow the runners on a small or shared machine.
 step jest npx jest --ci ${JEST_WORKERS:+--maxWorkers=$JEST_WORKERS} --json --outputFile=reports/jest.json
 step prebuild bash scripts/check-prebuild.sh

@@ -1,121 +1,56 @@
 import { isJsonInteger, isJsonNumber, isJsonObject, type JsonValue } from '../src/utils/json'
 import type { Dataset } from './data/model'
+import { recordFiles } from '../scripts/entity_table'
 import { BAD_LOGIN_MESSAGE, EXPIRED_MESSAGE } from './routes'
 import { api, call, envelope, signIn, startTestServer, type TestServer } from './testing'
 
 /**
- * The JSON kind each key must arrive in, in the client's key order:
+ * The JSON kind each key must arrive in, in the client's key order (the records' field table, with
+ * the wire's quirks below):
  * t text, n text the server writes as a number or a text, i integer, r real (any number),
  * b flag; a trailing "?" marks a key that may be missing; nested shapes for records and lists.
  */
 type Kind = 't' | 'n' | 'i' | 'r' | 'b' | 't?' | Shape | [Shape]
 type Shape = [string, Kind][]
 
-const t = (...keys: string[]): Shape => keys.map((k) => [k, 't'])
+const RECORDS = new Map(recordFiles.flatMap((f) => f.types).map((r) => [r.name, r]))
 
-const TOKEN: Shape = [
-  ['token', 't'],
-  ['tokenType', 't'],
-  ['recordMilliseconds', 'i'],
-  ['expiresIn', 'i'],
-]
-const USER: Shape = [
-  ...t('sUserID', 'sUserName', 'sPassword', 'sPasswordMD5', 'sDeptName'),
-  ...t('sSalesGroupNo', 'sSalesGroupName'),
-  ['bIsGroupManager', 'b'],
-  ...t('sRemark', 'uGUID'),
-]
-const MESSAGE: Shape = [
-  ...t('uGuid', 'uPbSalesGUID', 'sUserID', 'sMessage', 'sType', 'tMessageTime'),
-  ['sCardNo', 't?'],
-  ['bNew', 'b'],
-]
-const FIGURES = [
-  'nNeedFPCardQty',
-  'nNeedDyeCardQty',
-  'nNeedDXCardQty',
-  'nNeedYHCardQty',
-  'nNeedTCCardQty',
-  'nNeedTMCardQty',
-  'nNeedSTInQty',
-  'nOSingCardQty',
-]
-const HOME_ORDER: Shape = ['nTotalQty', 'nFinishQty', 'nUnFinishQty', 'nOutTimeQty'].map((k) => [
-  k,
-  'n',
-])
-const BAR: Shape = ['nTotalCardQty', 'osCardQty', 'nNeedCardQty', ...FIGURES].map((k) => [k, 'r'])
-const PROGRESS: Shape = [
-  ['sCustomerName', 't'],
-  ...['nTotalCardQty', 'nNeedCardQty', ...FIGURES].map((k): [string, Kind] => [k, 'n']),
-]
-const STORAGE: Shape = [
-  ['sStoreName', 't'],
-  ['nNormalQty', 'r'],
-  ['nWarnQty', 'r'],
-  ['nQty', 'r'],
-]
-const STORE_IN: Shape = [
-  ...t('sStoreInNo', 'sStoreName', 'sSourceName', 'sStoreInType'),
-  ['nInQty', 'r'],
-  ['sUnit', 't'],
-  ['nInPkgQty', 'r'],
-  ['dStoreInDate', 't'],
-]
-const IN_ITEM = (first: string): Shape => [
-  ...t(first, 'sMaterialName', 'sMaterialLot'),
-  ['nInQty', 'r'],
-  ['sUnit', 't'],
-  ['nInPkgQty', 'r'],
-]
-const OUT_ROW = (n: 'i' | 'r'): Shape => [
-  ...t('sStoreOutNo', 'sStoreName', 'sCustomerName', 'sStoreOutType'),
-  ['nStoreOutQty', n],
-  ['sUnit', 't'],
-  ['nStoreOutPkgQty', n],
-  ['dStoreOutDate', 't'],
-]
-const OUT_ITEM: Shape = [
-  ...t('sCardNo', 'sMaterialName', 'sMaterialLot', 'sColorName'),
-  ['nStoreOutQty', 'r'],
-  ['sUnit', 't'],
-  ['nStoreOutPkgQty', 'r'],
-]
-const AGE: Shape = [
-  ['sCustomerName', 't'],
-  ['iDays', 'n'],
-  ...t('sColorName', 'sOrderNo', 'sMaterialName'),
-  ['nStockQty', 'r'],
-  ['sUnit', 't'],
-  ['nStockPkgQty', 'r'],
-  ...t('sMaterialLot', 'sStoreInType', 'sSourceName'),
-]
-const ORDER_HEAD = (withNos: boolean): Shape => [
-  ...t('sOrderNo', 'sCustomerName', 'sMaterialName'),
-  ['nOdQty', 'r'],
-  ...t('sUnit', 'dReceivedDate', 'dDeliveryDate', 'sColorNameList'),
-  ...(withNos ? t('sColorNoList', 'sOrderStatus') : t('sOrderStatus', 'usdOrderDtlGUID')),
-]
-const CARD: Shape = [
-  ...t('sCardNo', 'sOrderNo', 'sCustomerName', 'sMaterialName'),
-  ['nPlanOutputQty', 'r'],
-  ...t('sUnit', 'dDeliveryDate', 'sColorName', 'sColorNo', 'sStatus'),
-  ['iReceivedDays', 'i'],
-]
-const CARD_MAIN: Shape = [
-  ...t('sCardNo', 'sOrderNo', 'sCustomerName', 'sMaterialName', 'sUnit'),
-  ['nPlanOutputQty', 'r'],
-  ...t('dDeliveryDate', 'sColorName', 'sColorNo'),
-  ['iDeliveryDays', 'i'],
-  ...t('sArtNo', 'sFirstCardType', 'tFirstCardTime'),
-]
-const UNDO: Shape = [
-  ...t('sCustomerName', 'sOrderNo', 'sMaterialName', 'sColorNo', 'sColorName', 'sPatternNo'),
-  ['sUnitName', 't'],
-  ['nQty', 'n'],
-  ['nAssignQty', 'n'],
-  ['dDeliveryDate', 't'],
-]
+/**
+ * Where the wire differs from the record's field kinds: keys the client adds itself, texts the
+ * server writes as numbers, keys it may leave out, and whole numbers in the stock-out lists.
+ */
+interface WireQuirks {
+  /** Keys the client sets itself; never on the wire. */
+  clientOnly?: readonly string[]
+  /** Keys of another kind on the wire. */
+  kinds?: Readonly<Record<string, Kind>>
+}
+const WIRE_QUIRKS: Readonly<Record<string, WireQuirks>> = {
+  UserInfoEntity: { clientOnly: ['sPasswordLocal'] },
+  HomeMessageEntity: { kinds: { sCardNo: 't?' } },
+}
+
+const KINDS: Readonly<Record<string, Kind>> = { text: 't', int: 'i', real: 'r', flag: 'b' }
+
+/** The shape of a record as the server sends it, nested records and lists included. */
+function wireShape(name: string, quirks: WireQuirks = WIRE_QUIRKS[name] ?? {}): Shape {
+  const record = RECORDS.get(name)
+  if (record === undefined) throw new Error(`no record ${name} in the field table`)
+  return record.fields
+    .filter(([key]) => !quirks.clientOnly?.includes(key))
+    .map(([key, kind]): [string, Kind] => {
+      const wire = quirks.kinds?.[key]
+      if (wire !== undefined) return [key, wire]
+      // A text under a number's key (nQty, iDays) is written by the server as a text or a number.
+      if (kind === 'text' && /^[ni][A-Z]/.test(key)) return [key, 'n']
+      if (kind in KINDS) return [key, KINDS[kind]]
+      if (kind.endsWith('[]')) return [key, [wireShape(kind.slice(0, -2))]]
+      return [key, wireShape(kind)]
+    })
+}
+
+const one = (name: string): Shape => wireShape(name)
+const list = (name: string): [Shape] => [wireShape(name)]
 
 function kindProblem(v: JsonValue, kind: Kind, at: string): string | null {
   if (Array.isArray(kind)) {
@@ -183,117 +118,129 @@ const multiMaterial = (kind: 'CB' | 'FP' | 'OS' | 'ST') =>
   data.docs[kind].find((d) => new Set(d.items.map((i) => i.material)).size > 1)!.no
 
 const ENDPOINTS: Endpoint[] = [
-  ['user', 'GET', '/api/User/GetInfo', () => ({ sUserId: 'demo' }), USER],
-  ['messages', 'GET', '/api/Message/GetMainMsg', () => ({ pageIndex: 1, pageSize: 5 }), [MESSAGE]],
-  ['order tiles', 'GET', '/api/Order/GetMainOrderInfo', () => ({ iType: '2' }), HOME_ORDER],
-  ['progress bar', 'GET', '/api/Product/GetMainProductProcess', none, BAR],
-  ['progress rows', 'GET', '/api/Product/QueryMainProductProcessMore', none, [PROGRESS]],
-  ['warehouses', 'GET', '/api/Store/GetMainStoreStock', none, [STORAGE]],
-  ['CB in types', 'GET', '/api/Store/GetCBstoreInType', none, [t('sStoreInType')]],
-  ['FP in types', 'GET', '/api/Store/GetFPstoreInType', none, [t('sStoreInType')]],
-  ['OS out types', 'GET', '/api/Store/GetOSstoreOutType', none, [t('sStoreOutType')]],
-  ['ST out types', 'GET', '/api/Store/GetSTstoreOutFilter', none, [t('sStoreOutType')]],
-  ['CB in list', 'POST', '/api/Store/QueryCBstoreInList', () => ({ iType: '1' }), [STORE_IN]],
-  ['FP in list', 'POST', '/api/Store/QueryFPstoreInList', () => ({ iType: '1' }), [STORE_IN]],
+  ['user', 'GET', '/api/User/GetInfo', () => ({ sUserId: 'demo' }), one('UserInfoEntity')],
+  [
+    'messages',
+    'GET',
+    '/api/Message/GetMainMsg',
+    () => ({ pageIndex: 1, pageSize: 5 }),
+    list('HomeMessageEntity'),
+  ],
+  [
+    'order tiles',
+    'GET',
+    '/api/Order/GetMainOrderInfo',
+    () => ({ iType: '2' }),
+    one('HomeOrderEntity'),
+  ],
+  ['progress bar', 'GET', '/api/Product/GetMainProductProcess', none, one('HomeProgressBarEntity')],
+  [
+    'progress rows',
+    'GET',
+    '/api/Product/QueryMainProductProcessMore',
+    none,
+    list('HomeProgressDetailEntity'),
+  ],
+  ['warehouses', 'GET', '/api/Store/GetMainStoreStock', none, list('HomeStorageEntity')],
+  ['CB in types', 'GET', '/api/Store/GetCBstoreInType', none, list('StoreInTypeEntity')],
+  ['FP in types', 'GET', '/api/Store/GetFPstoreInType', none, list('StoreInTypeEntity')],
+  ['OS out types', 'GET', '/api/Store/GetOSstoreOutType', none, list('StoreOutTypeEntity')],
+  ['ST out types', 'GET', '/api/Store/GetSTstoreOutFilter', none, list('StoreOutTypeEntity')],
+  [
+    'CB in list',
+    'POST',
+    '/api/Store/QueryCBstoreInList',
+    () => ({ iType: '1' }),
+    list('StoreInEntity'),
+  ],
+  [
+    'FP in list',
+    'POST',
+    '/api/Store/QueryFPstoreInList',
+    () => ({ iType: '1' }),
+    list('StoreInEntity'),
+  ],
   [
     'CB in detail',
     'GET',
     '/api/Store/GetCBstoreInMore',
     () => ({ sStoreInNo: multiMaterial('CB') }),
-    [
-      ['cBstoreInResult', [...STORE_IN, ['sRemark', 't']]],
-      ['items', [IN_ITEM('sColorName')]],
-    ],
+    one('CbInStoreDetailEntity'),
   ],
   [
     'FP in detail',
     'GET',
     '/api/Store/GetFPstoreInMore',
     () => ({ sStoreInNo: multiMaterial('FP') }),
-    [
-      ['fPstoreInResult', STORE_IN],
-      ['items', [IN_ITEM('sSourceName')]],
-    ],
+    one('PbInStoreDetailEntity'),
   ],
-  ['OS out list', 'POST', '/api/Store/QueryOSstoreOutList', () => ({ iType: '1' }), [OUT_ROW('i')]],
-  ['ST out list', 'POST', '/api/Store/QuerySTstoreOutList', () => ({ iType: '1' }), [OUT_ROW('i')]],
+  [
+    'OS out list',
+    'POST',
+    '/api/Store/QueryOSstoreOutList',
+    () => ({ iType: '1' }),
+    list('ProductOutEntity'),
+  ],
+  [
+    'ST out list',
+    'POST',
+    '/api/Store/QuerySTstoreOutList',
+    () => ({ iType: '1' }),
+    list('ProductOutEntity'),
+  ],
   [
     'OS out detail',
     'GET',
     '/api/Store/GetOSstoreOutMore',
     () => ({ sStoreOutNo: multiMaterial('OS') }),
-    [
-      ['oSstoreOutResult', OUT_ROW('r')],
-      ['items', [OUT_ITEM]],
-    ],
+    one('OutSourceOutDetialEntity'),
   ],
   [
     'ST out detail',
     'GET',
     '/api/Store/GetSTstoreOutMore',
     () => ({ sStoreOutNo: multiMaterial('ST') }),
-    [
-      ['sTstoreOutResult', OUT_ROW('r')],
-      ['items', [OUT_ITEM]],
-    ],
+    one('ProductOutDetailEntity'),
   ],
-  ['orders', 'POST', '/api/Order/QueryOrderList', () => ({ iType: '1' }), [ORDER_HEAD(false)]],
+  ['orders', 'POST', '/api/Order/QueryOrderList', () => ({ iType: '1' }), list('WorkOrderEntity')],
   [
     'order detail',
     'GET',
     '/api/Order/GetOrderProcessQueryMore',
     () => ({ usdOrderDtlGUID: data.orders.find((o) => o.cards.length > 1)!.guid }),
-    [
-      ['main', ORDER_HEAD(true)],
-      [
-        'sectionProducts',
-        [
-          [
-            ['sItem', 't'],
-            ['nTrackQty', 'r'],
-          ],
-        ],
-      ],
-      ['sectionDetails', [t('tTime', 'sItem', 'sRemark')]],
-    ],
+    one('WorkOrderDetailEntity'),
   ],
-  ['cards', 'POST', '/api/ProcessCard/QueryCardList', () => ({ iType: '1' }), [CARD]],
+  [
+    'cards',
+    'POST',
+    '/api/ProcessCard/QueryCardList',
+    () => ({ iType: '1' }),
+    list('ProcessCardEntity'),
+  ],
   [
     'card detail',
     'GET',
     '/api/ProcessCard/GetCardQueryMore',
     () => ({ sCardNo: data.cards.find((c) => c.current === null)!.no }),
-    [
-      ['cardMain', CARD_MAIN],
-      [
-        'sectionOutputs',
-        [
-          [
-            ['sWorkingProcedureName', 't'],
-            ['nTrackQty', 'r'],
-          ],
-        ],
-      ],
-      ['sectionDetails', [t('sItem', 'tTime', 'sRemark')]],
-    ],
+    one('ProcessCardDetailEntity'),
   ],
-  ['FP ages', 'POST', '/api/Store/QueryFPstoreStockAgeList', none, [AGE]],
-  ['ST ages', 'POST', '/api/Store/QuerySTstoreStockAgeList', none, [AGE]],
-  ['OS ages', 'POST', '/api/Store/QueryOSstoreStockAgeList', none, [AGE]],
-  ['CB ages', 'POST', '/api/Store/QueryCBstoreStockAgeList', none, [AGE]],
+  ['FP ages', 'POST', '/api/Store/QueryFPstoreStockAgeList', none, list('StorageAgeEntity')],
+  ['ST ages', 'POST', '/api/Store/QuerySTstoreStockAgeList', none, list('StorageAgeEntity')],
+  ['OS ages', 'POST', '/api/Store/QueryOSstoreStockAgeList', none, list('StorageAgeEntity')],
+  ['CB ages', 'POST', '/api/Store/QueryCBstoreStockAgeList', none, list('StorageAgeEntity')],
   [
     'customer report',
     'GET',
     '/api/Product/QueryProductProcessCust',
     () => ({ sCustomerName: '' }),
-    [PROGRESS],
+    list('HomeProgressDetailEntity'),
   ],
   [
     'cards to open',
     'GET',
     '/api/Product/QueryProductProcessNeedCard',
     () => ({ sCustomerName: '' }),
-    [UNDO],
+    list('UnDoCardEntity'),
   ],
 ]
 
@@ -365,7 +312,7 @@ describe('sign-in', () => {
       await call(s.port, 'POST', '/api/Token', { body: { sUserId: 'demo', sPassword: 'dye2024' } }),
     )
     expect(a.success).toBe(true)
-    expect(shapeProblem(a.data, TOKEN)).toBeNull()
+    expect(shapeProblem(a.data, one('TokenEntity'))).toBeNull()
     const d = a.data as Record<string, unknown>
     expect(d.tokenType).toBe('Bearer')
     expect(d.expiresIn).toBe(7200)

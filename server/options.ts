@@ -70,8 +70,6 @@ const USAGE_OPTIONS = `  --host H              address to listen on (HOST; defau
   --customers N         customers (DEMO_CUSTOMERS; default 36)
   --help                this text`
 
-export const USAGE = usage()
-
 /**
  * A whole number from a flag or else its environment variable, named as the user gave it: a
  * wrong PORT is reported as PORT, not as --port.

@@ -40,6 +40,3 @@ const IMAGES: Record<string, ImageSourcePropType> = {
 export function localImage(assetPath: string): ImageSourcePropType | undefined {
   return IMAGES[assetPath]
 }
-
-/** Every asset path the app can show, for checks that each drawing is packed. */
-export const LOCAL_IMAGE_PATHS: readonly string[] = Object.keys(IMAGES)

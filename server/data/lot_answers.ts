@@ -1,6 +1,6 @@
 /**
  * The stock-age answers as bytes. A warehouse of 100,000 lots answers with some 29 MB of JSON;
- * joining 100,000 row texts and encoding the result took most of a call (150 ms and 60 ms).
+ * joining 100,000 row texts and encoding the result would take most of a call.
  * Each warehouse's rows are encoded once, back to back with a comma after each, so an answer is
  * a few copies of byte ranges; and a day's data never changes, so the answers of the last few
  * conditions are kept whole.

@@ -1,8 +1,4 @@
-import React, { Suspense, use, useEffect, useState, type ComponentType } from 'react'
-import { StyleSheet, View } from 'react-native'
-
-import { AppTheme } from '@/utils/apptheme'
-import { CircularProgress } from '@/widgets/mv_progress'
+import { useEffect, useState } from 'react'
 
 import { signedInSource, type SignedInPages } from './signed_in_source'
 
@@ -54,57 +50,3 @@ export function prefetchSignedInPages(): () => void {
   const handle = setTimeout(fetchPages, 0)
   return () => clearTimeout(handle)
 }
-
-// `use` needs the same promise on every try of a render until it settles.
-let pending: Promise<SignedInPages> | undefined
-function pendingPages(): Promise<SignedInPages> {
-  pending ??= loadSignedInPages().finally(() => {
-    pending = undefined
-  })
-  return pending
-}
-
-function SignedInPage<P extends object>({
-  pick,
-  props,
-}: {
-  pick: (pages: SignedInPages, props: P) => React.ReactElement
-  props: P
-}) {
-  const pages = signedInSource.loaded() ?? use(pendingPages())
-  return pick(pages, props)
-}
-
-/**
- * A screen whose page comes with the pages after sign-in. Until they arrive it shows the grey
- * page with the spinner that every page shows while it loads, never an empty frame; a fetch
- * that fails reaches the error boundary, which offers the way back.
- */
-export function signedInScreen<P extends object>(
-  pick: (pages: SignedInPages, props: P) => React.ReactElement,
-): ComponentType<P> {
-  return function SignedInScreen(props: P) {
-    return (
-      <Suspense fallback={<PageLoading />}>
-        <SignedInPage pick={pick} props={props} />
-      </Suspense>
-    )
-  }
-}
-
-export function PageLoading() {
-  return (
-    <View style={styles.page} testID="page-loading">
-      <CircularProgress />
-    </View>
-  )
-}
-
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: AppTheme.bgGrey,
-  },
-})

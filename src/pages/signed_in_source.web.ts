@@ -1,9 +1,9 @@
-import type { signedInSource as phoneSource } from './signed_in_source'
+import type { SignedInPages, SignedInSource } from './signed_in_source.types'
+
+export type { SignedInPages }
 
 // A browser draws its first screen only once its script has arrived and run: the pages behind
 // the sign-in page come as a second script, fetched when first needed or while the user types.
-
-type SignedInPages = typeof import('./signed_in_pages')
 
 let loaded: SignedInPages | undefined
 let loading: Promise<SignedInPages> | undefined
@@ -24,4 +24,4 @@ export const signedInSource = {
     )
     return loading
   },
-} satisfies typeof phoneSource
+} satisfies SignedInSource

@@ -55,6 +55,7 @@ function CameraView(props: BarcodeCameraProps) {
   return <View testID={props.testID} />
 }
 
+/** @public The module's stand-in, taken by `jest.mock` through `require`. */
 export const barcodeScanner: BarcodeScanner = {
   requestAccess: async () => {
     scannerDouble.asked++

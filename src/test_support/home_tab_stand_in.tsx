@@ -6,7 +6,10 @@ import { Pressable, Text } from 'react-native'
 
 import { TAB_MESSAGE, type HomeTabProps } from '@/pages/index/page_controller'
 
-/** Shows "首页"; a tap asks the frame for the message tab, as the dashboard's "更多" does. */
+/**
+ * @public The dashboard's stand-in, taken by `jest.mock` through `require`.
+ * Shows "首页"; a tap asks the frame for the message tab, as the dashboard's "更多" does.
+ */
 export function HomeTab({ pageController }: HomeTabProps) {
   return (
     <Pressable testID="home-tab" onPress={() => pageController.jumpToPage(TAB_MESSAGE)}>

@@ -57,11 +57,6 @@ export function whenHistorySettled(move: () => void): void {
   else settled.push(move)
 }
 
-/** How many layers hold a history entry now; for tests. */
-export function openLayerCount(): number {
-  return layers.length
-}
-
 function closeInApp(layer: Layer): void {
   const at = layers.indexOf(layer)
   // Gone already: the browser's back closed it and took its entry with it.

@@ -1,6 +1,3 @@
-/** Period codes of the dashboard's order statistics: 本月, 本季, 本年. */
-export type PeriodType = '1' | '2' | '3'
-
 /** A calendar date on the device's local calendar; `m` is 1 to 12. */
 export interface Ymd {
   y: number

@@ -36,8 +36,8 @@ const POW10 = [1, 10, 100, 1e3, 1e4, 1e5, 1e6, 1e7, 1e8, 1e9, 1e10]
  * The exact sum of decimal texts. A quantity with up to 15 digits and up to 10 of them after
  * the point is a whole number of its smallest decimal unit, which a double holds exactly, and
  * so is the running sum while it stays below 2^53: it is added as such, and only what does
- * not fit (exponents, blanks, long texts, a sum grown too large) goes through Big. One Big
- * addition per row cost 100,000 rows some 20 ms, and most of their garbage.
+ * not fit (exponents, blanks, long texts, a sum grown too large) goes through Big, whose
+ * addition per row would cost a large list most of its time and garbage.
  */
 export class DecimalSum {
   /** The sum of the small part, in units of 10^-scale; always a safe integer. */

@@ -1,7 +1,6 @@
 import { initialWindowMetrics } from 'react-native-safe-area-context'
 
 import { webPage } from '@/platform/web_page'
-import type { HomeMessageEntity } from '@/entities/home_message_entity'
 import { Global } from '@/global'
 import { push } from '@/platform/push'
 import { swatchFromArgb, type ColorSwatch, type SwatchShade } from '@/utils/apptheme'
@@ -61,7 +60,7 @@ export const tools = {
    * colon of the message's first line, without blanks. Gives "" when neither holds one (no
    * colon, no text): callers then have no card to open.
    */
-  getCardNoFromMessage(message: Pick<HomeMessageEntity, 'sCardNo' | 'sMessage'>): string {
+  getCardNoFromMessage(message: { sCardNo?: string | null; sMessage?: string | null }): string {
     const cardNo = message.sCardNo
     if (cardNo != null && cardNo !== '') return cardNo
     const firstLine = (message.sMessage ?? '').split('\n')[0]

@@ -10,7 +10,7 @@ export interface EyeIconProps {
 
 /**
  * The show/hide-password eye, drawn from views: the sign-in page is the first one a user
- * waits for, and an icon font for one glyph made it fetch 350 KB before it could draw.
+ * waits for, and an icon font for one glyph would make it fetch the whole font before it draws.
  */
 export function EyeIcon({ crossed, size = 20, color }: EyeIconProps) {
   const w = size * 0.9

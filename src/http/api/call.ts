@@ -1,5 +1,4 @@
 import {
-  ConversionError,
   readRecord,
   readRecordList,
   type JsonConvert,
@@ -101,8 +100,6 @@ export function reportBadData(failure: ApiFailure, { log = true }: { log?: boole
   if (log) debugLog(`${failure.path}: ${failure.error.message}`)
   tools.showToast(TEXT_BAD_DATA)
 }
-
-export { ConversionError }
 
 type Readable<T> = { fromJson(json: JsonObject): T }
 

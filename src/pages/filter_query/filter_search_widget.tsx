@@ -19,7 +19,7 @@ import { FilterParam, FilterType } from './filter'
 import { FilterPage } from './filter_page'
 
 const SEARCH_ICON = require('../../../assets/imgs/ic_search.png')
-// A drawn image rather than an icon font's glyph: the one funnel would bring a 1.3 MB font
+// A drawn image rather than an icon font's glyph: the one funnel would bring a whole icon font
 // into the web build.
 const FILTER_ICON_ON = require('../../../assets/imgs/ic_filter_sel.png')
 const FILTER_ICON_OFF = require('../../../assets/imgs/ic_filter_un.png')

@@ -1,11 +1,9 @@
 // The main frame's page controller as its pages see it: a page asks it to show another tab (the
 // dashboard opens the message tab this way).
 
-/** The tabs of the main frame, by page index. */
+/** The tabs of the main frame that a page asks for, by page index (the function tab is 2, 我的 3). */
 export const TAB_HOME = 0
 export const TAB_MESSAGE = 1
-export const TAB_FUNCTION = 2
-export const TAB_MY = 3
 
 export interface PageController {
   /** The page shown now. */

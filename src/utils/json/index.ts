@@ -38,9 +38,7 @@ export {
   isJsonNumber,
   isJsonObject,
   jsonNumberValue,
-  type JsonArray,
   type JsonObject,
-  type JsonPrimitive,
   type JsonValue,
 } from './number'
 export { parseJson } from './read'

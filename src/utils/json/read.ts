@@ -3,8 +3,8 @@
 // needs one (`Guide`). Where the two cannot be followed in step (objects with integer-like or
 // duplicate keys, or nesting deeper than the walk goes), the literals that need a marker are
 // rewritten into tagged strings, and JSON.parse of that text, with a walk turning tags into
-// markers, gives the exact answer (`parseTagged`). Measured in Chromium on a 29 MB stock-age
-// list: 1.7x the time of JSON.parse.
+// markers, gives the exact answer (`parseTagged`). The bench compares the whole with JSON.parse on the
+// largest stock-age lists.
 
 import * as numbers from './number'
 import type { JsonArray, JsonObject, JsonValue } from './number'
