@@ -1,5 +1,6 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config'
 
+import { pushChannels, vendorChannelsFor } from './plugins/with_push_channels.js'
 import { ALLOW_HTTP_SETTING, cleartextRefusal } from './src/utils/url_policy.js'
 
 // The two settings of the client. Both come from the build environment so that
@@ -37,9 +38,18 @@ export const ANDROID_BLOCKED_PERMISSIONS = [
 const IOS_BUNDLE_ID = 'com.dyeworks.mobile'
 
 // --- Phones: push, system bars, local network -------------------------------------------
-// A release build (NODE_ENV=production) registers with APNs' production environment, every
-// other build with the sandbox that development signing gets its device tokens from.
+// The APNs environment of the build: each eas.json profile names it (development for the
+// development profile, production for preview and production), so that it does not depend on
+// the NODE_ENV `expo prebuild` happens to run with. Without the setting (a local prebuild)
+// a release prebuild (NODE_ENV=production) gets production, every other one the sandbox.
+// The client's JPush set-up reads the same setting, so the entitlement and the registration
+// always name the same environment.
 function apsEnvironment(): 'development' | 'production' {
+  const set = process.env.EXPO_PUBLIC_APS_ENVIRONMENT
+  if (set === 'development' || set === 'production') return set
+  if (set) {
+    throw new Error(`EXPO_PUBLIC_APS_ENVIRONMENT must be development or production, not "${set}"`)
+  }
   return process.env.NODE_ENV === 'production' ? 'production' : 'development'
 }
 
@@ -53,6 +63,13 @@ const PHONE_INFO_PLIST = {
 const PHONE_PUSH_PLUGIN: NonNullable<ExpoConfig['plugins']>[number] = [
   './plugins/with_push_platform.js',
   { apsEnvironment: apsEnvironment() },
+]
+// The makers' push channels whose keys this build's settings hold (see with_push_channels.js);
+// also listed before the push client's plugin, whose build.gradle it corrects.
+const PUSH_CHANNELS = pushChannels(process.env)
+const PUSH_CHANNELS_PLUGIN: NonNullable<ExpoConfig['plugins']>[number] = [
+  './plugins/with_push_channels.js',
+  { channels: PUSH_CHANNELS },
 ]
 const PHONE_PLUGINS: NonNullable<ExpoConfig['plugins']> = ['./plugins/with_light_system_bars.js']
 // --- end of the phones' block ------------------------------------------------------------
@@ -133,13 +150,17 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       ],
       ['expo-screen-orientation', { initialOrientation: 'PORTRAIT' }],
       PHONE_PUSH_PLUGIN,
+      PUSH_CHANNELS_PLUGIN,
+      './plugins/with_push_consent.js',
       [
         'mx-jpush-expo',
         {
+          // The profile's key is the only source: the build.gradle it writes is fixed to it.
           appKey: jpushAppKey,
           channel: process.env.JPUSH_CHANNEL || 'developer-default',
           packageName: ANDROID_PACKAGE,
-          apsForProduction: process.env.NODE_ENV === 'production',
+          apsForProduction: apsEnvironment() === 'production',
+          vendorChannels: vendorChannelsFor(PUSH_CHANNELS),
         },
       ],
       ['./plugins/with_cleartext_traffic.js', { allowHttp, apiBaseUrl }],

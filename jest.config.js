@@ -27,7 +27,9 @@ const server = {
   transform: {
     '^.+\\.[jt]sx?$': ['babel-jest', { presets: ['babel-preset-expo'] }],
   },
-  transformIgnorePatterns: ['node_modules/(?!(lossless-json|big\\.js|cookie)/)'],
+  transformIgnorePatterns: [
+    'node_modules/(?!(lossless-json|big\\.js|cookie|content-disposition)/)',
+  ],
 }
 
 // --- Phone platforms ------------------------------------------------------------------------
@@ -39,6 +41,7 @@ const server = {
 const PLATFORM_SPECIFIC_TESTS = [
   'src/main.test.tsx',
   'src/platform/push.test.ts',
+  'src/push_consent.test.tsx',
   'src/widgets/mv_scaffold.test.tsx',
   'src/widgets/mv_page_list_view.test.tsx',
   'src/widgets/dialog/agreement_dialog.test.tsx',
@@ -46,6 +49,7 @@ const PLATFORM_SPECIFIC_TESTS = [
   'src/platform/text_measure.test.ts',
   'src/pages/login/login_page.test.tsx',
   'src/pages/filter_query/filter_page.test.tsx',
+  'src/platform/share_file.test.ts',
 ]
 const android = {
   ...app,

@@ -265,3 +265,106 @@ test('after a reload the session runs on its token; once that runs out, the sign
   await expect(page.getByTestId('login-password')).toHaveValue('')
   await expect(page.getByTestId('index-page')).toHaveCount(0)
 })
+
+/** A site of another origin (`localhost` to the app's `127.0.0.1`), serving the given pages. */
+async function otherSite(pages: Record<string, string>) {
+  const server = http.createServer((req, res) => {
+    const page = pages[new URL(req.url ?? '/', 'http://x').pathname]
+    res.writeHead(page === undefined ? 404 : 200, { 'content-type': 'text/html; charset=utf-8' })
+    res.end(page ?? 'not here')
+  })
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  const { port } = server.address() as net.AddressInfo
+  return {
+    origin: `http://localhost:${port}`,
+    close: () => new Promise((resolve) => server.close(resolve)),
+  }
+}
+
+test("another site's form cannot sign the user out; the app's own sign-out still wipes", async ({
+  page,
+  baseURL,
+}) => {
+  const site = await otherSite({
+    '/': `<!doctype html><title>prize</title>
+      <form id="f" method="POST" action="${baseURL}/clear-site-data"><input name="x" value="1"></form>
+      <script>document.getElementById('f').submit()</script>`,
+    '/script': '<!doctype html><title>prize</title>',
+  })
+  try {
+    await signIn(page)
+    await expect(page.getByTestId('home-sections')).toBeVisible()
+
+    // A top-level form post from the other site: refused, nothing wiped.
+    const forged = page.waitForResponse((r) => new URL(r.url()).pathname === '/clear-site-data')
+    await page.goto(site.origin + '/')
+    expect((await forged).status()).toBe(403)
+    expect((await forged).headers()['clear-site-data']).toBeUndefined()
+
+    // A script of the other site cannot send the app's header: the preflight does not allow it.
+    await page.goto(site.origin + '/script')
+    const scripted = await page.evaluate(async (url) => {
+      try {
+        const r = await fetch(url, { method: 'POST', headers: { 'x-dyeworks-sign-out': '1' } })
+        return `answered ${r.status}`
+      } catch {
+        return 'blocked'
+      }
+    }, `${baseURL}/clear-site-data`)
+    expect(scripted).toBe('blocked')
+
+    await page.goto('/')
+    await expect(page.getByTestId('home-sections')).toBeVisible()
+    await expect(page.getByTestId('login-page')).toHaveCount(0)
+
+    const cleared = page.waitForResponse((r) => new URL(r.url()).pathname === '/clear-site-data')
+    await signOut(page)
+    // The browser takes the wipe's header for itself; the answer's status says it was given.
+    expect((await cleared).status()).toBe(204)
+    await untilSignedOutProfileStored(page, cleared)
+    await page.reload()
+    await expect(page.getByTestId('login-page')).toBeVisible()
+  } finally {
+    await site.close()
+  }
+})
+
+test('a page that opens the app gets no hold on its window', async ({ page, baseURL }) => {
+  const site = await otherSite({
+    '/': '<!doctype html><title>opener</title>',
+    '/elsewhere': '<!doctype html><title>not the app</title><p id="moved">moved</p>',
+  })
+  try {
+    await page.goto(site.origin + '/')
+    const opened = page.context().waitForEvent('page')
+    await page.evaluate((url) => {
+      ;(window as unknown as { app: Window | null }).app = window.open(url)
+    }, `${baseURL}/`)
+    const app = await opened
+    await expect(app.getByTestId('login-page')).toBeVisible()
+    expect(await app.evaluate(() => window.opener === null)).toBe(true)
+
+    // The opener's handle is cut off from the app's window: it reads as closed, and moving it
+    // elsewhere does nothing to the app.
+    await expect
+      .poll(() => page.evaluate(() => (window as unknown as { app: Window }).app.closed))
+      .toBe(true)
+    await page.evaluate((url) => {
+      try {
+        ;(window as unknown as { app: Window }).app.location.href = url
+      } catch {
+        // refused outright: as good
+      }
+    }, `${site.origin}/elsewhere`)
+    await expect(app.getByTestId('login-page')).toBeVisible()
+    expect(new URL(app.url()).origin).toBe(new URL(baseURL!).origin)
+    expect(
+      page
+        .context()
+        .pages()
+        .filter((p) => p.url().endsWith('/elsewhere')),
+    ).toEqual([])
+  } finally {
+    await site.close()
+  }
+})

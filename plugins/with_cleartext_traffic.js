@@ -40,8 +40,10 @@ function cleartextHost(props) {
 
 /**
  * App Transport Security as the build allows: arbitrary loads always off; with http allowed,
- * an exception for the mill's host name (IP literals cannot be exception domains, and
- * NSAllowsLocalNetworking already covers the local ones).
+ * an exception for the mill's host name and local networking (IP literals cannot be exception
+ * domains, and NSAllowsLocalNetworking covers the local ones). Without it, no plain http at
+ * all: the template's NSAllowsLocalNetworking goes too, or a release build would still speak
+ * plain http to any .local or unqualified host name.
  * @param {AtsSettings | undefined} current
  * @param {CleartextProps} props
  * @returns {AtsSettings}
@@ -50,6 +52,8 @@ function transportSecurity(current, props) {
   /** @type {AtsSettings} */
   const ats = { ...(current ?? {}), NSAllowsArbitraryLoads: false }
   const host = cleartextHost(props)
+  if (host === null) delete ats.NSAllowsLocalNetworking
+  else ats.NSAllowsLocalNetworking = true
   const domains = { ...(ats.NSExceptionDomains ?? {}) }
   if (host !== null && !/^[\d.]+$|:/.test(host)) {
     domains[host] = { NSExceptionAllowsInsecureHTTPLoads: true, NSIncludesSubdomains: false }

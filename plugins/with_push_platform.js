@@ -5,7 +5,7 @@
 //   environment from the build) instead of a second one in the AppDelegate that asks again,
 //   provisionally, with the environment of whatever NODE_ENV the project was prebuilt with,
 //   and adds a second observer of custom messages; and no background fetch, which the client
-//   never does.
+//   never does; and the notification whose tap launched the app kept for the JS set-up.
 // - Android: POST_NOTIFICATIONS, which Android 13 and later grant only on request.
 // CommonJS, because the app config loads it in Node as it is.
 const {
@@ -36,6 +36,28 @@ function withoutAppDelegateSetup(source) {
   return source.replace(APPDELEGATE_SETUP, '\n')
 }
 
+const LAUNCH_MARK = '// a notification tapped while the app was closed waits for the push set-up'
+// The push client's module hands what is in this queue to JS as an opened notification when JS
+// sets it up; without this the tap that launched the app reaches the app only if the system
+// tells the notification delegate, which the set-up installs long after launch.
+const LAUNCH_LINES = [
+  `    ${LAUNCH_MARK}`,
+  '    if let tapped = launchOptions?[.remoteNotification] as? [AnyHashable: Any] {',
+  '      RCTJPushEventQueue.sharedInstance()._notificationQueue?.add(tapped)',
+  '    }',
+].join('\n')
+
+/**
+ * @param {string} source the generated AppDelegate
+ * @returns {string} the same, keeping the launch notification for the push set-up, once
+ */
+function withLaunchNotificationKept(source) {
+  if (source.includes(LAUNCH_MARK)) return source
+  const anchor = /\n(\s*)let delegate = ReactNativeDelegate\(\)/.exec(source)
+  if (!anchor) throw new Error('with_push_platform: no React Native start in AppDelegate')
+  return source.slice(0, anchor.index) + `\n${LAUNCH_LINES}` + source.slice(anchor.index)
+}
+
 /**
  * @typedef {object} PushPlatformProps
  * @property {'development' | 'production'} apsEnvironment the APNs environment of the build
@@ -51,7 +73,9 @@ const withPushPlatform = (config, props) => {
     if (mod.modResults.language !== 'swift') {
       throw new Error('with_push_platform: expected a Swift AppDelegate')
     }
-    mod.modResults.contents = withoutAppDelegateSetup(mod.modResults.contents)
+    mod.modResults.contents = withLaunchNotificationKept(
+      withoutAppDelegateSetup(mod.modResults.contents),
+    )
     return mod
   })
   config = withInfoPlist(config, (mod) => {
@@ -73,3 +97,4 @@ const withPushPlatform = (config, props) => {
 
 module.exports = withPushPlatform
 module.exports.withoutAppDelegateSetup = withoutAppDelegateSetup
+module.exports.withLaunchNotificationKept = withLaunchNotificationKept

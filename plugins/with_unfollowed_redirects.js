@@ -42,8 +42,9 @@ function withoutRedirects(source) {
 const SWIFT_CALL = '    refuseNativeRedirects()'
 // The handler's own redirect answer, replaced on its class before React Native makes its first
 // session. Looked up by name, so the app needs none of React Native's networking headers.
-// Should React Native rename either, a debug build stops here (and the prebuild check reads
-// React Native's source for both names).
+// Should React Native rename either, the app stops at launch, in release builds too (an
+// assertion would be compiled out of them and leave redirects followed without a word), and the
+// prebuild check compares both names with React Native's source first.
 const SWIFT_FUNCTION = `
 ${MARK.trim()}
 private func refuseNativeRedirects() {
@@ -52,7 +53,7 @@ private func refuseNativeRedirects() {
   guard let handler = NSClassFromString("RCTHTTPRequestHandler"),
     let method = class_getInstanceMethod(handler, question)
   else {
-    assertionFailure("React Native's HTTP handler has no redirect answer to replace")
+    fatalError("React Native's HTTP handler has no redirect answer to replace")
     return
   }
   let refuse: @convention(block) (

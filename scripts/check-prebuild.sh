@@ -5,7 +5,9 @@
 # store kept out of device backups, the camera asked for with its usage text, a release config
 # that refuses a plain http:// server without that setting, and the security block (blocked
 # permissions, the push library's service closed, release signing never with the debug key,
-# no Face ID text).
+# no Face ID text); and, for each eas.json profile, the APNs environment, the makers' push
+# channels, the push SDK held off until the agreement, and the iOS redirect guard's selector
+# against React Native's source.
 set -euo pipefail
 root=$(cd "$(dirname "$0")/.." && pwd)
 scratch=$(mktemp -d)
@@ -179,6 +181,7 @@ else
   fail=1
 fi
 refute 'iOS has no cleartext exception by default' "$plist" 'NSExceptionAllowsInsecureHTTPLoads'
+refute 'iOS allows no local networking in the clear by default' "$plist" 'NSAllowsLocalNetworking'
 
 # The profile lives in expo-secure-store's preferences file, which its backup rules leave out of
 # cloud backups and device transfers (Android 11 and lower, and 12 and higher).
@@ -224,6 +227,12 @@ refute 'Android manifest never allows cleartext everywhere' "$manifest" \
   'android:usesCleartextTraffic="true"'
 check 'iOS exception for the mill host with EXPO_PUBLIC_ALLOW_HTTP=1' "$plist" \
   '<key>mill.example.test</key>'
+if tr -d '\n' <"$plist" | grep -qE '<key>NSAllowsLocalNetworking</key>[[:space:]]*<true/>'; then
+  echo 'prebuild ok: iOS allows local networking with EXPO_PUBLIC_ALLOW_HTTP=1'
+else
+  echo 'prebuild FAILED: iOS allows no local networking with EXPO_PUBLIC_ALLOW_HTTP=1'
+  fail=1
+fi
 if tr -d '\n' <"$plist" | grep -qE "$ats_arbitrary_off"; then
   echo 'prebuild ok: iOS still refuses arbitrary loads with EXPO_PUBLIC_ALLOW_HTTP=1'
 else
@@ -358,4 +367,169 @@ for profile in development preview production; do
     fail=1
   fi
 done
+# ---- push per eas.json profile: makers' channels, consent, APNs environment, redirect guard --
+# Each profile is prebuilt with its own settings and NODE_ENV unset, as `expo prebuild` may be
+# run anywhere; the build machine's JPUSH_APP_KEY must not reach the project.
+profile_settings() { # profile: prints its env as KEY=VALUE lines
+  node -e 'const p = require("./eas.json").build[process.argv[1]]
+    if (!p) process.exit(1)
+    for (const [k, v] of Object.entries(p.env || {})) console.log(`${k}=${v}`)' "$1"
+}
+# The selector and class the guard names, compared with React Native's own declaration.
+check_redirect_selector() { # label, AppDelegate.swift
+  local label=$1 delegate=$2 rn_source=node_modules/react-native/Libraries/Network/RCTHTTPRequestHandler.mm
+  local ours theirs
+  ours=$(tr -d '\n ' <"$delegate" | grep -oE 'NSSelectorFromString\("[^"]*"\)' | head -n 1 | sed -E 's/.*\("(.*)"\)/\1/')
+  theirs=$(awk '/^- \(void\)URLSession:/ { on = 1; text = "" } on { text = text " " $0 }
+    on && /\{/ { if (text ~ /willPerformHTTPRedirection:/) { print text; exit } on = 0 }' "$rn_source" |
+    grep -oE '[A-Za-z]+:[[:space:]]*\(' | sed -E 's/[[:space:]]*\(//' | tr -d '\n')
+  if [ -n "$ours" ] && [ "$ours" = "$theirs" ]; then
+    echo "prebuild ok: $label: iOS redirect guard's selector $ours is React Native's"
+  else
+    echo "prebuild FAILED: $label: iOS redirect guard's selector '${ours:-none}' is not React Native's '${theirs:-none}' ($delegate)"
+    return 1
+  fi
+  if grep -qF 'NSClassFromString("RCTHTTPRequestHandler")' "$delegate" &&
+    grep -q '^@implementation RCTHTTPRequestHandler\b' "$rn_source"; then
+    echo "prebuild ok: $label: iOS redirect guard's class RCTHTTPRequestHandler is React Native's"
+  else
+    echo "prebuild FAILED: $label: iOS redirect guard names a class React Native does not have ($delegate)"
+    return 1
+  fi
+  if sed -n '/func refuseNativeRedirects/,/^}/p' "$delegate" | grep -q 'fatalError(' &&
+    ! grep -q 'assertionFailure' "$delegate"; then
+    echo "prebuild ok: $label: iOS redirect guard stops the app in release builds too (fatalError, no assertionFailure)"
+  else
+    echo "prebuild FAILED: $label: iOS redirect guard's self-check is compiled out of release builds ($delegate)"
+    return 1
+  fi
+}
+check_push_profile() { # profile
+  local profile=$1 aps=production settings
+  [ "$profile" = development ] && aps=development
+  mapfile -t settings < <(profile_settings "$profile") ||
+    { echo "prebuild FAILED: eas.json has no $profile profile"; fail=1; return; }
+  (unset NODE_ENV; prebuild "${settings[@]}" JPUSH_APP_KEY=build-machine-key)
+  local gradle=android/app/build.gradle entitlements delegate main_app key
+  entitlements=$(ls ios/*/*.entitlements | head -n 1)
+  delegate=$(ls ios/*/AppDelegate.swift | head -n 1)
+  main_app=$(find android/app/src/main/java -name MainApplication.kt | head -n 1)
+  key=$(printf '%s\n' "${settings[@]}" | sed -n 's/^EXPO_PUBLIC_JPUSH_APP_KEY=//p')
+  echo "prebuild ($profile profile of eas.json, NODE_ENV unset):"
+  if tr -d '\n\t ' <"$entitlements" | grep -qF "<key>aps-environment</key><string>$aps</string>"; then
+    echo "prebuild ok: $profile: iOS entitlement aps-environment = $aps"
+  else
+    echo "prebuild FAILED: $profile: iOS entitlement aps-environment is not $aps ($entitlements)"
+    fail=1
+  fi
+  local channels
+  channels=$( (grep -oE "cn\.jiguang\.sdk\.plugin:[a-z]+:" "$gradle" || true) | cut -d: -f2 | tr '\n' ' ' | sed 's/ $//')
+  echo "prebuild ok: $profile: makers' push channels carried: ${channels:-none (the JPush connection only)}"
+  local placeholders
+  placeholders=$(sed -n '/begin jpush-manifest-placeholders/,/end jpush-manifest-placeholders/p' "$gradle")
+  if grep -qF "JPUSH_APPKEY: \"$key\"" <<<"$placeholders" && ! grep -qE 'getenv|findProperty' <<<"$placeholders"; then
+    echo "prebuild ok: $profile: Android JPush key is the profile's ($key), not the build machine's JPUSH_APP_KEY"
+  else
+    echo "prebuild FAILED: $profile: Android JPush key is not fixed to the profile's $key ($gradle)"
+    fail=1
+  fi
+  local mark
+  mark=$(sed -n 's/.*const val MARK = "\([a-z_]*\)".*/\1/p' \
+    modules/push-consent/android/src/main/java/com/dyeworks/pushconsent/PushConsentModule.kt)
+  if [ -n "$mark" ] && awk -v line="JCollectionAuth.setAuth(this, java.io.File(noBackupFilesDir, \"$mark\").exists())" \
+    '/override fun onCreate\(\)/ { on = 1 } on && index($0, line) { found = 1 }
+    on && /loadReactNative/ { exit } END { exit !found }' "$main_app" &&
+    grep -q '^import cn\.jiguang\.api\.utils\.JCollectionAuth$' "$main_app"; then
+    echo "prebuild ok: $profile: consent: Android sets the push SDK's switch before React Native loads, on only with the agreement's mark ($mark, no-backup directory)"
+  else
+    echo "prebuild FAILED: $profile: consent: Android does not set the push SDK's switch from the agreement's mark before React Native loads ($main_app)"
+    fail=1
+  fi
+  local jcore
+  jcore=$(grep -oE "cn\.jiguang\.sdk:jcore:[0-9.]+" node_modules/jcore-react-native/android/build.gradle)
+  check "$profile: consent: the app compiles against jcore-react-native's own $jcore" "$gradle" "'$jcore'"
+  refute "$profile: consent: iOS AppDelegate does not start the push SDK itself" "$delegate" 'JPUSHService\.setup'
+  check "$profile: iOS keeps the launch notification for the JS set-up" "$delegate" \
+    'RCTJPushEventQueue\.sharedInstance\(\)\._notificationQueue\?\.add\(tapped\)'
+  check_redirect_selector "$profile" "$delegate" || fail=1
+}
+for profile in development preview production; do check_push_profile "$profile"; done
+# A typo in the guard's selector is caught (the check is tried on a broken copy).
+sed 's/willPerformHTTPRedirection:newRequest/willPerformHTTPRedirection:newRequests/' \
+  "$(ls ios/*/AppDelegate.swift | head -n 1)" >broken_delegate.swift
+if check_redirect_selector 'broken copy' broken_delegate.swift >broken.log 2>&1; then
+  echo 'prebuild FAILED: a misspelt redirect selector passes the check'
+  fail=1
+else
+  echo "prebuild ok: a misspelt redirect selector is caught: $(head -n 1 broken.log)"
+fi
+# With every maker's keys set, the build carries all six channels, each with its values.
+check_all_channels() {
+  cat >agconnect-services.json <<'JSON'
+{ "client": { "app_id": "108000001", "package_name": "com.dyeworks.mobile" } }
+JSON
+  local keys=(JPUSH_HUAWEI_AGCONNECT_FILE="$PWD/agconnect-services.json" JPUSH_HONOR_APP_ID=104400001
+    JPUSH_XIAOMI_APP_ID=2882303761 JPUSH_XIAOMI_APP_KEY=5551 JPUSH_OPPO_APP_ID=3001 JPUSH_OPPO_APP_KEY=oppokey
+    JPUSH_OPPO_APP_SECRET=opposecret JPUSH_VIVO_APP_ID=105 JPUSH_VIVO_APP_KEY=vivokey
+    JPUSH_MEIZU_APP_ID=111 JPUSH_MEIZU_APP_KEY=meizukey)
+  (unset NODE_ENV; prebuild "${keys[@]}")
+  local gradle=android/app/build.gradle channels sdk
+  channels=$( (grep -oE "cn\.jiguang\.sdk\.plugin:[a-z]+:" "$gradle" || true) | cut -d: -f2 | sort | tr '\n' ' ' | sed 's/ $//')
+  if [ "$channels" = 'honor huawei meizu oppo vivo xiaomi' ]; then
+    echo "prebuild ok: with every maker's keys set: channels carried: $channels"
+  else
+    echo "prebuild FAILED: with every maker's keys set, the channels carried are '$channels'"
+    fail=1
+  fi
+  sdk=$(grep -oE "cn\.jiguang\.sdk:jpush:[0-9.]+" node_modules/jpush-react-native/android/build.gradle | cut -d: -f3)
+  if ! grep -oE "cn\.jiguang\.sdk\.plugin:[a-z]+:[0-9.]+" "$gradle" | grep -qv ":$sdk\$"; then
+    echo "prebuild ok: every channel plugin is at the JPush SDK's version $sdk"
+  else
+    echo "prebuild FAILED: a channel plugin is not at the JPush SDK's version $sdk ($gradle)"
+    fail=1
+  fi
+  local placeholder
+  for placeholder in 'HONOR_APPID: "104400001"' 'XIAOMI_APPID: "MI-2882303761"' 'XIAOMI_APPKEY: "MI-5551"' \
+    'OPPO_APPID: "OP-3001"' 'OPPO_APPKEY: "OP-oppokey"' 'OPPO_APPSECRET: "OP-opposecret"' \
+    'VIVO_APPID: "105"' 'VIVO_APPKEY: "vivokey"' 'MEIZU_APPID: "MZ-111"' 'MEIZU_APPKEY: "MZ-meizukey"'; do
+    if grep -qF "$placeholder" "$gradle"; then echo "prebuild ok: channel setting $placeholder"
+    else echo "prebuild FAILED: no $placeholder in $gradle"; fail=1; fi
+  done
+  check 'Huawei: agconnect-services.json beside app/build.gradle' android/app/agconnect-services.json '"app_id": "108000001"'
+  check "Huawei: AppGallery Connect's Gradle plugin applied" "$gradle" "apply plugin: 'com.huawei.agconnect'"
+  if env JPUSH_XIAOMI_APP_ID=2882303761 EXPO_NO_TELEMETRY=1 npx expo config --json >config.log 2>&1; then
+    echo 'prebuild FAILED: a channel with only some of its keys set makes a config'
+    fail=1
+  else
+    local refusal
+    refusal=$(grep -oE 'push channel xiaomi[^"]*' config.log | head -n 1)
+    echo "prebuild ok: a channel with only some of its keys set is refused: $refusal"
+  fi
+}
+check_all_channels
+# ---- end push per profile
+
+# ---- the app's own native modules (modules/): linked into the phones' builds ------------------
+check_local_modules() {
+  local platform found
+  for platform in android apple; do
+    found=$(EXPO_NO_TELEMETRY=1 npx expo-modules-autolinking resolve --platform "$platform" --json 2>/dev/null |
+      node -e 'let t = ""; process.stdin.on("data", (c) => (t += c)).on("end", () =>
+        console.log(JSON.parse(t).modules.map((m) => m.packageName).join(" ")))')
+    for module in camera-torch push-consent; do
+      [ "$platform" = apple ] && [ "$module" = push-consent ] && continue
+      if grep -qw "$module" <<<"$found"; then
+        echo "prebuild ok: $platform build links the app's module modules/$module"
+      else
+        echo "prebuild FAILED: $platform build does not link modules/$module"
+        fail=1
+      fi
+    done
+  done
+  check 'Android build carries the light interface style (expo-system-ui)' \
+    android/app/src/main/res/values/strings.xml \
+    '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>'
+}
+check_local_modules
+# ---- end of the app's own native modules
 exit $fail

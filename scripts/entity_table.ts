@@ -115,6 +115,12 @@ export const recordFiles: RecordFile[] = [
           ['firstNetCheck', 'flag', 'whether the one-time start-up network call is due', 'true'],
           ['agreeProtocol', 'flag', 'whether the privacy agreement was accepted', 'false'],
           ['logined', 'flag', 'whether a user is signed in; decides the first screen', 'false'],
+          [
+            'notificationAsked',
+            'flag',
+            "whether start-up has put Android's notification question on this installation",
+            'false',
+          ],
         ],
       },
     ],

@@ -6,6 +6,8 @@
 set -euo pipefail
 cd "$(dirname "$0")/.."
 out=${1:-reports/bundles}
+# A fresh clone has no reports/: the logs beside the bundles need their directory first.
+mkdir -p "$out"
 fail=0
 for platform in android ios; do
   rm -rf "$out/$platform"

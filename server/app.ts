@@ -17,8 +17,14 @@ import { FAULT_HEADER, faultsFor, FaultSyntaxError, type Fault, type FaultRule }
 import type { ServerOptions } from './options'
 import { LoginLimiter } from './login_limit'
 import { registerRoutes } from './routes'
-import { inlineScriptsOf, registerSecurity } from './security'
-import { cacheControlFor, registerStaticCompression } from './static_delivery'
+import { inlineScriptsOf, isApiPath, registerSecurity, routePath } from './security'
+import {
+  cacheControlFor,
+  insideFolder,
+  OutsideFolderError,
+  registerApiCompression,
+  registerStaticCompression,
+} from './static_delivery'
 
 export interface DemoServer {
   app: FastifyInstance
@@ -30,6 +36,32 @@ export interface DemoServer {
 export interface BuildExtras {
   /** The clock; tests pin it. */
   now?: () => Date
+  /** Limits for slow clients; tests shorten them. */
+  timeouts?: Partial<ClientTimeouts>
+}
+
+/** How long a client may take, in ms. */
+export interface ClientTimeouts {
+  /** To send a request's headers. */
+  headersMs: number
+  /** To send its body, after the headers (the whole request gets both limits together). */
+  bodyMs: number
+  /** A connection with nothing sent either way for this long is closed. */
+  idleMs: number
+  /** A kept-alive connection waiting for its next request is closed after this. */
+  keepAliveMs: number
+  /** How often the server looks for requests past their limits. */
+  checkEveryMs: number
+}
+
+// Idle longer than the client's own receive timeout, so that a hung answer (a fault the tests
+// ask for) is ended by the client, as it would be by a real slow server.
+export const CLIENT_TIMEOUTS: ClientTimeouts = {
+  headersMs: 30_000,
+  bodyMs: 30_000,
+  idleMs: 120_000,
+  keepAliveMs: 72_000,
+  checkEveryMs: 1000,
 }
 
 export const PRIVACY_PATH = '/privacy/index.html'
@@ -60,11 +92,20 @@ export async function buildServer(
   data()
 
   const tokens = new TokenStore(() => now().getTime())
+  const limits = { ...CLIENT_TIMEOUTS, ...extras.timeouts }
   const app = fastify({
     logger: false,
     // Hung and stalled answers keep their sockets; closing the server must not wait for them.
     forceCloseConnections: true,
     bodyLimit: 1024 * 1024,
+    // A client sending a byte now and then would otherwise hold its connection for ever.
+    http: {
+      headersTimeout: limits.headersMs,
+      connectionsCheckingInterval: limits.checkEveryMs,
+    },
+    requestTimeout: limits.headersMs + limits.bodyMs,
+    connectionTimeout: limits.idleMs,
+    keepAliveTimeout: limits.keepAliveMs,
   })
 
   // GET calls carry this content type without a body; a body, if any, is read as a form.
@@ -88,6 +129,7 @@ export async function buildServer(
     inlineScripts: indexFile ? inlineScriptsOf(fs.readFileSync(indexFile, 'utf8')) : [],
   })
   registerCors(app, options.corsOrigins)
+  registerApiCompression(app)
   if (options.verbose) {
     app.addHook('onResponse', async (request, reply) => {
       const ms = reply.elapsedTime.toFixed(1)
@@ -123,10 +165,11 @@ export async function buildServer(
       dotfiles: 'deny',
       // the lifetimes below, not the plugin's one for every file
       cacheControl: false,
-      setHeaders: (res, filePath) => {
+      setHeaders: (reply, filePath) => {
         // Bundles carry a content hash in their names; the page itself must always be fresh.
-        res.setHeader('cache-control', cacheControlFor(filePath))
+        reply.header('cache-control', cacheControlFor(filePath))
       },
+      onFile: insideFolder(staticRoot),
     })
   } else {
     app.get('/', async (_request, reply) =>
@@ -137,8 +180,8 @@ export async function buildServer(
   }
 
   app.setNotFoundHandler((request, reply) => {
-    const p = request.url.split('?')[0]
-    if (p.startsWith('/api/') || p === '/api') {
+    const p = routePath(request.url)
+    if (isApiPath(p)) {
       return reply
         .code(404)
         .type(JSON_TYPE)
@@ -152,6 +195,9 @@ export async function buildServer(
   })
 
   app.setErrorHandler((error: Error & { statusCode?: number }, request, reply) => {
+    if (error instanceof OutsideFolderError) {
+      return reply.code(404).type('text/plain; charset=utf-8').send('Not Found\n')
+    }
     const status = error.statusCode ?? 500
     if (status >= 400 && status < 500) {
       return reply
@@ -259,6 +305,8 @@ async function applyFault(
  */
 async function stall(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
   const headers = { ...request.headers, [FAULT_HEADER]: 'none' }
+  // The half sent is of the plain body, under the plain body's length.
+  delete headers['accept-encoding']
   delete headers['content-length']
   delete headers['transfer-encoding']
   const body = request.body

@@ -43,6 +43,30 @@ export function isLoopbackAddress(host: string): boolean {
   return /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h)
 }
 
+/** The shortest password a server reachable beyond this machine accepts. */
+export const MIN_LAN_PASSWORD_LENGTH = 12
+
+/**
+ * Beyond loopback the password is all that stands between the network and the data: the
+ * built-in one is in this repository for anybody to read, however it was given, and a short
+ * one falls to guessing from many addresses.
+ */
+export function checkPasswordForHost(host: string, password: string): void {
+  if (isLoopbackAddress(host)) return
+  const fix = `set DEMO_PASSWORD to a password of your own, at least ${MIN_LAN_PASSWORD_LENGTH} characters`
+  if (password === DEFAULT_PASSWORD) {
+    throw new OptionsError(
+      `--host ${host} reaches beyond this machine, and the password is the built-in one: ${fix}`,
+    )
+  }
+  const length = [...password].length
+  if (length < MIN_LAN_PASSWORD_LENGTH) {
+    throw new OptionsError(
+      `--host ${host} reaches beyond this machine, and the password has only ${length} characters: ${fix}`,
+    )
+  }
+}
+
 /** The options, headed by the command as a user types it (`npm run demo --`, `npm run server --`). */
 export function usage(command = 'npm run server --'): string {
   return `usage: ${command} [options]
@@ -177,12 +201,7 @@ export function parseOptions(argv: string[], env: Env): ServerOptions | 'help' {
 
   const host = v.host ?? env.HOST ?? '127.0.0.1'
   const defaultPassword = v.password === undefined && env.DEMO_PASSWORD === undefined
-  if (defaultPassword && !isLoopbackAddress(host)) {
-    // The built-in password is in this repository for anybody to read.
-    throw new OptionsError(
-      `--host ${host} reaches beyond this machine: set DEMO_PASSWORD to a password of your own`,
-    )
-  }
+  checkPasswordForHost(host, password)
 
   return {
     host,

@@ -146,7 +146,7 @@ export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
       ctx.logins.failed(request.ip, userId)
       return send(reply, false, BAD_LOGIN_MESSAGE, null)
     }
-    ctx.logins.succeeded(userId)
+    ctx.logins.succeeded(request.ip, userId)
     const lifetime = lifetimeFor(request, ctx)
     if (lifetime === null) return send(reply, false, `${TOKEN_LIFETIME_HEADER} 无效`, null)
     const token = ctx.tokens.issue(ctx.user, lifetime)

@@ -101,44 +101,118 @@ export function hostNames(options: Pick<SecurityOptions, 'host' | 'allowedHosts'
   return names
 }
 
+/**
+ * The path a request names, as the router matches it: without a scheme and authority (an
+ * absolute-form target), without the query, percent-escapes decoded. Headers are decided on
+ * this, so `/%61pi/…` is an API answer like `/api/…`.
+ */
+export function routePath(url: string): string {
+  const absolute = ABSOLUTE_FORM.exec(url)
+  let p = (absolute ? url.slice(absolute[0].length) : url).split(/[?#]/)[0] || '/'
+  try {
+    p = decodeURIComponent(p)
+  } catch {
+    // a malformed escape: the router does not decode it either
+  }
+  return p
+}
+
+const ABSOLUTE_FORM = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i
+
+/** The host an absolute-form request target names (`GET http://host/path`), else undefined. */
+function targetAuthority(url: string): string | undefined {
+  return ABSOLUTE_FORM.exec(url)?.[1]
+}
+
+export function isApiPath(p: string): boolean {
+  return p === '/api' || p.startsWith('/api/')
+}
+
 function refuse(request: FastifyRequest, reply: FastifyReply, code: number, message: string) {
-  const p = request.url.split('?')[0]
   reply.code(code).header('cache-control', 'no-store')
-  if (p.startsWith('/api/')) return reply.type(JSON_TYPE).send(envelopeText(false, message, null))
+  if (isApiPath(routePath(request.url))) {
+    return reply.type(JSON_TYPE).send(envelopeText(false, message, null))
+  }
   return reply.type('text/plain; charset=utf-8').send(`${message}\n`)
 }
 
 /** Where the web client, signing out, has the browser erase what it kept of this origin. */
 export const CLEAR_SITE_DATA_PATH = '/clear-site-data'
 
+/**
+ * The header the web client sends with that request. A form or a link of another site cannot
+ * send a header of its own, and a script of another origin would need a preflight, which
+ * never allows it.
+ */
+export const SIGN_OUT_HEADER = 'x-dyeworks-sign-out'
+
+function single(value: string | string[] | undefined): string | undefined {
+  return Array.isArray(value) ? undefined : value
+}
+
+/**
+ * Whether a request to wipe the site's data is the app's own: the header only the app sends,
+ * and, where the browser says where the request came from, this very origin.
+ */
+export function isOwnSignOut(request: FastifyRequest): boolean {
+  if (single(request.headers[SIGN_OUT_HEADER]) !== '1') return false
+  const site = request.headers['sec-fetch-site']
+  if (site !== undefined && site !== 'same-origin') return false
+  const origin = request.headers.origin
+  if (origin !== undefined) {
+    const host = single(request.headers.host)
+    if (host === undefined || !/^https?:\/\//i.test(origin)) return false
+    if (origin.replace(/^https?:\/\//i, '').toLowerCase() !== host.toLowerCase()) return false
+  }
+  return true
+}
+
 export function registerSecurity(app: FastifyInstance, options: SecurityOptions): void {
   const names = hostNames(options)
   const appPolicy = appCsp(options.inlineScripts)
   // Deleted IndexedDB records stay in the browser's files until it compacts them; this header
   // has it remove the origin's storage and cache files at once.
-  app.post(CLEAR_SITE_DATA_PATH, async (_request, reply) =>
-    reply.code(204).header('clear-site-data', '"cache", "storage"').send(),
-  )
+  // Anybody else's request (another site's form, a link) is refused and wipes nothing: it
+  // would sign the user out.
+  app.post(CLEAR_SITE_DATA_PATH, async (request, reply) => {
+    if (!isOwnSignOut(request)) {
+      return reply.code(403).type('text/plain; charset=utf-8').send("not the app's own request\n")
+    }
+    return reply.code(204).header('clear-site-data', '"cache", "storage"').send()
+  })
+  const served = (header: string | undefined) => {
+    const name = hostNameOf(header)
+    return name !== null && (isLoopbackName(name) || names.has(name))
+  }
   app.addHook('onRequest', async (request, reply) => {
-    const name = hostNameOf(request.headers.host)
-    if (name === null || !(isLoopbackName(name) || names.has(name))) {
+    // A target in absolute form names its host itself, and HTTP has it win over Host.
+    const authority = targetAuthority(request.url)
+    if (!served(request.headers.host) || (authority !== undefined && !served(authority))) {
       await refuse(request, reply, 421, 'this server does not answer to that host name')
       return reply
     }
   })
 
   app.addHook('onSend', async (request, reply, payload) => {
-    const p = request.url.split('?')[0]
+    const p = routePath(request.url)
     reply.header('x-content-type-options', 'nosniff')
     reply.header('referrer-policy', 'no-referrer')
-    if (p.startsWith('/api/') || p === '/api' || p === CLEAR_SITE_DATA_PATH) {
+    if (isApiPath(p) || p === CLEAR_SITE_DATA_PATH) {
       // The user's records: never kept by the browser or anything in between.
       reply.header('cache-control', 'no-store')
+      reply.header('cross-origin-resource-policy', 'same-origin')
     } else if (p === options.privacyPath) {
+      // No resource policy: the app frames it also when a development server on another local
+      // port serves the app.
       reply.header('content-security-policy', PRIVACY_CSP)
+      reply.header('cross-origin-opener-policy', 'same-origin')
     } else {
       reply.header('content-security-policy', appPolicy)
       reply.header('x-frame-options', 'DENY')
+      // A page that opened the app gets no handle on its window (it could move it elsewhere).
+      reply.header('cross-origin-opener-policy', 'same-origin')
+      // No other site may pull the app's files into its own pages.
+      reply.header('cross-origin-resource-policy', 'same-origin')
     }
     return payload
   })

@@ -126,13 +126,22 @@ describe('settings', () => {
   it.each([
     [
       'flags',
-      ['--host', '0.0.0.0', '--port', '9000', '--stock-lots', '100000', '--password', 'm1ll'],
+      [
+        '--host',
+        '0.0.0.0',
+        '--port',
+        '9000',
+        '--stock-lots',
+        '100000',
+        '--password',
+        'm1ll-dye-vat-7',
+      ],
       {},
     ],
     [
       'environment',
       [],
-      { HOST: '0.0.0.0', PORT: '9000', DEMO_STOCK_LOTS: '100000', DEMO_PASSWORD: 'm1ll' },
+      { HOST: '0.0.0.0', PORT: '9000', DEMO_STOCK_LOTS: '100000', DEMO_PASSWORD: 'm1ll-dye-vat-7' },
     ],
   ])('from %s', (_n, argv, env) => {
     expect(parse(argv, env)).toMatchObject({ host: '0.0.0.0', port: 9000, stockLots: 100000 })

@@ -1,14 +1,21 @@
 /**
- * How the web build's files go out. A file whose name carries its content hash never changes
- * under that name, so a browser may keep it for a year without asking again; the page itself
- * and every other file are checked each time. Scripts, styles, pages and fonts go compressed
- * (brotli or gzip, as the browser accepts): the client's script is a megabyte of text. Each
- * file version is compressed once and kept. API answers are left alone: compressing a 29 MB
- * stock list costs the demo server more than sending it over a LAN saves.
+ * How the web build's files and the API's answers go out. A file whose name carries its
+ * content hash never changes under that name, so a browser may keep it for a year without
+ * asking again; the page itself and every other file are checked each time. Scripts, styles,
+ * pages and fonts go compressed (brotli or gzip, as the browser accepts): the client's script
+ * is a megabyte of text. Each file version is compressed once and kept.
+ *
+ * API answers go compressed too, as the client asks: a stock list of JSON rows, its keys and
+ * texts repeated row after row, shrinks many times over, which on a phone's slow link decides
+ * whether a long list arrives at all.
+ * They are compressed while they go out, so a long list starts arriving at once.
  */
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { Readable } from 'node:stream'
+import fs from 'node:fs'
+import path from 'node:path'
+import { pipeline, Readable } from 'node:stream'
 import zlib from 'node:zlib'
+import { isApiPath, routePath } from './security'
 
 /** `index-6b674432f386a49ea211424c268aa345.js`, `Ionicons.b4eb097d35f44ed943676fd56f6bdc51.ttf` */
 const HASHED_NAME = /[.-][0-9a-f]{16,}\.[a-z0-9]+$/i
@@ -22,6 +29,26 @@ const MAX_KEPT_BYTES = 64 * 1024 * 1024
 /** The cache lifetime of a static file, by its name. */
 export function cacheControlFor(filePath: string): string {
   return HASHED_NAME.test(filePath) ? YEAR : 'no-cache'
+}
+
+/** A file the static server was about to send that lies, once its links are followed, elsewhere. */
+export class OutsideFolderError extends Error {
+  readonly statusCode = 404
+  constructor() {
+    super('not in the served folder')
+  }
+}
+
+/**
+ * A check, for each file about to be sent, that it really lies in `root`: a link in the build
+ * folder (left there by a build step, or planted) must not hand out the rest of the disk.
+ */
+export function insideFolder(root: string): (file: string) => Promise<void> {
+  const realRoot = fs.realpathSync(root)
+  return async (file) => {
+    const real = await fs.promises.realpath(file)
+    if (real !== realRoot && !real.startsWith(realRoot + path.sep)) throw new OutsideFolderError()
+  }
 }
 
 type Encoding = 'br' | 'gzip'
@@ -71,7 +98,7 @@ export function registerStaticCompression(app: FastifyInstance): void {
     'onSend',
     async (request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> => {
       if (request.method !== 'GET' || reply.statusCode !== 200) return payload
-      if (request.url.startsWith('/api/') || reply.getHeader('content-encoding')) return payload
+      if (isApiPath(routePath(request.url)) || reply.getHeader('content-encoding')) return payload
       if (reply.getHeader('content-range')) return payload
       const type = String(reply.getHeader('content-type') ?? '')
       if (!COMPRESSIBLE.test(type)) return payload
@@ -95,6 +122,58 @@ export function registerStaticCompression(app: FastifyInstance): void {
       reply.removeHeader('content-length')
       reply.header('content-encoding', encoding)
       return out
+    },
+  )
+}
+
+/** Adds accept-encoding to the answer's Vary (CORS may have put Origin there). */
+function varyOnEncoding(reply: FastifyReply): void {
+  const vary = String(reply.getHeader('vary') ?? '')
+  if (/accept-encoding/i.test(vary)) return
+  reply.header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding')
+}
+
+/** The levels for answers compressed on every call: most of the gain for a fraction of the time. */
+function compressor(encoding: Encoding): zlib.BrotliCompress | zlib.Gzip {
+  return encoding === 'br'
+    ? zlib.createBrotliCompress({
+        params: {
+          [zlib.constants.BROTLI_PARAM_QUALITY]: 5,
+          [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+        },
+      })
+    : zlib.createGzip({ level: 6 })
+}
+
+const SLICE = 64 * 1024
+
+function* slices(body: Buffer): Generator<Buffer> {
+  for (let at = 0; at < body.length; at += SLICE) yield body.subarray(at, at + SLICE)
+}
+
+/** Compresses the API's JSON answers as the request's Accept-Encoding asks. */
+export function registerApiCompression(app: FastifyInstance): void {
+  app.addHook(
+    'onSend',
+    async (request: FastifyRequest, reply: FastifyReply, payload: unknown): Promise<unknown> => {
+      if (!isApiPath(routePath(request.url)) || reply.getHeader('content-encoding')) return payload
+      if (!String(reply.getHeader('content-type') ?? '').startsWith('application/json')) {
+        return payload
+      }
+      varyOnEncoding(reply)
+      const encoding = acceptedEncoding(request.headers['accept-encoding'])
+      const body =
+        typeof payload === 'string'
+          ? Buffer.from(payload)
+          : Buffer.isBuffer(payload)
+            ? payload
+            : null
+      if (encoding === undefined || body === null || body.length < MIN_BYTES) return payload
+      reply.removeHeader('content-length')
+      reply.header('content-encoding', encoding)
+      // In slices, so the compressor takes the next one only as the client reads; a client
+      // gone away ends the whole chain.
+      return pipeline(Readable.from(slices(body)), compressor(encoding), () => undefined)
     },
   )
 }

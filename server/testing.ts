@@ -2,7 +2,7 @@
 import http from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { isJsonObject, parseJson, type JsonObject, type JsonValue } from '../src/utils/json'
-import { buildServer, type DemoServer } from './app'
+import { buildServer, type BuildExtras, type DemoServer } from './app'
 import { defaultOptions, type ServerOptions } from './options'
 
 export const GET_TYPE = 'application/x-www-form-urlencoded;charset=utf-8'
@@ -17,9 +17,13 @@ export interface TestServer extends DemoServer {
 /** A Thursday in the third quarter: the month, quarter and year tabs all differ. */
 export const TEST_DAY = new Date(2024, 7, 15, 10, 30, 0)
 
-export async function startTestServer(overrides: Partial<ServerOptions> = {}): Promise<TestServer> {
+export async function startTestServer(
+  overrides: Partial<ServerOptions> = {},
+  extras: Omit<BuildExtras, 'now'> = {},
+): Promise<TestServer> {
   const clock = { now: new Date(TEST_DAY) }
   const server = await buildServer(defaultOptions({ port: 0, ...overrides }), {
+    ...extras,
     now: () => clock.now,
   })
   await server.app.listen({ host: '127.0.0.1', port: 0 })
@@ -43,6 +47,8 @@ export interface CallOptions {
   token?: string
   /** Give up after this many ms (rejects with "timeout"). */
   timeoutMs?: number
+  /** The loopback address to send from (127.0.0.2 is another client). */
+  localAddress?: string
 }
 
 /** One request as the client makes it: GET with the form content type and no body, POST with JSON. */
@@ -63,7 +69,15 @@ export function call(
   const payload = o.rawBody ?? (method === 'POST' ? JSON.stringify(o.body ?? {}) : undefined)
   return new Promise((resolve, reject) => {
     const req = http.request(
-      { host: '127.0.0.1', port, method, path: path + qs, headers, agent: false },
+      {
+        host: '127.0.0.1',
+        port,
+        method,
+        path: path + qs,
+        headers,
+        agent: false,
+        localAddress: o.localAddress,
+      },
       (res) => {
         const chunks: Buffer[] = []
         res.on('data', (c: Buffer) => chunks.push(c))

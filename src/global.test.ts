@@ -210,6 +210,7 @@ describe('Global.saveProfile', () => {
       'firstNetCheck',
       'agreeProtocol',
       'logined',
+      'notificationAsked',
     ])
     expect(stored.token).toEqual({
       token: 'eyJhbGciOiJIUzI1NiJ9.c2VjcmV0',

@@ -33,6 +33,16 @@ export class Global {
    */
   static session = 0
 
+  // Those who act on the privacy agreement as soon as it is given or taken back: nothing that
+  // collects device data may start before it, and the agreement changes only through a save.
+  static _agreementListeners = new Set<(agreed: boolean) => void>()
+
+  /** Calls `listener` with the agreement after every save; returns the unsubscription. */
+  static onAgreementSaved(listener: (agreed: boolean) => void): () => void {
+    Global._agreementListeners.add(listener)
+    return () => Global._agreementListeners.delete(listener)
+  }
+
   // Each load gets a number; only the newest one may install its record, so a reload that
   // finishes late can never put back what an earlier save wrote.
   private static _loadCount = 0
@@ -65,7 +75,15 @@ export class Global {
     secureStore.setItem(PROFILE_KEY, text).catch((error: unknown) => {
       debugLog(`profile: the device did not take the write: ${describeError(error)}`)
     })
+    const agreed = Global.profile.agreeProtocol === true
     void Global.init()
+    for (const listener of [...Global._agreementListeners]) {
+      try {
+        listener(agreed)
+      } catch (error) {
+        debugLog(`profile: an agreement listener failed: ${describeError(error)}`)
+      }
+    }
   }
 
   /**

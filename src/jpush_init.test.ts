@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports */
 import { Global, PROFILE_KEY } from '@/global'
 import { _initJPush } from '@/jpush_init'
 import { push } from '@/platform/push'
@@ -111,6 +112,27 @@ describe('_initJPush', () => {
     expect(unread).toHaveBeenCalledTimes(unreadCalls)
     // An event changes nothing of the client's state.
     expect(Global.profile).toBe(profileBefore)
+  })
+
+  it('delivers the notification whose tap launched the app once the start-up installs its handlers', async () => {
+    // A new process: the native side hands the launch tap over as the app's script starts,
+    // long before the start-up work (after the profile and the agreement are read) runs.
+    let fresh!: { start: typeof _initJPush; sink: typeof setDebugSink }
+    jest.isolateModules(() => {
+      fresh = {
+        start: require('@/jpush_init')._initJPush,
+        sink: require('@/utils/debug_log').setDebugSink,
+      }
+    })
+    jpushDouble.emitNotification({ messageID: '12', notificationEventType: 'notificationOpened' })
+    // iOS reports it once more when the notification delegate gets the same response.
+    jpushDouble.emitNotification({ messageID: '12', notificationEventType: 'notificationOpened' })
+    const seen: string[] = []
+    fresh.sink((l) => seen.push(l))
+    await fresh.start()
+    expect(seen.filter((l) => l.includes('打开通知'))).toEqual([
+      'JPUSHMV=====打开通知----: {"messageID":"12","notificationEventType":"notificationOpened"}',
+    ])
   })
 
   it('logs "Failed to get platform version" when the handlers cannot be registered', async () => {

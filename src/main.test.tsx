@@ -163,10 +163,18 @@ describe('start-up work', () => {
     }
   })
 
-  it('starts the push registration at every start, signed in or not', async () => {
-    await startWith({ logined: false, firstNetCheck: false })
-    expect(jpushDouble.callNames()).toEqual(expect.arrayContaining(['getRegistrationID', 'init']))
-  })
+  it.each([
+    ['signed out', false],
+    ['signed in', true],
+  ])(
+    'starts the push registration at every start of a device that accepted the agreement, %s',
+    async (_name, logined) => {
+      await startWith({ logined, agreeProtocol: true, firstNetCheck: false })
+      expect(jpushDouble.callNames()).toEqual(
+        expect.arrayContaining(['setAuth', 'getRegistrationID', 'init']),
+      )
+    },
+  )
 })
 
 describe('main', () => {

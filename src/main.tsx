@@ -9,7 +9,7 @@ import {
 } from 'react-native-safe-area-context'
 
 import { Global } from '@/global'
-import { _initJPush } from '@/jpush_init'
+import { _startPushWhenAgreed } from '@/jpush_init'
 import { webPage } from '@/platform/web_page'
 import { LoginPage } from '@/pages/login/login_page'
 import { AppTheme } from '@/utils/apptheme'
@@ -127,8 +127,8 @@ export function MyApp() {
     if (startedRef.current) return
     startedRef.current = true
     if (Platform.OS === 'ios' && Global.profile.firstNetCheck) void _checkNet()
-    // The registration logs its own outcome; a failure must not stop the start.
-    _initJPush().catch(() => undefined)
+    // The push service waits for the privacy agreement; it is kept for the app's lifetime.
+    _startPushWhenAgreed()
   }, [])
 
   return (

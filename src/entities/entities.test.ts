@@ -365,9 +365,10 @@ describe('writing', () => {
       'firstNetCheck',
       'agreeProtocol',
       'logined',
+      'notificationAsked',
     ])
     expect(stringifyJson(json)).toBe(
-      '{"token":null,"userInfo":null,"pushRegisterId":"","firstNetCheck":true,"agreeProtocol":false,"logined":false}',
+      '{"token":null,"userInfo":null,"pushRegisterId":"","firstNetCheck":true,"agreeProtocol":false,"logined":false,"notificationAsked":false}',
     )
   })
 

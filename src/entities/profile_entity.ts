@@ -21,6 +21,8 @@ export class ProfileEntity implements JsonConvert<ProfileEntity> {
   agreeProtocol: boolean | undefined = false
   /** whether a user is signed in; decides the first screen */
   logined: boolean | undefined = false
+  /** whether start-up has put Android's notification question on this installation */
+  notificationAsked: boolean | undefined = false
 
   /** Fills this record from a JSON object; returns this same record. */
   fromJson(json: JsonObjectLike): ProfileEntity {

@@ -76,6 +76,40 @@ describe('the phone camera view', () => {
     expect(seen).toEqual([{ text: 'KC261210005', format }])
   })
 
+  describe('the torch switch', () => {
+    const modules = ((globalThis as { expo?: { modules?: Record<string, unknown> } }).expo ??= {})
+    afterEach(() => {
+      delete modules.modules?.CameraTorch
+    })
+    it.each([
+      ['a back camera with a torch', { backCameraHasTorch: () => true }, true],
+      ['a phone without a flash', { backCameraHasTorch: () => false }, false],
+      ['a build without the torch module', undefined, false],
+      [
+        'a camera service that fails',
+        {
+          backCameraHasTorch: () => {
+            throw new Error('camera service died')
+          },
+        },
+        false,
+      ],
+    ])('%s: available %s once the camera runs', (_name, module, available) => {
+      modules.modules = { ...(modules.modules ?? {}), CameraTorch: module }
+      const told: boolean[] = []
+      render(
+        <barcodeScanner.CameraView
+          scanning
+          torchOn={false}
+          onScanned={() => undefined}
+          onTorchAvailable={(a) => told.push(a)}
+        />,
+      )
+      ;(mockCamera.props.onCameraReady as () => void)()
+      expect(told).toEqual([available])
+    })
+  })
+
   it('while not scanning the reader is off', () => {
     show(false)
     expect(mockCamera.props.onBarcodeScanned).toBeUndefined()

@@ -1,3 +1,4 @@
+import { requireOptionalNativeModule } from 'expo'
 import { Camera, CameraView as ExpoCameraView, type BarcodeScanningResult } from 'expo-camera'
 import React from 'react'
 import { Linking } from 'react-native'
@@ -20,6 +21,18 @@ function formatOf(type: string): BarcodeFormat {
   if (t.includes('39')) return 'code39'
   if (t.includes('ean')) return 'ean13'
   return 'code128'
+}
+
+// The camera library says nothing of a torch, and lighting a missing one silently does nothing:
+// the app's own small module (modules/camera-torch) asks the system. A build without it shows no
+// switch rather than one that may do nothing.
+function backCameraHasTorch(): boolean {
+  try {
+    const torch = requireOptionalNativeModule<{ backCameraHasTorch(): boolean }>('CameraTorch')
+    return torch?.backCameraHasTorch() === true
+  } catch {
+    return false
+  }
 }
 
 async function requestAccess(): Promise<CameraAccess> {
@@ -59,9 +72,7 @@ function CameraView({
             }
           : undefined
       }
-      // The system offers no question for a torch; every back camera of a phone this app
-      // supports has one, and lighting a missing one does nothing.
-      onCameraReady={() => onTorchAvailable?.(true)}
+      onCameraReady={() => onTorchAvailable?.(backCameraHasTorch())}
       onMountError={() => onCameraError?.({ state: 'unavailable' })}
     />
   )

@@ -78,27 +78,63 @@ describe('phone push client', () => {
     afterEach(() => jest.restoreAllMocks())
 
     it.each([
-      ['Android 13 asks for POST_NOTIFICATIONS', 33, false, onAndroid],
-      ['Android 12 grants notifications without asking', 31, false, false],
-      ['an Android 13 app already granted does not ask again', 33, true, false],
-    ])('%s (on iOS the JPush set-up asks)', async (_name, version, granted, asks) => {
+      [
+        'Android 13 asks for POST_NOTIFICATIONS',
+        33,
+        false,
+        'granted',
+        onAndroid ? 'asked' : 'not-asked',
+      ],
+      ['a refusal is an answer too', 34, false, 'denied', onAndroid ? 'asked' : 'not-asked'],
+      [
+        'a system that no longer asks',
+        34,
+        false,
+        'never_ask_again',
+        onAndroid ? 'blocked' : 'not-asked',
+      ],
+      ['Android 12 grants notifications without asking', 31, false, 'granted', 'not-asked'],
+      ['an Android 13 app already granted does not ask again', 33, true, 'granted', 'not-asked'],
+    ])('%s (on iOS the JPush set-up asks)', async (_name, version, granted, result, answer) => {
       jest.spyOn(Platform, 'Version', 'get').mockReturnValue(version)
       check.mockResolvedValue(granted)
-      push.requestPermission({ sound: true, alert: true, badge: true })
-      await flush()
-      if (asks) {
+      request.mockResolvedValue(result)
+      await expect(push.requestPermission({ sound: true, alert: true, badge: true })).resolves.toBe(
+        answer,
+      )
+      if (answer !== 'not-asked') {
         expect(request).toHaveBeenCalledWith(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS)
       } else expect(request).not.toHaveBeenCalled()
       expect(jpushDouble.callNames()).not.toContain('requestPermission')
     })
 
-    it('takes a refusal quietly', async () => {
+    it('takes a failure quietly', async () => {
       jest.spyOn(Platform, 'Version', 'get').mockReturnValue(34)
-      request.mockResolvedValue('never_ask_again')
       check.mockRejectedValue(new Error('no activity'))
-      expect(() => push.requestPermission({ sound: true, alert: true, badge: true })).not.toThrow()
-      await flush()
+      await expect(push.requestPermission({ sound: true, alert: true, badge: true })).resolves.toBe(
+        'not-asked',
+      )
     })
+  })
+
+  it.each([
+    ['with the consent module (Android)', true],
+    ['without it (iOS)', false],
+  ])("turns the service's switch and the device's consent mark together, %s", (_name, present) => {
+    const expo = ((globalThis as { expo?: { modules?: Record<string, unknown> } }).expo ??= {})
+    const setAccepted = jest.fn(() => true)
+    expo.modules = { ...(expo.modules ?? {}), PushConsent: present ? { setAccepted } : undefined }
+    try {
+      push.authorize(true)
+      push.authorize(false)
+    } finally {
+      delete expo.modules.PushConsent
+    }
+    expect(jpushDouble.calls).toEqual([
+      { name: 'setAuth', args: [true] },
+      { name: 'setAuth', args: [false] },
+    ])
+    expect(setAccepted.mock.calls).toEqual(present ? [[true], [false]] : [])
   })
 
   it('routes arrived and opened notifications and custom messages to their handlers', () => {

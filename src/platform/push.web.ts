@@ -1,6 +1,6 @@
 import { debugLog } from '@/utils/debug_log'
 
-import type { PushClient, PushMap } from './push.types'
+import type { PushClient, PushMap, PushPermissionAnswer } from './push.types'
 
 // Browsers have no JPush. This client keeps the same contract and writes each call to the debug
 // log, so the sign-in, sign-out and message flows run unchanged in the browser.
@@ -8,6 +8,10 @@ import type { PushClient, PushMap } from './push.types'
 let lastSequence = 0
 
 export const push = {
+  authorize: (granted) => {
+    debugLog(`push(web): authorize ${granted}`)
+  },
+
   getRegistrationID: async () => {
     debugLog('push(web): getRegistrationID')
     return ''
@@ -17,8 +21,9 @@ export const push = {
     debugLog(`push(web): setup channel=${channel} production=${production} debug=${debug}`)
   },
 
-  requestPermission: ({ sound, alert, badge }) => {
+  requestPermission: async ({ sound, alert, badge }): Promise<PushPermissionAnswer> => {
     debugLog(`push(web): requestPermission sound=${sound} alert=${alert} badge=${badge}`)
+    return 'not-asked'
   },
 
   // Nothing ever delivers an event in a browser.
@@ -42,6 +47,7 @@ export const push = {
 } satisfies PushClient
 
 export const {
+  authorize,
   getRegistrationID,
   setup,
   requestPermission,

@@ -38,6 +38,12 @@ export interface WebCryptoEnv {
  */
 export const CLEAR_SITE_DATA_PATH = '/clear-site-data'
 
+/**
+ * Sent with that request so the server can tell it from another site's form, which cannot
+ * carry a header of its own (the server wipes nothing without it).
+ */
+export const SIGN_OUT_HEADER = 'x-dyeworks-sign-out'
+
 /** An encrypted entry as IndexedDB holds it. */
 export interface SealedEntry {
   iv: Uint8Array
@@ -55,9 +61,11 @@ function browserEnv(): WebCryptoEnv {
     randomBytes: (count) => cryptoApi.getRandomValues(new Uint8Array(count)),
     clearSiteData: async () => {
       // A server without the path answers 404, and the deleted database is all there is.
-      await fetch(CLEAR_SITE_DATA_PATH, { method: 'POST', cache: 'no-store' }).catch(
-        () => undefined,
-      )
+      await fetch(CLEAR_SITE_DATA_PATH, {
+        method: 'POST',
+        cache: 'no-store',
+        headers: { [SIGN_OUT_HEADER]: '1' },
+      }).catch(() => undefined)
     },
   }
 }

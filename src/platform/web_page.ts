@@ -2,7 +2,6 @@ import type { WebPage } from './web_page.types'
 
 // A phone app has no page and no address: the window's insets come from the native side.
 export const webPage: WebPage = {
-  bottomInset: () => 0,
   addressParam: () => null,
   addressParams: () => [],
   setLanguage: () => undefined,

@@ -9,8 +9,6 @@
 export type FirstScreen = 'main' | 'sign-in' | 'sign-in-agreed'
 
 export interface WebPage {
-  /** The bottom safe-area inset the browser reports through CSS; 0 where it reports none. */
-  bottomInset(): number
   /** A parameter of the page's address; null when it has none. */
   addressParam(name: string): string | null
   /** Every parameter of the page's address, in order. */

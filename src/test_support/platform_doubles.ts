@@ -7,7 +7,8 @@
  *   secureStoreDouble.entries          what the "device" holds, key -> text
  *   secureStoreDouble.holdWrites()     device writes stay pending until releaseWrites()
  *   secureStoreDouble.failWrites       device writes reject while true
- *   jpushDouble.calls                  every JPush call, in order: { name, args }
+ *   jpushDouble.calls                  every JPush call, in order: { name, args }; the service's
+ *                                      data-collection switch (jcore-react-native) is "setAuth"
  *   jpushDouble.registrationId         what getRegistrationID reports
  *   jpushDouble.aliasCode              the code of alias answers (0: success; null: no answer)
  *   jpushDouble.failAddListeners       JPush throws when a listener is added (the push layer adds
@@ -231,12 +232,21 @@ export class JPushMock {
   }
 }
 
+/** The authorisation switch of jcore-react-native, recorded with the JPush calls. */
+export class JCoreMock {
+  static setAuth(auth: boolean): void {
+    record('setAuth', [auth])
+  }
+}
+
 export function simulateRestart(): void {
   // Required here, not imported: these modules load the doubles above through jest.mock.
   require('@/platform/secure_store').secureStore.dropMemoryCopy()
   const { Global } = require('@/global')
   const { ProfileEntity } = require('@/entities/profile_entity')
   Global.profile = new ProfileEntity()
+  Global._agreementListeners.clear()
+  require('@/jpush_init')._forgetPushStart()
   Global._takeOver = undefined
   Global._removalPending = false
 }

@@ -52,3 +52,15 @@ export function permittedBaseUrl(
 export function jpushAppKey(): string {
   return process.env.EXPO_PUBLIC_JPUSH_APP_KEY || DEFAULT_JPUSH_APP_KEY
 }
+
+/**
+ * Whether the push service registers with APNs' production environment. The build profile names
+ * the environment (the app config gives the iOS entitlement the same one); a build without the
+ * setting uses the sandbox in development and production in a release, as the entitlement does.
+ */
+export function apsProduction(): boolean {
+  const set = process.env.EXPO_PUBLIC_APS_ENVIRONMENT
+  if (set === 'production') return true
+  if (set === 'development') return false
+  return !__DEV__
+}

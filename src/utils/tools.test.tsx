@@ -1,8 +1,9 @@
 import { NavigationContainer } from '@react-navigation/native'
 import { createNativeStackNavigator } from '@react-navigation/native-stack'
-import { act, render, screen } from '@testing-library/react-native'
+import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import React from 'react'
 import { Text } from 'react-native'
+import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { TokenEntity } from '@/entities/token_entity'
 import { UserInfoEntity } from '@/entities/user_info_entity'
@@ -21,7 +22,13 @@ import {
   onNavigatorReady,
 } from '@/utils/navigator_key'
 import { getOverlayState } from '@/utils/overlay'
-import { LOG_ALIAS_DELETED, LOG_LOGGED_OUT, createMaterialColor, tools } from '@/utils/tools'
+import {
+  LOG_ALIAS_DELETED,
+  LOG_LOGGED_OUT,
+  createMaterialColor,
+  tools,
+  useBottomInset,
+} from '@/utils/tools'
 
 function channels(color: string): [number, number, number] {
   const hex = color.replace('#', '')
@@ -195,35 +202,30 @@ describe('logOut', () => {
   })
 })
 
-describe('bottom', () => {
-  /** A fresh copy of tools on a phone that reports `metrics` as the window's at start. */
-  function toolsWith(metrics: unknown): { tools: typeof tools; phone: { metrics: unknown } } {
-    const phone = { metrics }
-    let fresh: typeof tools | undefined
-    jest.isolateModules(() => {
-      jest.doMock('react-native-safe-area-context', () => ({
-        ...jest.requireActual('react-native-safe-area-context'),
-        initialWindowMetrics: phone.metrics,
-      }))
-      // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh copy per phone
-      fresh = require('@/utils/tools').tools
-    })
-    return { tools: fresh!, phone }
+describe('useBottomInset', () => {
+  const frame = { x: 0, y: 0, width: 390, height: 844 }
+  const insets = (bottom: number) => ({ top: 0, left: 0, right: 0, bottom })
+  function Probe() {
+    return <Text testID="inset">{useBottomInset()}</Text>
   }
 
-  afterEach(() => {
-    jest.dontMock('react-native-safe-area-context')
+  // Android knows the navigation bar only after the first layout, and an iPhone launched in the
+  // background starts without insets: a value read once at start would stay wrong.
+  it('follows the insets the system reports after the first frame', () => {
+    render(
+      <SafeAreaProvider testID="area" initialMetrics={{ frame, insets: insets(0) }}>
+        <Probe />
+      </SafeAreaProvider>,
+    )
+    expect(screen.getByTestId('inset')).toHaveTextContent('0')
+    fireEvent(screen.getByTestId('area'), 'insetsChange', {
+      nativeEvent: { frame, insets: insets(48) },
+    })
+    expect(screen.getByTestId('inset')).toHaveTextContent('48')
   })
 
-  it('reads the inset the phone reports once and keeps it', () => {
-    const insets = { top: 47, right: 0, bottom: 34, left: 0 }
-    const { tools: fresh } = toolsWith({ frame: { x: 0, y: 0, width: 390, height: 844 }, insets })
-    expect(fresh.bottom).toBe(34)
-    insets.bottom = 0
-    expect(fresh.bottom).toBe(34)
-  })
-
-  it('is 0 when neither the phone nor a browser reports one', () => {
-    expect(toolsWith(null).tools.bottom).toBe(0)
+  it('is 0 outside a safe-area provider', () => {
+    render(<Probe />)
+    expect(screen.getByTestId('inset')).toHaveTextContent('0')
   })
 })

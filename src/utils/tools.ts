@@ -1,6 +1,6 @@
-import { initialWindowMetrics } from 'react-native-safe-area-context'
+import { useContext } from 'react'
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context'
 
-import { webPage } from '@/platform/web_page'
 import { Global } from '@/global'
 import { push } from '@/platform/push'
 import { swatchFromArgb, type ColorSwatch, type SwatchShade } from '@/utils/apptheme'
@@ -10,8 +10,6 @@ import { showToastText } from '@/utils/overlay'
 
 export const LOG_ALIAS_DELETED = '--------JPUSHMV=====别名删除成功-----'
 export const LOG_LOGGED_OUT = '--------退出-----'
-
-let bottomInset: number | undefined
 
 /** Operations shared by every screen. */
 export const tools = {
@@ -78,12 +76,6 @@ export const tools = {
   },
 
   createMaterialColor,
-
-  /** Bottom safe-area inset of the window in logical pixels, read once at the first use. */
-  get bottom(): number {
-    if (bottomInset === undefined) bottomInset = readBottomInset()
-    return bottomInset
-  },
 }
 
 /** Rounds halves away from zero (Math.round rounds -2.5 to -2). */
@@ -111,9 +103,12 @@ export function createMaterialColor(color: number): ColorSwatch {
   return swatchFromArgb(argb, shades)
 }
 
-function readBottomInset(): number {
-  // Phones report the window's insets natively before the first frame.
-  const native = initialWindowMetrics?.insets.bottom
-  if (typeof native === 'number' && Number.isFinite(native)) return native
-  return webPage.bottomInset()
+/**
+ * The window's bottom safe-area inset in logical pixels, as it is now: the navigation bar or the
+ * home indicator. Read from the app's safe-area provider, which follows the system's changes
+ * (a phone that knows its insets only after the first layout, a launch in the background, a
+ * switch between gesture and three-button navigation) and redraws its readers; 0 outside one.
+ */
+export function useBottomInset(): number {
+  return useContext(SafeAreaInsetsContext)?.bottom ?? 0
 }

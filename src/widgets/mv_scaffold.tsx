@@ -37,6 +37,8 @@ export interface MVScaffoldProps {
   onBack?: () => void
   /** Whether the title bar has a back button (true by default). */
   showBack?: boolean
+  /** A button at the right end of the title bar, such as a page's export. */
+  action?: React.ReactNode
   testID?: string
 }
 
@@ -95,6 +97,7 @@ export function MVScaffold({
   bottomNavigationBar,
   onBack,
   showBack = true,
+  action,
   onKeyboardCover,
   testID = 'mv-scaffold',
 }: MVScaffoldProps) {
@@ -129,6 +132,7 @@ export function MVScaffold({
               <MaterialIcons name="arrow-back-ios" size={20} color={AppTheme.colorTextBlack} />
             </Pressable>
           )}
+          {action}
         </View>
       </View>
     )

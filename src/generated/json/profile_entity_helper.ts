@@ -42,6 +42,9 @@ export function profileEntityFromJson(data: ProfileEntity, json: JsonObjectLike)
     data.agreeProtocol = flagFromJson(agreeProtocol, 'ProfileEntity', 'agreeProtocol')
   const logined = json.logined
   if (logined != null) data.logined = flagFromJson(logined, 'ProfileEntity', 'logined')
+  const notificationAsked = json.notificationAsked
+  if (notificationAsked != null)
+    data.notificationAsked = flagFromJson(notificationAsked, 'ProfileEntity', 'notificationAsked')
   return data
 }
 
@@ -53,5 +56,6 @@ export function profileEntityToJson(entity: ProfileEntity): JsonObject {
     firstNetCheck: entity.firstNetCheck ?? null,
     agreeProtocol: entity.agreeProtocol ?? null,
     logined: entity.logined ?? null,
+    notificationAsked: entity.notificationAsked ?? null,
   }
 }

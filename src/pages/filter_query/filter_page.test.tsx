@@ -1,12 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native'
 import React from 'react'
-import { DeviceEventEmitter, Platform, ScrollView, StyleSheet } from 'react-native'
+import { DeviceEventEmitter, Modal, Platform, ScrollView, StyleSheet } from 'react-native'
 
 import { NameValueEntity } from '@/entities/name_value_entity'
+import { freshInstallation, renderApp, settle } from '@/test_support/app'
 import { DateUtil } from '@/utils/date_util'
+import { goBack, pushPage } from '@/utils/navigator_key'
 
 import { FilterParam } from './filter'
 import { FilterPage } from './filter_page'
+import { FilterSearchWidget } from './filter_search_widget'
 
 function conditions() {
   const search = new FilterParam('sSourceName', '客户名称', 0, true)
@@ -214,5 +217,37 @@ describe('FilterPage and the on-screen keyboard', () => {
       StyleSheet.flatten(screen.UNSAFE_getByType(ScrollView).props.contentContainerStyle)
         ?.paddingBottom ?? 0,
     ).toBe(0)
+  })
+})
+
+describe('FilterPage opened from the search bar', () => {
+  // Android reports the keyboard to the app's main window only, so there the page must not be
+  // in a Modal (a window of its own) for its list to make room for the keyboard.
+  it('is a page of the main window on Android and a Modal elsewhere; either closes back to the bar', async () => {
+    await freshInstallation()
+    await renderApp()
+    const onSearch = jest.fn()
+    const { list } = conditions()
+    act(() => pushPage(<FilterSearchWidget paramList={list} onSearch={onSearch} />))
+    fireEvent.press(await screen.findByTestId('filter-search-filter'))
+    const page = await screen.findByTestId('filter-page')
+    expect(screen.UNSAFE_queryAllByType(Modal).some((m) => m.props.visible)).toBe(
+      Platform.OS !== 'android',
+    )
+    expect(page).toBeTruthy()
+    fireEvent.press(screen.getByText('确定'))
+    await settle()
+    expect(screen.queryByTestId('filter-page')).toBeNull()
+    expect(onSearch).toHaveBeenCalledTimes(1)
+    expect(screen.getByTestId('filter-search')).toBeTruthy()
+
+    if (Platform.OS !== 'android') return
+    // The system's back leaves the page as "取消" does: nothing is searched.
+    fireEvent.press(screen.getByTestId('filter-search-filter'))
+    await screen.findByTestId('filter-page')
+    act(() => goBack())
+    await settle()
+    expect(screen.queryByTestId('filter-page')).toBeNull()
+    expect(onSearch).toHaveBeenCalledTimes(1)
   })
 })

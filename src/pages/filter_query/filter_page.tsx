@@ -14,7 +14,7 @@ import {
 import type { NameValueEntity } from '@/entities/name_value_entity'
 import { AppTheme } from '@/utils/apptheme'
 import { DateUtil } from '@/utils/date_util'
-import { tools } from '@/utils/tools'
+import { useBottomInset } from '@/utils/tools'
 import { DatePickerSheet } from '@/widgets/date_picker/date_picker_sheet'
 import { addDays, parseYmd, ymdOf, type Ymd } from '@/utils/date_util'
 import { BottomSheet } from '@/widgets/dialog/bottom_sheet'
@@ -121,6 +121,7 @@ function useKeyboardScroll() {
  * them; "取消" and back leave the applied values untouched.
  */
 export function FilterPage({ paramList, onClose }: FilterPageProps) {
+  const bottomInset = useBottomInset()
   const [, redraw] = useReducer((n: number) => n + 1, 0)
   // Opening: the page's own list of the same conditions, pending values from the applied ones,
   // and one text field per text condition.
@@ -268,7 +269,7 @@ export function FilterPage({ paramList, onClose }: FilterPageProps) {
         )}
       </ScrollView>
       <View
-        style={[styles.buttons, { paddingBottom: 16 + tools.bottom }]}
+        style={[styles.buttons, { paddingBottom: 16 + bottomInset }]}
         onLayout={keyboard.buttonsLayout}
         testID="filter-buttons"
       >

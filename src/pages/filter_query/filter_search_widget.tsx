@@ -1,5 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons'
-import React, { forwardRef, useImperativeHandle, useReducer, useState } from 'react'
+import React, {
+  forwardRef,
+  useEffect,
+  useImperativeHandle,
+  useReducer,
+  useRef,
+  useState,
+} from 'react'
 import {
   Image,
   Modal,
@@ -14,6 +21,7 @@ import {
 
 import { AppTheme } from '@/utils/apptheme'
 import { useBrowserBack } from '@/utils/browser_back'
+import { goBack, pushPage } from '@/utils/navigator_key'
 
 import { FilterParam, FilterType } from './filter'
 import { FilterPage } from './filter_page'
@@ -23,6 +31,49 @@ const SEARCH_ICON = require('../../../assets/imgs/ic_search.png')
 // into the web build.
 const FILTER_ICON_ON = require('../../../assets/imgs/ic_filter_sel.png')
 const FILTER_ICON_OFF = require('../../../assets/imgs/ic_filter_un.png')
+
+// On Android a Modal is a window of its own, and the keyboard is reported only to the app's main
+// window: inside a Modal the filter page would never learn how much of its list the keyboard
+// covers. There it opens as a page of the main window instead; elsewhere in a Modal.
+const FILTER_AS_PAGE = Platform.OS === 'android'
+
+/**
+ * The filter page as a page of the navigator: its buttons close it and go back; leaving it by
+ * the system's back closes it as "取消" does.
+ */
+function FilterRoute({
+  paramList,
+  onClose,
+}: {
+  paramList: readonly FilterParam[]
+  onClose: (result: FilterParam[] | null) => void
+}) {
+  const closed = useRef(false)
+  // The element is built once when the page is pushed: its props never change.
+  useEffect(
+    () => () => {
+      if (!closed.current) onClose(null)
+    },
+    [onClose],
+  )
+  return (
+    <FilterPage
+      paramList={paramList}
+      onClose={(result) => {
+        closed.current = true
+        goBack()
+        onClose(result)
+      }}
+    />
+  )
+}
+
+function filterRoute(
+  paramList: readonly FilterParam[],
+  onClose: (result: FilterParam[] | null) => void,
+): React.ReactElement {
+  return <FilterRoute paramList={paramList} onClose={onClose} />
+}
 
 /** What the server receives: every condition's key, yes/no as a boolean, the rest as text. */
 export type RequestFilterMap = Record<string, string | boolean>
@@ -92,7 +143,8 @@ export const FilterSearchWidget = forwardRef<FilterSearchWidgetHandle, FilterSea
     const applied = getFilterParamList(list)
 
     const submit = (submitted: string) => {
-      if (searchField) searchField.value = submitted
+      const field = list.find((p) => p.isSearchField)
+      if (field) field.value = submitted
       redraw()
       onSearch(getRequestFilterMap(list))
     }
@@ -110,6 +162,10 @@ export const FilterSearchWidget = forwardRef<FilterSearchWidgetHandle, FilterSea
       onSearch(getRequestFilterMap(result))
     }
     useBrowserBack(filterOpen, () => closeFilter(null))
+    const openFilter = () => {
+      if (FILTER_AS_PAGE) pushPage(filterRoute(list, closeFilter))
+      else setFilterOpen(true)
+    }
 
     const clear = () => {
       initParamList(list)
@@ -154,7 +210,7 @@ export const FilterSearchWidget = forwardRef<FilterSearchWidgetHandle, FilterSea
               accessibilityRole="button"
               accessibilityLabel="筛选"
               android_ripple={{ borderless: false, radius: 10 }}
-              onPress={() => setFilterOpen(true)}
+              onPress={openFilter}
             >
               <Image
                 source={applied.length > 0 ? FILTER_ICON_ON : FILTER_ICON_OFF}
@@ -198,7 +254,7 @@ export const FilterSearchWidget = forwardRef<FilterSearchWidgetHandle, FilterSea
           </View>
         )}
         <Modal
-          visible={filterOpen}
+          visible={filterOpen && !FILTER_AS_PAGE}
           animationType="slide"
           onRequestClose={() => closeFilter(null)}
           statusBarTranslucent

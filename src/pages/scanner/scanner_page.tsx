@@ -11,7 +11,7 @@ import type { CameraAccess, ScannedCode } from '@/platform/barcode_scanner.types
 import { AppTheme } from '@/utils/apptheme'
 import { pushPage } from '@/utils/navigator_key'
 import { dismissLoading, showLoading } from '@/utils/overlay'
-import { tools } from '@/utils/tools'
+import { tools, useBottomInset } from '@/utils/tools'
 import { MVScaffold } from '@/widgets/mv_scaffold'
 
 import { lookUpScannedNumber, type ScanTarget } from './scan_lookup'
@@ -51,6 +51,7 @@ function openTarget(target: ScanTarget): void {
  * A number can also be typed, for a label too worn to read.
  */
 export function ScannerPage() {
+  const bottomInset = useBottomInset()
   const focused = useIsFocused()
   const [access, setAccess] = useState<CameraAccess | undefined>(undefined)
   const [torchAvailable, setTorchAvailable] = useState(false)
@@ -190,7 +191,7 @@ export function ScannerPage() {
           </View>
         )}
       </View>
-      <View style={[styles.manual, { paddingBottom: 12 + tools.bottom }]} testID="scanner-manual">
+      <View style={[styles.manual, { paddingBottom: 12 + bottomInset }]} testID="scanner-manual">
         <TextInput
           style={[AppTheme.textBlack14, styles.input]}
           value={typed}

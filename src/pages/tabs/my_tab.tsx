@@ -1,8 +1,18 @@
 import React, { useState } from 'react'
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
+import {
+  Image,
+  Linking,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native'
 
 import { localImage } from '../../../assets/imgs/app_images'
 import { Global } from '@/global'
+import { push } from '@/platform/push'
 import { UserInfoPage } from '@/pages/user_info/user_info_page'
 import { AppTheme } from '@/utils/apptheme'
 import { pushPage } from '@/utils/navigator_key'
@@ -14,6 +24,20 @@ import { MyItem } from '@/widgets/my_item'
 
 /** The app's version as the personal tab shows it. */
 export const APP_VERSION_TEXT = 'V1.0'
+
+/**
+ * Android puts its notification question once per installation at start-up; this row asks
+ * again, and where the system no longer asks (refused for good, or nothing to ask) it opens the
+ * app's page in the system settings, where notifications are switched on and off.
+ */
+function askNotificationsAgain(): void {
+  push
+    .requestPermission({ sound: true, alert: true, badge: true })
+    .then((answer) => {
+      if (answer !== 'asked') return Linking.openSettings()
+    })
+    .catch(() => undefined)
+}
 
 /** The personal tab: who is signed in, the version, and sign-out after a confirmation. */
 export function MyTab() {
@@ -60,6 +84,17 @@ export function MyTab() {
           testID="my-version"
         />
         <View style={AppTheme.divider} />
+        {Platform.OS === 'android' && (
+          <>
+            <MyItem
+              icon="imgs/ic_my_info.png"
+              title="消息通知"
+              onTap={askNotificationsAgain}
+              testID="my-notifications"
+            />
+            <View style={AppTheme.divider} />
+          </>
+        )}
         <MyItem
           icon="imgs/ic_my_log_out.png"
           title="退出登录"

@@ -8,3 +8,8 @@ jest.mock('jpush-react-native', () => ({
   __esModule: true,
   default: require('../platform_doubles').JPushMock,
 }))
+
+jest.mock('jcore-react-native', () => ({
+  __esModule: true,
+  default: require('../platform_doubles').JCoreMock,
+}))

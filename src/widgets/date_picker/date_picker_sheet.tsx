@@ -2,7 +2,7 @@ import React, { useState } from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { AppTheme } from '@/utils/apptheme'
-import { tools } from '@/utils/tools'
+import { useBottomInset } from '@/utils/tools'
 
 import { BottomSheet } from '../dialog/bottom_sheet'
 import { clampYmd, daysInMonth, formatYmd, type Ymd } from '@/utils/date_util'
@@ -46,6 +46,7 @@ const numbers = ({ from, to }: Range, suffix: string) =>
  * nothing until "完成". It shows while it is rendered: put it on screen to open it.
  */
 export function DatePickerSheet({ initial, min, max, onConfirm, onCancel }: DatePickerSheetProps) {
+  const bottomInset = useBottomInset()
   const [value, setValue] = useState<Ymd>(() => clampYmd(initial, min, max))
 
   const months = monthRange(value.y, min, max)
@@ -62,7 +63,7 @@ export function DatePickerSheet({ initial, min, max, onConfirm, onCancel }: Date
   const wheelHeight = PICKER_HEIGHT - PICKER_TITLE_HEIGHT
   return (
     <BottomSheet visible onDismiss={onCancel} testID="date-picker">
-      <View style={[styles.panel, { paddingBottom: tools.bottom }]}>
+      <View style={[styles.panel, { paddingBottom: bottomInset }]}>
         <View style={styles.titleBar}>
           <Pressable
             style={styles.action}

@@ -2,7 +2,7 @@ import React from 'react'
 import { Pressable, StyleSheet, Text, View } from 'react-native'
 
 import { AppTheme } from '@/utils/apptheme'
-import { tools } from '@/utils/tools'
+import { useBottomInset } from '@/utils/tools'
 
 import { Divider } from '../divider'
 
@@ -23,8 +23,9 @@ export interface BottomConfirmProps {
  * dismiss, so only the two buttons close it.
  */
 export function BottomConfirm({ title, confirmText, onConfirm, onClose }: BottomConfirmProps) {
+  const bottomInset = useBottomInset()
   return (
-    <View style={[styles.panel, { paddingBottom: 10 + tools.bottom }]} testID="bottom-confirm">
+    <View style={[styles.panel, { paddingBottom: 10 + bottomInset }]} testID="bottom-confirm">
       <Text style={[AppTheme.textGrey14, styles.prompt]}>{title}</Text>
       <Divider />
       <Pressable

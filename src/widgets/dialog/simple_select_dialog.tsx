@@ -3,7 +3,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native'
 
 import type { NameValueEntity } from '@/entities/name_value_entity'
 import { AppTheme } from '@/utils/apptheme'
-import { tools } from '@/utils/tools'
+import { useBottomInset } from '@/utils/tools'
 
 import { Divider } from '../divider'
 
@@ -25,6 +25,7 @@ export interface SimpleSelectDialogProps {
 export const TEXT_NO_OPTIONS = '暂无数据'
 
 export function SimpleSelectDialog({ list, onSelect, onClose }: SimpleSelectDialogProps) {
+  const bottomInset = useBottomInset()
   return (
     <View style={styles.panel} testID="simple-select-dialog">
       <ScrollView bounces={false}>
@@ -50,7 +51,7 @@ export function SimpleSelectDialog({ list, onSelect, onClose }: SimpleSelectDial
             <Divider testID="simple-select-divider" />
           </View>
         ))}
-        <View style={{ height: tools.bottom }} testID="simple-select-bottom-gap" />
+        <View style={{ height: bottomInset }} testID="simple-select-bottom-gap" />
       </ScrollView>
     </View>
   )

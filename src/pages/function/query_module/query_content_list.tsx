@@ -1,7 +1,7 @@
 import React from 'react'
 
 import { isJsonObject } from '@/utils/json'
-import { tools } from '@/utils/tools'
+import { useBottomInset } from '@/utils/tools'
 import { MVPageListView } from '@/widgets/mv_page_list_view'
 
 import { DocCard } from './doc_card'
@@ -66,6 +66,7 @@ export interface QueryContentListProps {
 
 /** The documents of one tab: every matching one, loaded in one request. */
 export function QueryContentList({ model, itemBuilder, testID }: QueryContentListProps) {
+  const bottomInset = useBottomInset()
   return (
     <MVPageListView
       enablePage={false}
@@ -74,7 +75,7 @@ export function QueryContentList({ model, itemBuilder, testID }: QueryContentLis
       noDataTip={NO_DATA_TIP}
       pageRefreshController={model.pageRefreshController}
       // The query page ends at the bottom edge of the screen.
-      bottomInset={tools.bottom}
+      bottomInset={bottomInset}
       testID={testID ?? `doc-list-${model.iType}`}
     />
   )

@@ -3,15 +3,17 @@ import { StyleSheet, Text, View } from 'react-native'
 
 import { reportBadData, type DetailEndpoint } from '@/http/api/call'
 import { AppTheme } from '@/utils/apptheme'
-import { tools } from '@/utils/tools'
+import { useBottomInset } from '@/utils/tools'
 import { Divider } from '@/widgets/divider'
 import { MVProgress } from '@/widgets/mv_progress'
+import { ExportAction } from '@/widgets/export/export_action'
 import { MVScaffold } from '@/widgets/mv_scaffold'
 import { MVTable } from '@/widgets/table/mv_table'
 import type { TableItem } from '@/widgets/table/table_bean'
 
 import { fieldText, isLinePair, lineValue, type FieldLine, type HeaderLine } from './field_line'
 import type { Readable } from './query_content_list'
+import { stockSheet } from './stock_sheet'
 import { buildGroupedRows, type StockColumn } from './stock_table'
 
 /** What makes the detail page of one kind of stock document. */
@@ -36,9 +38,12 @@ export interface StockDetailPageProps<D extends Readable<D>, H, I> {
   number: string
 }
 
-interface Loaded<H> {
+interface Loaded<H, I> {
   header: H | undefined
   rows: TableItem[][]
+  /** The items the rows show and when they came, for an export; none after a failed load. */
+  items?: readonly I[]
+  at?: Date
 }
 
 /**
@@ -50,18 +55,22 @@ export function StockDetailPage<D extends Readable<D>, H, I>({
   config,
   number,
 }: StockDetailPageProps<D, H, I>) {
-  const [loaded, setLoaded] = useState<Loaded<H> | null>(null)
+  const bottomInset = useBottomInset()
+  const [loaded, setLoaded] = useState<Loaded<H, I> | null>(null)
 
   useEffect(() => {
     let alive = true
     const _getData = async () => {
       const answer = await config.endpoint.get(number)
-      let result: Loaded<H> = { header: undefined, rows: [] }
+      let result: Loaded<H, I> = { header: undefined, rows: [] }
       if (answer.ok && answer.value !== null) {
         const detail = answer.value
+        const items = config.items(detail)
         result = {
           header: config.header(detail),
-          rows: buildGroupedRows(config.items(detail), config.columns, config.groupKey),
+          rows: buildGroupedRows(items, config.columns, config.groupKey),
+          items: items ?? [],
+          at: new Date(),
         }
       } else if (!answer.ok) {
         // The call succeeded but its data cannot be read: say so instead of showing an
@@ -79,7 +88,29 @@ export function StockDetailPage<D extends Readable<D>, H, I>({
   }, [config, number])
 
   return (
-    <MVScaffold title={config.title} backgroundColor={AppTheme.white} testID={config.testID}>
+    <MVScaffold
+      title={config.title}
+      backgroundColor={AppTheme.white}
+      testID={config.testID}
+      action={
+        <ExportAction
+          prepare={() =>
+            loaded?.items && loaded.at
+              ? stockSheet({
+                  title: config.title,
+                  numberLabel: '单号',
+                  number,
+                  items: loaded.items,
+                  columns: config.columns,
+                  groupKey: config.groupKey,
+                  at: loaded.at,
+                })
+              : undefined
+          }
+          testID={`${config.testID}-export`}
+        />
+      }
+    >
       {loaded === null ? (
         <MVProgress />
       ) : (
@@ -109,7 +140,7 @@ export function StockDetailPage<D extends Readable<D>, H, I>({
           <MVTable
             tableList={loaded.rows}
             headList={config.columns.map((c) => c.head)}
-            bottomInset={tools.bottom}
+            bottomInset={bottomInset}
             testID="detail-table"
           />
         </View>

@@ -33,10 +33,11 @@ export const customerReportConfig: TablePageConfig<HomeProgressDetailEntity> = {
   columns: COLUMNS.map(([head, field]) => ({
     head,
     text: (r: HomeProgressDetailEntity) => text(r[field] as string | undefined),
+    number: field === 'sCustomerName' ? undefined : (r) => r[field] as string | undefined,
   })),
   summed: (r) => r.nTotalCardQty,
   unit: { fixed: '万米' },
-  totals: { label: '合计', unitApart: true },
+  totals: { label: '合计', unitApart: true, column: '总量' },
 }
 
 /** Per customer, the quantity in production in total and at each process ("客户生产报表"). */

@@ -26,13 +26,23 @@ export const unDoCardConfig: TablePageConfig<UnDoCardEntity> = {
     { head: '工艺色号', text: (r) => text(r.sColorNo) },
     { head: '工艺色名', text: (r) => text(r.sColorName) },
     { head: '花型', text: (r) => text(r.sPatternNo) },
-    { head: '总数量', text: (r) => withUnit(r.nQty, r.sUnitName) },
-    { head: '未分配数量', text: (r) => withUnit(r.nAssignQty, r.sUnitName) },
+    {
+      head: '总数量',
+      text: (r) => withUnit(r.nQty, r.sUnitName),
+      number: (r) => r.nQty,
+      unit: (r) => r.sUnitName,
+    },
+    {
+      head: '未分配数量',
+      text: (r) => withUnit(r.nAssignQty, r.sUnitName),
+      number: (r) => r.nAssignQty,
+      unit: (r) => r.sUnitName,
+    },
     { head: '交期', text: (r) => text(r.dDeliveryDate) },
   ],
   summed: (r) => r.nAssignQty,
   unit: { of: (r) => r.sUnitName },
-  totals: { label: '未分配合计' },
+  totals: { label: '未分配合计', column: '未分配数量' },
 }
 
 /** The order lines whose process cards are still to be opened ("未开卡订单"). */

@@ -168,6 +168,6 @@ export function storageConfig(
       r.nStockQty !== undefined && Number.isFinite(r.nStockQty) ? realText(r.nStockQty) : undefined,
     summedReal: (r) => r.nStockQty,
     unit: { of: (r) => r.sUnit },
-    totals: { label: '合计', note: '(库存数量)' },
+    totals: { label: '合计', note: '(库存数量)', column: TITLES.nStockQty },
   }
 }

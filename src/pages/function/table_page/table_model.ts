@@ -20,6 +20,12 @@ export interface TableColumn<R> {
    * that the table can size the column without writing every text.
    */
   real?: (record: R) => number | undefined
+  /**
+   * For a column of quantities the record keeps as the server's texts, that text alone (and
+   * the unit `text` shows after it): an exported sheet holds it as a number, digit for digit.
+   */
+  number?: (record: R) => string | undefined
+  unit?: (record: R) => string | undefined
 }
 
 /**

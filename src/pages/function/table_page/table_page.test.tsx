@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import type http from 'node:http'
 import React from 'react'
 import { StyleSheet } from 'react-native'
+import { SafeAreaProvider } from 'react-native-safe-area-context'
 
 import { type PresetValues } from '@/pages/filter_query/conditions'
 import { capture, signIn, tokenOf, type Capture } from '@/test_support/http'
@@ -14,7 +15,6 @@ import { OutStorageQueryPage } from '@/pages/function/storage/out_storage_query_
 import { PbStorageQueryPage } from '@/pages/function/storage/pb_storage_query_page'
 import { ProductStorageQueryPage } from '@/pages/function/storage/product_storage_query_page'
 import { getOverlayState, subscribeOverlay } from '@/utils/overlay'
-import { tools } from '@/utils/tools'
 
 const client = MVHttpUtil.getInstance()
 const defaults = { ...client.options }
@@ -423,13 +423,20 @@ describe('table page', () => {
   })
 
   it('raises the totals bar above the bottom inset', async () => {
-    jest.spyOn(tools, 'bottom', 'get').mockReturnValue(34)
     serve({ success: true, data: [] })
-    render(<UnDoCardPage />)
+    render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 390, height: 844 },
+          insets: { top: 0, left: 0, right: 0, bottom: 34 },
+        }}
+      >
+        <UnDoCardPage />
+      </SafeAreaProvider>,
+    )
     const bar = await screen.findByTestId('un-do-card-page-totals')
     expect(StyleSheet.flatten(bar.props.style)).toMatchObject({ height: 50, marginBottom: 34 })
     expect(totalsOf('un-do-card-page')).toEqual(['未分配合计0.0'])
-    jest.restoreAllMocks()
   })
 
   it('an answer after the page has closed changes nothing and raises nothing', async () => {

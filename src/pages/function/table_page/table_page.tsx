@@ -15,14 +15,16 @@ import {
 } from '@/pages/filter_query/filter_search_widget'
 import { AppTheme } from '@/utils/apptheme'
 import { debugLog } from '@/utils/debug_log'
-import { tools } from '@/utils/tools'
+import { useBottomInset } from '@/utils/tools'
 import { formatTotal } from '@/utils/exact_decimal'
 import { MVProgress } from '@/widgets/mv_progress'
 import { MVScaffold } from '@/widgets/mv_scaffold'
+import { ExportAction } from '@/widgets/export/export_action'
 import { MVTable } from '@/widgets/table/mv_table'
 import type { TableRows } from '@/widgets/table/table_bean'
 
 import { tableOf, type TableResult, type TableDef } from './table_model'
+import { tableSheet, type TableAnswer } from './table_sheet'
 
 /** The line under the table: label, total and unit, and what the total counts. */
 export interface TotalsBar {
@@ -32,6 +34,8 @@ export interface TotalsBar {
   unitApart?: boolean
   /** A text after the total, saying what is summed ("(库存数量)"). */
   note?: string
+  /** The head of the column the total sums, under which an exported sheet writes it. */
+  column?: string
 }
 
 /** Everything that makes one table page. */
@@ -70,6 +74,7 @@ interface Shown {
  * keeps what the page showed. When loads overlap, the last answer to arrive wins.
  */
 export function TablePage<R extends JsonConvert<R>>({ config, presets }: TablePageProps<R>) {
+  const bottomInset = useBottomInset()
   // The conditions are made once, on opening; the search bar and the filter page share them.
   const [initial] = useState(() => _initConditionParam(config.conditions, presets))
   const requestMap = useRef<Record<string, unknown>>(initial.map)
@@ -82,14 +87,25 @@ export function TablePage<R extends JsonConvert<R>>({ config, presets }: TablePa
     tableKey: 0,
   }))
   const mounted = useRef(true)
+  // What the table shows, for an export: the records and the conditions they answer.
+  const shownAnswer = useRef<TableAnswer<R> | undefined>(undefined)
 
   const _getData = useCallback(
     async ({ showDialog = false }: { showDialog?: boolean } = {}) => {
-      const answer = await config.endpoint.records(requestMap.current, showDialog)
+      const conditions = requestMap.current
+      const answer = await config.endpoint.records(conditions, showDialog)
       if (!mounted.current) return
       let result: TableResult | undefined
       if (answer.ok) {
         result = tableOf(config, answer.value)
+        const unit = result.unit ?? shownAnswer.current?.unit ?? ''
+        shownAnswer.current = {
+          records: answer.value,
+          conditions,
+          at: new Date(),
+          total: result.total,
+          unit,
+        }
       } else {
         // A list the client cannot read is the server's fault like a bad envelope: say so and
         // keep the table the user had.
@@ -130,7 +146,16 @@ export function TablePage<R extends JsonConvert<R>>({ config, presets }: TablePa
   const { totals } = config
   const totalText = formatTotal(shown.total)
   return (
-    <MVScaffold title={config.title} testID={config.testID}>
+    <MVScaffold
+      title={config.title}
+      testID={config.testID}
+      action={
+        <ExportAction
+          prepare={() => shownAnswer.current && tableSheet(config, shownAnswer.current)}
+          testID={`${config.testID}-export`}
+        />
+      }
+    >
       <FilterSearchWidget paramList={initial.params} onSearch={onSearch} />
       {shown.loading ? (
         <MVProgress />
@@ -145,7 +170,7 @@ export function TablePage<R extends JsonConvert<R>>({ config, presets }: TablePa
             testID={`${config.testID}-table`}
           />
           <View
-            style={[styles.totals, { marginBottom: tools.bottom }]}
+            style={[styles.totals, { marginBottom: bottomInset }]}
             testID={`${config.testID}-totals`}
             // A browser has no summary role: it would make the line a region of its own.
             accessibilityRole={Platform.OS === 'web' ? undefined : 'summary'}

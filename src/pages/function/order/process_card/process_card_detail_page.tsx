@@ -10,7 +10,7 @@ import {
 } from '@/pages/function/query_module/field_line'
 import { cardDetail } from '@/http/api/orders'
 import { AppTheme } from '@/utils/apptheme'
-import { tools } from '@/utils/tools'
+import { useBottomInset } from '@/utils/tools'
 import { Divider } from '@/widgets/divider'
 import { MVProgress } from '@/widgets/mv_progress'
 import { MVScaffold } from '@/widgets/mv_scaffold'
@@ -55,6 +55,7 @@ export function overdueText(iDeliveryDays: number | undefined): string {
  * remarks. A failed or empty answer leaves the frame with empty lines.
  */
 export function ProcessCardDetailPage({ sCardNo }: { sCardNo: string }) {
+  const bottomInset = useBottomInset()
   const detail = useDetail(cardDetail, sCardNo)
   const main = detail?.cardMain ?? new ProcessCardDetailCardMain()
   const processList = useMemo(() => buildProcessCardProcessList(detail?.sectionDetails), [detail])
@@ -107,7 +108,7 @@ export function ProcessCardDetailPage({ sCardNo }: { sCardNo: string }) {
               </View>
             ))}
             {/* the last entry scrolls clear of the home indicator / navigation bar */}
-            <View style={{ height: tools.bottom }} testID="detail-bottom-inset" />
+            <View style={{ height: bottomInset }} testID="detail-bottom-inset" />
           </ScrollView>
         </View>
       )}

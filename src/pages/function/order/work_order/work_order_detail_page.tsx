@@ -5,7 +5,7 @@ import { orderDetail } from '@/http/api/orders'
 import { WorkOrderDetailMain } from '@/entities/work_order_detail_entity'
 import { fieldText, lineValue, type FieldLine } from '@/pages/function/query_module/field_line'
 import { AppTheme } from '@/utils/apptheme'
-import { tools } from '@/utils/tools'
+import { useBottomInset } from '@/utils/tools'
 import { pushPage } from '@/utils/navigator_key'
 import { Divider } from '@/widgets/divider'
 import { MVProgress } from '@/widgets/mv_progress'
@@ -39,6 +39,7 @@ export const WORK_ORDER_DETAIL_LINES: readonly FieldLine<WorkOrderDetailMain>[] 
  * or empty answer leaves the frame with empty lines.
  */
 export function WorkOrderDetailPage({ usdOrderDtlGUID }: { usdOrderDtlGUID: string }) {
+  const bottomInset = useBottomInset()
   const detail = useDetail(orderDetail, usdOrderDtlGUID)
   const main = detail?.main ?? new WorkOrderDetailMain()
   const processList = useMemo(() => buildWorkOrderProcessList(detail?.sectionDetails), [detail])
@@ -87,7 +88,7 @@ export function WorkOrderDetailPage({ usdOrderDtlGUID }: { usdOrderDtlGUID: stri
               </View>
             ))}
             {/* the last entry scrolls clear of the home indicator / navigation bar */}
-            <View style={{ height: tools.bottom }} testID="detail-bottom-inset" />
+            <View style={{ height: bottomInset }} testID="detail-bottom-inset" />
           </ScrollView>
         </View>
       )}
