@@ -4,9 +4,11 @@
 //
 // Timeouts are the client's own: the browser's clock is faked (it runs in real time) and, once
 // the call is waiting, moved on past the 50 s connect or receive timeout, so the real timers
-// fire and the toast is the real "连接超时" or "响应超时". The server's "hang" sends nothing at
-// all; "stall" sends the headers and half the body.
-import { expect, test, type Browser, type Page } from '@playwright/test'
+// fire and the toast is the real "连接超时" or "响应超时". The server's "hang" takes the call and
+// sends nothing at all: a receive timeout once the page has heard from the server, a connect
+// timeout while it never has (the browser does not say when a connection is made); "stall"
+// sends the headers and half the body.
+import { expect, test, type Browser, type Page, type Response } from '@playwright/test'
 
 import {
   SCREENS,
@@ -35,10 +37,18 @@ interface Fault {
   /** Which of the client's timers ends the call. */
   timer?: 'connect' | 'receive'
   toast: string
+  /** The toast instead when the page has not heard from the server before. */
+  firstContactToast?: string
 }
 
 const FAULTS: readonly Fault[] = [
-  { name: 'connect timeout', header: 'hang', timer: 'connect', toast: '连接超时' },
+  {
+    name: 'no answer',
+    header: 'hang',
+    timer: 'connect',
+    toast: '响应超时',
+    firstContactToast: '连接超时',
+  },
   { name: 'receive timeout', header: 'stall', timer: 'receive', toast: '响应超时' },
   { name: 'HTTP 500', header: 'status:500', toast: '出现异常：[500]Internal Server Error' },
   { name: 'HTTP 204', header: 'status:204', toast: '[204]No Content' },
@@ -77,6 +87,16 @@ const CASES: Case[] = SCREENS.flatMap((screen) =>
   ]),
 ).filter((c) => !only || only.test(label(c)))
 
+/** Pages whose client has had an answer of the API server (the faulted calls' aside). */
+const heard = new WeakSet<Page>()
+const isApi = (url: string) => new URL(url).pathname.startsWith('/api/')
+function heardBefore(this: void, response: Response) {
+  if (isApi(response.url())) heard.add(response.frame().page())
+}
+const heardAfter = (paths: readonly string[]) => (response: Response) => {
+  if (isApi(response.url()) && !isCall(response.url(), paths)) heard.add(response.frame().page())
+}
+
 /** Turns the answers of `paths` bad; returns the paths asked for and answered (headers) so far. */
 async function injectFault(page: Page, paths: readonly string[], fault: Fault) {
   const requested: string[] = []
@@ -84,6 +104,8 @@ async function injectFault(page: Page, paths: readonly string[], fault: Fault) {
   page.on('response', (response) => {
     if (isCall(response.url(), paths)) answered.push(new URL(response.url()).pathname)
   })
+  page.off('response', heardBefore)
+  page.on('response', heardAfter(paths))
   await page.route(
     (url) => isCall(url.toString(), paths),
     async (route) => {
@@ -104,6 +126,11 @@ async function runCase(browser: Browser, c: Case): Promise<string[]> {
   try {
     await context.clock.install()
     const page = await context.newPage()
+    page.on('response', heardBefore)
+    // A new document is a new client, which has heard from nobody yet.
+    page.on('request', (request) => {
+      if (request.isNavigationRequest() && request.frame() === page.mainFrame()) heard.delete(page)
+    })
     const errors: string[] = []
     page.on('pageerror', (error) => errors.push(`uncaught: ${error.message}`))
     await recordOverlays(page)
@@ -113,6 +140,8 @@ async function runCase(browser: Browser, c: Case): Promise<string[]> {
       await expect(page.getByTestId('login-page')).toBeVisible()
     } else {
       await signInFast(page, { shortToken: c.screen.shortToken })
+      // The dashboard's answers are in: the client has heard from the server before the fault.
+      await expect(page.getByTestId('home-sections')).toBeVisible()
     }
     await c.screen.before?.(page)
     let snapshot: unknown
@@ -144,7 +173,11 @@ async function runCase(browser: Browser, c: Case): Promise<string[]> {
     }
     if (left.length > 0) problems.push(`still loading: ${left.join(', ')}`)
     const outcome = c.again ? undefined : c.screen.onFault?.(c.fault.name)
-    const toast = outcome?.toast ? outcome.toast(c.fault.toast) : c.fault.toast
+    const expected =
+      c.fault.firstContactToast !== undefined && !heard.has(page)
+        ? c.fault.firstContactToast
+        : c.fault.toast
+    const toast = outcome?.toast ? outcome.toast(expected) : expected
     // A page in the web view shows whatever the server sent: no toast of the API client.
     if (!c.screen.webPage) {
       try {

@@ -359,7 +359,7 @@ describe('the token is required', () => {
           headers: authorization ? { authorization } : {},
           query: method === 'GET' ? { sUserId: 'demo' } : undefined,
         })
-        expect(a.status).toBe(200)
+        expect(a.status).toBe(401)
         expect(envelope(a)).toEqual(
           expect.objectContaining({ success: false, message: EXPIRED_MESSAGE, data: null }),
         )

@@ -13,7 +13,14 @@ import { localDay } from './dates'
 import { buildDataset } from './data/generate'
 import type { Dataset } from './data/model'
 import { envelopeText, JSON_TYPE } from './envelope'
-import { FAULT_HEADER, faultsFor, FaultSyntaxError, type Fault, type FaultRule } from './faults'
+import {
+  FAULT_HEADER,
+  faultsFor,
+  FaultSyntaxError,
+  longReason,
+  type Fault,
+  type FaultRule,
+} from './faults'
 import type { ServerOptions } from './options'
 import { LoginLimiter } from './login_limit'
 import { registerRoutes } from './routes'
@@ -273,6 +280,11 @@ async function applyFault(
       else reply.type('text/plain; charset=utf-8').send(`${f.code} ${STATUS_CODES[f.code] ?? ''}\n`)
       return
     }
+    case 'reason':
+      reply.hijack()
+      reply.raw.writeHead(500, longReason(f.length), { 'Content-Type': 'text/plain' })
+      reply.raw.end()
+      return
     case 'envelope':
       reply
         .code(200)

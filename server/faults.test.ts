@@ -1,5 +1,5 @@
 import http from 'node:http'
-import { parseFaultRule, parseFaults } from './faults'
+import { longReason, parseFaultRule, parseFaults } from './faults'
 import { EXPIRED_MESSAGE } from './routes'
 import { api, call, envelope, signIn, startTestServer, type TestServer } from './testing'
 
@@ -114,6 +114,13 @@ describe('faults on demand (x-demo-fault)', () => {
     if (status === 204) expect(a.text).toBe('')
   })
 
+  it('reason:N answers 500 with a reason phrase of N characters', async () => {
+    const a = await withFault('reason:6000')
+    expect(a.status).toBe(500)
+    expect(a.statusMessage).toBe(longReason(6000))
+    expect(a.statusMessage).toHaveLength(6000)
+  })
+
   it.each([
     ['URL-encoded Chinese', encodeURIComponent('数据库连接失败'), '数据库连接失败'],
     ['ASCII with a comma', 'disk full, try later', 'disk full, try later'],
@@ -149,14 +156,19 @@ describe('faults on demand (x-demo-fault)', () => {
     expect(a.status).toBe(503)
   })
 
-  it.each(['explode', 'delay:abc', 'status:99', 'hang:5', 'envelope:%E7%B3'])(
-    'a malformed fault "%s" is a 400 naming the problem',
-    async (fault) => {
-      const a = await withFault(fault)
-      expect(a.status).toBe(400)
-      expect(a.text).toMatch(/^x-demo-fault: /)
-    },
-  )
+  it.each([
+    'explode',
+    'delay:abc',
+    'status:99',
+    'hang:5',
+    'reason:0',
+    'reason:9000',
+    'envelope:%E7%B3',
+  ])('a malformed fault "%s" is a 400 naming the problem', async (fault) => {
+    const a = await withFault(fault)
+    expect(a.status).toBe(400)
+    expect(a.text).toMatch(/^x-demo-fault: /)
+  })
 
   it('x-demo-token-lifetime sets the lifetime of the token issued', async () => {
     const a = envelope(

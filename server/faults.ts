@@ -10,6 +10,7 @@ export type Fault =
   | { kind: 'hang' }
   | { kind: 'stall' }
   | { kind: 'status'; code: number }
+  | { kind: 'reason'; length: number }
   | { kind: 'envelope'; message: string }
   | { kind: 'nonjson' }
   | { kind: 'reset' }
@@ -22,6 +23,17 @@ export const FAULT_HEADER = 'x-demo-fault'
 export const TOKEN_LIFETIME_HEADER = 'x-demo-token-lifetime'
 
 const MAX_DELAY_MS = 600_000
+/** A reason phrase, with the other headers, must stay within what HTTP parsers take. */
+const MAX_REASON = 8000
+
+/**
+ * A status 500 whose reason phrase is an error's whole text, `length` characters long, as a
+ * server framework's error page sends it.
+ */
+export function longReason(length: number): string {
+  const words = 'Storage query failed: the connection pool is exhausted (timeout expired); '
+  return words.repeat(Math.ceil(length / words.length)).slice(0, length)
+}
 
 export function parseFaults(text: string): Fault[] {
   const faults: Fault[] = []
@@ -66,6 +78,13 @@ function parseOne(token: string): Fault {
         throw new FaultSyntaxError('status needs a code from 200 to 599')
       }
       return { kind: 'status', code }
+    }
+    case 'reason': {
+      const length = Number(arg)
+      if (extra !== undefined || !/^\d+$/.test(arg ?? '') || length < 1 || length > MAX_REASON) {
+        throw new FaultSyntaxError(`reason needs a length from 1 to ${MAX_REASON}`)
+      }
+      return { kind: 'reason', length }
     }
     case 'hang':
     case 'stall':

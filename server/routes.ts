@@ -74,9 +74,9 @@ interface Call {
  */
 type Handler = (call: Call) => unknown
 
-function send(reply: FastifyReply, success: boolean, message: string, data: unknown) {
+function send(reply: FastifyReply, success: boolean, message: string, data: unknown, status = 200) {
   return reply
-    .code(200)
+    .code(status)
     .type(JSON_TYPE)
     .send(envelopeBody(success, message, data))
 }
@@ -109,7 +109,11 @@ export function registerRoutes(app: FastifyInstance, ctx: RouteContext): void {
       url: path,
       handler: async (request, reply) => {
         const userId = ctx.tokens.userOf(request.headers.authorization)
-        if (userId === null) return send(reply, false, EXPIRED_MESSAGE, null)
+        // 401, with the envelope all the same: a client tells a token it must give up (expired,
+        // or forgotten by a restart) from a call the server merely refused.
+        if (userId === null) {
+          return send(reply.header('www-authenticate', 'Bearer'), false, EXPIRED_MESSAGE, null, 401)
+        }
         try {
           const params = method === 'GET' ? queryParams(request) : bodyParams(request)
           return send(reply, true, OK_MESSAGE, handler({ params, userId }))

@@ -9,14 +9,16 @@ import axios, {
 import { statusMessage } from './status_text'
 import {
   answerTooLargeError,
-  CONNECT_TIMEOUT,
-  RedirectRefusedError,
-  RECEIVE_TIMEOUT,
+  backstopError,
   connectTimeoutError,
   networkError,
   receiveTimeoutError,
+  RedirectRefusedError,
   requestHeaders,
+  serverContact,
   settle,
+  unansweredError,
+  type ServerContact,
   type TransferLimits,
 } from './transfer'
 
@@ -82,20 +84,34 @@ async function* chunksOf(
 export function createFetchAdapter(
   timeouts: () => TransferLimits,
   fetchImpl: FetchLike = (url, init) => globalThis.fetch(url, init),
+  contact: ServerContact = serverContact,
 ): AxiosAdapter {
   return async (config: InternalAxiosRequestConfig): Promise<AxiosResponse> => {
-    const { connectTimeout, receiveTimeout, maxAnswerBytes } = timeouts()
+    const { connectTimeout, receiveTimeout, callBackstop, maxAnswerBytes } = timeouts()
+    const url = axios.getUri(config)
     const controller = new AbortController()
-    let expired: string | undefined
-    const expireAfter = (code: string, ms: number) =>
+    let expired: (() => AxiosError) | undefined
+    const expireAfter = (error: () => AxiosError, ms: number) =>
       setTimeout(() => {
-        expired = code
+        expired = error
         controller.abort()
       }, ms)
 
-    let timer = expireAfter(CONNECT_TIMEOUT, connectTimeout)
+    const reached = contact.heardLately(url)
+    let timer = reached
+      ? expireAfter(() => unansweredError(config, receiveTimeout), receiveTimeout)
+      : expireAfter(
+          () =>
+            // Another call may have heard from the server meanwhile: it takes connections.
+            contact.heardLately(url)
+              ? unansweredError(config, connectTimeout)
+              : connectTimeoutError(config, connectTimeout),
+          connectTimeout,
+        )
+    const backstop = expireAfter(() => backstopError(config, callBackstop), callBackstop)
+    const idle = () => receiveTimeoutError(config, receiveTimeout)
     try {
-      const answer = await fetchImpl(axios.getUri(config), {
+      const answer = await fetchImpl(url, {
         method: (config.method ?? 'get').toUpperCase(),
         headers: requestHeaders(config),
         body: typeof config.data === 'string' ? config.data : undefined,
@@ -107,14 +123,20 @@ export function createFetchAdapter(
       })
       clearTimeout(timer)
       if (answer.type === 'opaqueredirect') throw new RedirectRefusedError(config)
-      if (Number(answer.headers.get('content-length')) > maxAnswerBytes) {
+      contact.noteAnswer(url)
+      // A compressed body's length says nothing of what it decodes to; that is counted below.
+      if (
+        answer.headers.get('content-encoding') === null &&
+        Number(answer.headers.get('content-length')) > maxAnswerBytes
+      ) {
         controller.abort()
         throw answerTooLargeError(config, maxAnswerBytes)
       }
-      timer = expireAfter(RECEIVE_TIMEOUT, receiveTimeout)
+      timer = expireAfter(idle, receiveTimeout)
       // The body is decoded piece by piece as it arrives, which costs about what fetch's own
       // text() does, and lets a body that outgrows the limit be dropped at the limit. UTF-8 as
-      // text() reads it: a leading BOM dropped, a broken sequence read as U+FFFD.
+      // text() reads it: a leading BOM dropped, a broken sequence read as U+FFFD. The platform
+      // has already undone any compression it asked for: the limit counts what the answer is.
       const decoder = new TextDecoder('utf-8')
       const pieces = config.bodyPieces
       // Joined as it comes, without a copy: a caller that read the pieces as they came may
@@ -123,6 +145,7 @@ export function createFetchAdapter(
       let received = 0
       if (answer.body !== null) {
         for await (const chunk of chunksOf(answer.body)) {
+          clearTimeout(timer)
           received += chunk.byteLength
           if (received > maxAnswerBytes) {
             controller.abort()
@@ -131,12 +154,15 @@ export function createFetchAdapter(
           const piece = decoder.decode(chunk, { stream: true })
           text += piece
           pieces?.push(piece)
+          // Started again after the piece's own work, which must not count as the link's idling.
+          timer = expireAfter(idle, receiveTimeout)
         }
       }
       const last = decoder.decode()
       text += last
       pieces?.push(last)
       clearTimeout(timer)
+      clearTimeout(backstop)
 
       const headers = new AxiosHeaders()
       answer.headers.forEach((value, name) => {
@@ -155,9 +181,9 @@ export function createFetchAdapter(
       )
     } catch (error) {
       clearTimeout(timer)
+      clearTimeout(backstop)
       if (error instanceof AxiosError) throw error
-      if (expired === CONNECT_TIMEOUT) throw connectTimeoutError(config, connectTimeout)
-      if (expired === RECEIVE_TIMEOUT) throw receiveTimeoutError(config, receiveTimeout)
+      if (expired !== undefined) throw expired()
       throw networkError(config)
     }
   }

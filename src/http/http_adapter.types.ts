@@ -2,7 +2,7 @@ import type { AxiosAdapter } from 'axios'
 
 import type { TransferLimits } from './transfer'
 
-/** The client's transport on this platform: an axios adapter with the two waits of a call. */
+/** The client's transport on this platform: an axios adapter keeping a call's waits and limits. */
 export interface HttpTransport {
   createAdapter(timeouts: () => TransferLimits): AxiosAdapter
 }

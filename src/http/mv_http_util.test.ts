@@ -1,3 +1,5 @@
+import type { ServerResponse } from 'node:http'
+
 import * as fc from 'fast-check'
 
 import { Global } from '@/global'
@@ -6,6 +8,7 @@ import { getOverlayState, isLoadingShowing } from '@/utils/overlay'
 
 import { withSignedInStub } from '@/test_support/http'
 import { MASK_PLACEHOLDER } from './mask'
+import { serverContact } from './transfer'
 import { CONTENT_TYPE_FORM, CONTENT_TYPE_JSON, MVHttpUtil } from './mv_http_util'
 import { closedPortUrl, sendEnvelope, sendText } from '@/test_support/stub_server'
 
@@ -98,8 +101,30 @@ describe('the outcome of a call', () => {
   })
 })
 
+describe('a long server text in a toast', () => {
+  // A long status reason reaches the client only in the browser (xhr2 and the phones give the
+  // standard phrase): the browser flow of the faults shows it.
+  const MESSAGE = `库存查询失败：${'数据库连接池耗尽，'.repeat(600)}`
+  const shown = (text: string) => `${text.slice(0, 60).trimEnd()}…`
+
+  it.each([
+    [
+      'an envelope message',
+      (res: ServerResponse) => sendEnvelope(res, { success: false, message: MESSAGE }),
+      MESSAGE,
+      shown(MESSAGE),
+    ],
+  ])('%s is cut in the toast and written whole to the trace', async (_name, reply, full, toast) => {
+    stub.server.handle((_req, res) => reply(res))
+    await http.request('/api/Some/Call', 'get', undefined, true)
+    expect(stub.log.toasts).toEqual([toast])
+    expect(stub.log.lines).toContain(`   Toast in full: ${full}`)
+  })
+})
+
 describe('failures without a usable answer', () => {
-  it('no answer started within the connect timeout: 连接超时', async () => {
+  it('a server not heard from lately sends no answer within the connect timeout: 连接超时', async () => {
+    serverContact.forget()
     http.options.connectTimeout = 150
     stub.server.handle(() => {
       // Takes the request and never writes a status line.
@@ -110,14 +135,26 @@ describe('failures without a usable answer', () => {
     expect(stub.log.toasts).toEqual(['连接超时'])
   })
 
-  it('an answer started but not finished within the receive timeout: 响应超时', async () => {
+  it('an answer started that stops coming for the receive timeout: 响应超时', async () => {
     http.options.receiveTimeout = 150
     stub.server.handle((_req, res) => {
       res.writeHead(200, { 'Content-Type': 'application/json' })
       res.flushHeaders()
     })
     const response = await http.request('/api/Slow', 'get', undefined, true)
-    expect(response.data).toBe('The answer did not finish within 150 ms')
+    expect(response.data).toBe('No byte of the answer arrived for 150 ms')
+    expect(stub.log.toasts).toEqual(['响应超时'])
+  })
+
+  it('a server that answered before takes a call and never answers it: 响应超时', async () => {
+    http.options.receiveTimeout = 150
+    stub.server.handle((_req, res) => sendEnvelope(res, { success: true, data: null }))
+    expect((await http.request('/api/Fast', 'get', undefined, true)).success).toBe(true)
+    stub.server.handle(() => {
+      // Takes the request and never writes a status line.
+    })
+    const response = await http.request('/api/Slow', 'get', undefined, true)
+    expect(response.data).toBe('The server did not answer within 150 ms')
     expect(stub.log.toasts).toEqual(['响应超时'])
   })
 

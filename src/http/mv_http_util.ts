@@ -7,9 +7,11 @@ import { isJsonObject, parseJson, stringifyJson, type JsonValue } from '@/utils/
 import { navigatorKey } from '@/utils/navigator_key'
 import { formatReal } from '@/utils/number_format'
 import {
+  cutToastText,
   dismissLoading as dismissLoadingOverlay,
   isLoadingShowing,
   showLoading as showLoadingOverlay,
+  TOAST_LINES,
 } from '@/utils/overlay'
 import { apiBaseUrl } from '@/utils/settings'
 import { tools } from '@/utils/tools'
@@ -20,6 +22,7 @@ import { MVResponse } from './mv_response'
 import { httpTransport } from './http_adapter'
 import {
   ANSWER_TOO_LARGE,
+  callBackstopSetting,
   CONNECT_TIMEOUT,
   maxAnswerBytesSetting,
   RECEIVE_TIMEOUT,
@@ -122,6 +125,7 @@ export class MVHttpUtil {
     baseUrl: apiBaseUrl(),
     connectTimeout: 50000,
     receiveTimeout: 50000,
+    callBackstop: callBackstopSetting(),
     maxAnswerBytes: maxAnswerBytesSetting(),
     contentType: CONTENT_TYPE_JSON,
   }
@@ -268,10 +272,10 @@ export class MVHttpUtil {
     // failed): the toast of the failure is up already, and the user stays signed in.
     if (!enveloped) return undefined
     if (checkToken) {
-      tools.showToast((response.message ?? '') + TEXT_RELOGIN)
+      tools.showToast(toastPart(response.message ?? '') + TEXT_RELOGIN)
       tools.logOut(navigatorKey)
     } else if (response.message) {
-      tools.showToast(response.message)
+      tools.showToast(toastPart(response.message))
     }
     return undefined
   }
@@ -308,6 +312,20 @@ export class MVHttpUtil {
     return elapsed > (lifetime - 10) * 1000
   }
 
+  /**
+   * The server no longer knows the token a call carried (it expired early, or the server forgot
+   * it in a restart): nothing will work until the user signs in again. Of all the calls in
+   * flight that find this, the first signs out with one toast; the others were made in a
+   * session that is over and say nothing. A call that carried a token since replaced by a
+   * renewal says nothing either: the new token is good.
+   */
+  private _tokenRefused(sent: TokenEntity, session: number): void {
+    // By its text: a save of the profile may have put an equal copy in its place.
+    if (session !== Global.session || Global.profile.token?.token !== sent.token) return
+    tools.showToast(TEXT_SESSION_EXPIRED + TEXT_RELOGIN)
+    tools.logOut(navigatorKey)
+  }
+
   private async _renew(): Promise<TokenEntity | undefined> {
     debugLog(LOG_TOKEN_RENEWAL)
     const user = Global.profile.userInfo
@@ -341,13 +359,15 @@ export class MVHttpUtil {
     debugLog('\n')
     debugLog(`${line(46)}${method}. 请求START${line(54)}`)
     const start = Math.trunc(this.clock())
+    const session = Global.session
+    const sentToken = needToken ? Global.profile.token : undefined
 
     let answer: AxiosResponse<string>
     try {
       const headers: Record<string, string> = {
         'Content-Type': contentType ?? this.options.contentType,
       }
-      const authorization = needToken ? authorizationOf(Global.profile.token) : undefined
+      const authorization = needToken ? authorizationOf(sentToken) : undefined
       if (authorization !== undefined) headers.authorization = authorization
       answer = await this._client.request<string>({
         baseURL: this.options.baseUrl,
@@ -361,7 +381,11 @@ export class MVHttpUtil {
     } catch (error) {
       response.data = error instanceof Error ? error.message : String(error)
       debugLog(`${path}---POST ERROR---${describeFailure(error)}\n${line(54)}`)
-      if (showToast) this.formatError(error)
+      if (sentToken !== undefined && isTokenRefused(error)) {
+        this._tokenRefused(sentToken, session)
+      } else if (showToast) {
+        this.formatError(error)
+      }
       return { response, enveloped: false }
     }
     const seconds = formatReal((Math.trunc(this.clock()) - start) / 1000)
@@ -396,7 +420,7 @@ export class MVHttpUtil {
 
     if (answer.status !== 200) {
       const status = `[${answer.status}]${answer.statusText}`
-      if (showToast) tools.showToast(status)
+      if (showToast) tools.showToast(`[${answer.status}]${toastPart(answer.statusText)}`)
       response.data = status
       return { response, enveloped: false }
     }
@@ -425,7 +449,7 @@ export class MVHttpUtil {
         response.data = envelope.data ?? null
       }
     } else if (showToast && !quietRefusal && response.message) {
-      tools.showToast(response.message)
+      tools.showToast(toastPart(response.message))
     }
     return { response, enveloped: true }
   }
@@ -499,6 +523,27 @@ function readToken(data: unknown): TokenEntity | undefined {
   return token
 }
 
+/**
+ * Characters of a server's text (a message, a status reason) that a toast shows: about three
+ * lines of a phone's toast, leaving room for the client's own words around it.
+ */
+export const TOAST_SERVER_CHARS = 60
+
+/**
+ * The part of a server's text that goes into a toast. A text too long for it is cut there, and
+ * written whole to the trace, masked like every line of it, for whoever has to read it all.
+ */
+function toastPart(text: string): string {
+  const shown = cutToastText(text, TOAST_SERVER_CHARS, TOAST_LINES - 1)
+  if (shown !== text) debugLog(`   Toast in full: ${maskSecretsInText(text)}`)
+  return shown
+}
+
+/** A 401: the server does not take the token the call carried. */
+function isTokenRefused(error: unknown): boolean {
+  return error instanceof AxiosError && error.response?.status === 401
+}
+
 /** How a refused redirect is named when its own status is not known. */
 export const REDIRECT_STATUS = '[3xx]Redirection'
 
@@ -511,7 +556,7 @@ function failureToast(error: unknown): string {
     // redirect leaves only its class.
     if (error instanceof RedirectRefusedError) return `出现异常：${REDIRECT_STATUS}`
     if (error.response) {
-      return `出现异常：[${error.response.status}]${error.response.statusText}`
+      return `出现异常：[${error.response.status}]${toastPart(error.response.statusText)}`
     }
   }
   return TEXT_NETWORK_ERROR

@@ -263,3 +263,64 @@ describe('sign-in', () => {
     expect(Global.profile.token).toBe(token)
   })
 })
+
+describe('a token the server no longer knows (a restart forgot it)', () => {
+  /** Business calls held until `release`, then refused as the demo server refuses them. */
+  function forgetTokens() {
+    const held: ServerResponse[] = []
+    server.handle((req, res) => {
+      if (req.path === '/api/Token') return tokenReply(res)
+      held.push(res)
+    })
+    return {
+      held: () => held.length,
+      release: () => {
+        for (const res of held) {
+          res.writeHead(401, { 'Content-Type': 'application/json; charset=utf-8' })
+          res.end('{"success":false,"message":"登录已过期，请重新登录","data":null}')
+        }
+      },
+    }
+  }
+  afterEach(() => {
+    server.handle((req, res) => {
+      if (req.path === '/api/Token') tokenReply(res)
+      else sendEnvelope(res, { success: true, message: '', data: null })
+    })
+  })
+
+  it('five calls in flight: one toast, one sign-out, then the sign-in page', async () => {
+    const logOut = jest.spyOn(tools, 'logOut')
+    const forgetful = forgetTokens()
+    const calls = Array.from({ length: 5 }, (_, i) =>
+      http.getWithToken(BUSINESS, { queryParameters: { i }, showLoading: i === 0 }),
+    )
+    await waitUntil(() => forgetful.held() === 5)
+    forgetful.release()
+    const responses = await Promise.all(calls)
+    expect(responses.map((r) => r.success)).toEqual([false, false, false, false, false])
+    expect(log.toasts).toEqual(['登录已过期\n请重新登录'])
+    expect(logOut).toHaveBeenCalledTimes(1)
+    expect(logOut).toHaveBeenCalledWith(navigatorKey)
+    expect(Global.profile.token).toBeUndefined()
+    // Nothing more is sent for the session that is over.
+    expect((await http.getWithToken(BUSINESS)).success).toBe(false)
+    expect(businessRequests()).toHaveLength(5)
+  })
+
+  it('a call that carried a token since renewed says nothing and signs nobody out', async () => {
+    const logOut = jest.spyOn(tools, 'logOut')
+    const forgetful = forgetTokens()
+    const call = http.getWithToken(BUSINESS)
+    await waitUntil(() => forgetful.held() === 1)
+    Global.profile.token = tokenOf({ token: 'tok-renewed', recordMilliseconds: RECEIVED })
+    forgetful.release()
+    expect((await call).success).toBe(false)
+    expect(log.toasts).toEqual([])
+    expect(logOut).not.toHaveBeenCalled()
+  })
+})
+
+async function waitUntil(condition: () => boolean): Promise<void> {
+  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 5))
+}

@@ -10,12 +10,17 @@ import { statusMessage } from './status_text'
 import {
   answeredFromElsewhere,
   answerTooLargeError,
-  RedirectRefusedError,
+  backstopError,
   connectTimeoutError,
   networkError,
   receiveTimeoutError,
+  RedirectRefusedError,
   requestHeaders,
+  serverContact,
   settle,
+  unansweredError,
+  utf8Bytes,
+  type ServerContact,
   type TransferLimits,
 } from './transfer'
 
@@ -24,8 +29,8 @@ const HEADERS_RECEIVED = 2
 /**
  * An axios adapter on XMLHttpRequest, the phone's transport (xhr2 stands in for it under jest).
  * The phone's XMLHttpRequest reports the answer's headers as soon as they arrive, which is the
- * moment the connect wait ends and the receive wait begins; axios's own adapter keeps that
- * moment to itself.
+ * moment the wait for an answer ends and the idle wait between its pieces begins; axios's own
+ * adapter keeps that moment to itself.
  */
 /**
  * The phones' own HTTP stacks are built to follow no redirect (plugins/with_unfollowed_redirects),
@@ -34,19 +39,27 @@ const HEADERS_RECEIVED = 2
  * jest follows with a GET), the answer's responseURL shows it, and such an answer is refused
  * before anything of it is read.
  */
-export function createXhrAdapter(timeouts: () => TransferLimits): AxiosAdapter {
+export function createXhrAdapter(
+  timeouts: () => TransferLimits,
+  contact: ServerContact = serverContact,
+): AxiosAdapter {
   return (config: InternalAxiosRequestConfig) =>
     new Promise<AxiosResponse>((resolve, reject) => {
-      const { connectTimeout, receiveTimeout, maxAnswerBytes } = timeouts()
+      const { connectTimeout, receiveTimeout, callBackstop, maxAnswerBytes } = timeouts()
       const url = axios.getUri(config)
       const xhr = new XMLHttpRequest()
       let settled = false
-      let receiveTimer: ReturnType<typeof setTimeout> | undefined
+      let headersIn = false
+      // What has arrived of the body, counted here: Android's progress events carry the same
+      // count with every piece (0, or -1 for a compressed answer), and OkHttp drops the length
+      // of a compressed one, so only the text itself tells how much there is.
+      let counted = 0
+      let seen = 0
 
       const finish = () => {
         settled = true
-        clearTimeout(connectTimer)
-        clearTimeout(receiveTimer)
+        clearTimeout(timer)
+        clearTimeout(backstop)
         xhr.onreadystatechange = null
         xhr.onload = null
         xhr.onerror = null
@@ -63,27 +76,43 @@ export function createXhrAdapter(timeouts: () => TransferLimits): AxiosAdapter {
         fail(error)
         xhr.abort()
       }
+      const idle = () => giveUp(receiveTimeoutError(config, receiveTimeout, xhr))
 
-      const connectTimer = setTimeout(
-        () => giveUp(connectTimeoutError(config, connectTimeout, xhr)),
-        connectTimeout,
+      let timer = contact.heardLately(url)
+        ? setTimeout(() => giveUp(unansweredError(config, receiveTimeout, xhr)), receiveTimeout)
+        : setTimeout(
+            () =>
+              giveUp(
+                // Another call may have heard from the server meanwhile: it takes connections.
+                contact.heardLately(url)
+                  ? unansweredError(config, connectTimeout, xhr)
+                  : connectTimeoutError(config, connectTimeout, xhr),
+              ),
+            connectTimeout,
+          )
+      const backstop = setTimeout(
+        () => giveUp(backstopError(config, callBackstop, xhr)),
+        callBackstop,
       )
 
       xhr.onreadystatechange = () => {
-        if (settled || receiveTimer !== undefined || xhr.readyState < HEADERS_RECEIVED) return
-        clearTimeout(connectTimer)
+        if (settled || headersIn || xhr.readyState < HEADERS_RECEIVED) return
+        headersIn = true
+        clearTimeout(timer)
         if (answeredFromElsewhere(url, xhr.responseURL)) {
           giveUp(new RedirectRefusedError(config, xhr))
           return
         }
-        if (Number(xhr.getResponseHeader('content-length')) > maxAnswerBytes) {
+        contact.noteAnswer(url)
+        // A compressed body's length says nothing of what it decodes to; that is counted below.
+        if (
+          xhr.getResponseHeader('content-encoding') === null &&
+          Number(xhr.getResponseHeader('content-length')) > maxAnswerBytes
+        ) {
           giveUp(answerTooLargeError(config, maxAnswerBytes, xhr))
           return
         }
-        receiveTimer = setTimeout(
-          () => giveUp(receiveTimeoutError(config, receiveTimeout, xhr)),
-          receiveTimeout,
-        )
+        timer = setTimeout(idle, receiveTimeout)
       }
       xhr.onload = () => {
         if (settled) return
@@ -95,13 +124,14 @@ export function createXhrAdapter(timeouts: () => TransferLimits): AxiosAdapter {
           fail(new RedirectRefusedError(config, xhr))
           return
         }
-        if (xhr.responseText.length > maxAnswerBytes) {
+        const text = xhr.responseText
+        if (arrived(text) > maxAnswerBytes) {
           fail(answerTooLargeError(config, maxAnswerBytes, xhr))
           return
         }
         finish()
         const response: AxiosResponse = {
-          data: xhr.responseText,
+          data: text,
           status: xhr.status,
           statusText: statusMessage(xhr.status, xhr.statusText),
           headers: AxiosHeaders.from(xhr.getAllResponseHeaders()),
@@ -110,8 +140,24 @@ export function createXhrAdapter(timeouts: () => TransferLimits): AxiosAdapter {
         }
         settle(response, resolve, reject)
       }
+      /** The body's bytes so far: those of its text, or the running total where one is given. */
+      const arrived = (text: string, loaded = 0) => {
+        if (typeof text === 'string' && text.length > seen) {
+          counted += utf8Bytes(text, seen)
+          seen = text.length
+        }
+        return Math.max(counted, loaded)
+      }
       xhr.onprogress = (event: ProgressEvent) => {
-        if (event.loaded > maxAnswerBytes) giveUp(answerTooLargeError(config, maxAnswerBytes, xhr))
+        if (settled) return
+        clearTimeout(timer)
+        // React Native holds the text as it arrives; an XMLHttpRequest that fills it in only at
+        // the end gives the running total instead.
+        if (arrived(xhr.responseText, event.loaded) > maxAnswerBytes) {
+          giveUp(answerTooLargeError(config, maxAnswerBytes, xhr))
+          return
+        }
+        timer = setTimeout(idle, receiveTimeout)
       }
       xhr.onerror = () => fail(networkError(config, xhr))
       xhr.onabort = () =>

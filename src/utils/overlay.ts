@@ -4,6 +4,26 @@
 
 export const TOAST_DURATION_MS = 2000
 
+/** The lines a toast shows at most: a longer text ends in an ellipsis. */
+export const TOAST_LINES = 4
+
+/**
+ * `text` cut to at most `chars` characters and `lines` lines, an ellipsis in place of the rest;
+ * `text` itself when it fits. A pair of UTF-16 halves is never split.
+ */
+export function cutToastText(text: string, chars: number, lines = TOAST_LINES): string {
+  let end = text.length
+  let breaks = 0
+  for (let i = 0; i < text.length && i < end; i++) {
+    if (text.charCodeAt(i) === 10 && ++breaks === lines) end = i
+  }
+  if (end > chars) end = chars
+  if (end === text.length) return text
+  const code = text.charCodeAt(end - 1)
+  if (code >= 0xd800 && code < 0xdc00) end--
+  return `${text.slice(0, end).trimEnd()}…`
+}
+
 export type OverlayState =
   | { readonly kind: 'none' }
   | { readonly kind: 'toast'; readonly text: string; readonly id: number }

@@ -84,6 +84,22 @@ describe('OverlayHost', () => {
     expect(screen.getByTestId('toast')).toHaveTextContent('连接超时')
   })
 
+  it.each([
+    ['a reason of 6,000 letters', 'R'.repeat(6000), 'R'.repeat(240) + '…'],
+    [
+      'ten lines',
+      Array.from({ length: 10 }, (_, i) => `第${i}行`).join('\n'),
+      '第0行\n第1行\n第2行\n第3行…',
+    ],
+    ['a short text, whole', '单据不存在', '单据不存在'],
+  ])('keeps a toast of %s inside a few lines', (_name, text, shown) => {
+    renderHost()
+    act(() => showToastText(text))
+    const toast = screen.getByTestId('toast')
+    expect(toast.props.accessibilityLabel).toBe(shown)
+    expect(screen.getByText(shown, { normalizer: (t) => t }).props.numberOfLines).toBe(4)
+  })
+
   it('gives a new toast its own full two seconds', () => {
     renderHost()
     act(() => showToastText('第一条'))

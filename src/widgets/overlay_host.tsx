@@ -2,8 +2,16 @@ import React, { useLayoutEffect, useState, useSyncExternalStore } from 'react'
 import { ActivityIndicator, Dimensions, StyleSheet, Text, View } from 'react-native'
 
 import { AppTheme } from '@/utils/apptheme'
-import { getOverlayState, getToastKeepClear, subscribeOverlay } from '@/utils/overlay'
+import {
+  cutToastText,
+  getOverlayState,
+  getToastKeepClear,
+  subscribeOverlay,
+  TOAST_LINES,
+} from '@/utils/overlay'
 
+/** More than the toast's lines hold on any screen: the lines cut what the screen cannot show. */
+const TOAST_CHARS = 240
 /** Space between a toast moved aside and the view it keeps clear of. */
 const KEEP_CLEAR_GAP = 16
 
@@ -42,6 +50,9 @@ export function OverlayHost({ children }: { children?: React.ReactNode }) {
 
   let panel: React.ReactNode = null
   if (overlay.kind === 'toast') {
+    // Whatever the text, the toast stays a few lines inside the screen; the whole of a long
+    // server text is in the trace (MVHttpUtil writes it there).
+    const text = cutToastText(overlay.text, TOAST_CHARS)
     panel = (
       <View
         key={overlay.id}
@@ -53,9 +64,11 @@ export function OverlayHost({ children }: { children?: React.ReactNode }) {
         testID="toast"
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
-        accessibilityLabel={overlay.text}
+        accessibilityLabel={text}
       >
-        <Text style={styles.toastText}>{overlay.text}</Text>
+        <Text style={styles.toastText} numberOfLines={TOAST_LINES} ellipsizeMode="tail">
+          {text}
+        </Text>
       </View>
     )
   } else if (overlay.kind === 'loading') {

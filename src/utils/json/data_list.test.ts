@@ -144,6 +144,28 @@ describe('the list of an answer read while it arrives', () => {
     expect(batches).toHaveLength(3)
   })
 
+  // Holding on to such a list would hand it out whole at its end, to be read once more when it
+  // is refused: the splitter lets go while the text still arrives.
+  it.each([
+    ['rows that are numbers', ['{"data":[', '1,2,', '3'], 1],
+    ['rows that are lists', ['{"data":', '[[{"a":1}],[{"a":2}]'], 1],
+    ['rows that are texts, after blanks', ['{"data":[ ', ' \n', '"a","b"'], 2],
+    ['a row longer than the row limit', ['{"data":[{"a":"', 'x'.repeat(40), 'y'.repeat(40)], 2],
+    [
+      'a row over the limit after rows that were cut',
+      ['{"data":[{"a":1},{"a":2},{"b":"', 'x'.repeat(80)],
+      1,
+    ],
+  ])('gives up on %s before the text ends', (_name, pieces, after) => {
+    const batches: string[] = []
+    const splitter = new DataListSplitter((arrayText) => batches.push(arrayText), 0, 64)
+    pieces.slice(0, after).forEach((piece) => splitter.push(piece))
+    expect(splitter.gaveUp).toBe(false)
+    pieces.slice(after).forEach((piece) => splitter.push(piece))
+    expect(splitter.gaveUp).toBe(true)
+    expect(splitter.finish()).toBeUndefined()
+  })
+
   it('gives up on a head that runs on without a list', () => {
     const splitter = new DataListSplitter(() => undefined)
     splitter.push(`{"message":"${'x'.repeat(70_000)}`)

@@ -157,25 +157,53 @@ function lastCut(text: string): number {
 }
 
 /**
+ * Characters of the text before a new piece that a cut may start in: a cut ("}", ",", "{" and
+ * the blanks between) that straddles two pieces is still found, while each piece is scanned
+ * once. A cut missed behind longer blanks only delays a batch.
+ */
+const CARRY = 256
+
+/**
  * Cuts the text of a JSON object holding a "data" list, given in pieces as it arrives, into
  * batches of the list's elements, each handed to `onBatch` as the text of a JSON array as soon
  * as it is complete, and, once the text is complete, the object with its list left empty.
  * Gives up (`finish` returns undefined) on any text it cannot cut with certainty: no such list,
  * another "data" after it, a batch `onBatch` refuses by throwing, anything that is not JSON.
+ *
+ * Each character is looked at a bounded number of times, whatever the answer's shape: a piece
+ * is searched for cuts once, and the text after the last batch is kept as its pieces and joined
+ * only to cut a batch from it. A list it cannot cut (rows that are not objects, a row longer
+ * than a batch) makes it give up at once, since holding on would only read the text twice.
  */
 export class DataListSplitter {
   /** The text up to the list's "[" (included), once found. */
   private head = ''
   private headFound = false
-  /** The text after the elements handed out so far (or all of it while the list is sought). */
+  /** While the list is sought: the text so far. */
+  private opening = ''
+  /**
+   * The text after the elements handed out so far. It is only appended to, never searched
+   * whole (the engine joins the pieces once, when a batch is cut from it).
+   */
   private pending = ''
+  /** The end of the text appended last, for a cut that straddles it and the next piece. */
+  private lastPiece = ''
+  /** The offset in the pending text of the "}" of the last cut found and not yet handed out. */
+  private knownCut = -1
+  /** Whether the first element has been seen to open an object. */
+  private firstChecked = false
   private failed = false
   private handedOut = false
+  private readonly rowLimit: number
 
   constructor(
     private readonly onBatch: (arrayText: string) => void,
     private readonly firstBatchChars = FIRST_BATCH_CHARS,
-  ) {}
+    rowLimit?: number,
+  ) {
+    // A row longer than this leaves nothing to gain by cutting: the batch would be that row.
+    this.rowLimit = rowLimit ?? Math.max(firstBatchChars, FIRST_BATCH_CHARS)
+  }
 
   /** Whether the splitter has given up: the caller reads the whole text. */
   get gaveUp(): boolean {
@@ -184,24 +212,66 @@ export class DataListSplitter {
 
   push(piece: string): void {
     if (this.failed || piece === '') return
-    this.pending += piece
     if (!this.headFound) {
-      const start = listStart(this.pending)
-      if (start === WRONG || (start === MORE && this.pending.length > HEAD_LIMIT)) {
+      this.opening += piece
+      const start = listStart(this.opening)
+      if (start === WRONG || (start === MORE && this.opening.length > HEAD_LIMIT)) {
         this.giveUp()
         return
       }
       if (start === MORE) return
-      this.head = this.pending.slice(0, start)
-      this.pending = this.pending.slice(start)
+      this.head = this.opening.slice(0, start)
+      piece = this.opening.slice(start)
+      this.opening = ''
       this.headFound = true
+      if (piece === '') return
     }
+    if (!this.firstChecked) {
+      const before = this.pending.length
+      const first = blankEnd(piece, 0)
+      if (first < piece.length) {
+        const c = piece.charCodeAt(first)
+        // Only a list of objects can be cut; an empty list ends at once.
+        if (c !== 123 && c !== 93) {
+          this.giveUp()
+          return
+        }
+        this.firstChecked = true
+      } else if (before + piece.length > HEAD_LIMIT) {
+        this.giveUp()
+        return
+      }
+    }
+    this.append(piece)
+    if (this.failed) return
     if (!this.handedOut && this.pending.length < this.firstBatchChars) return
-    const cut = lastCut(this.pending)
-    if (cut < 0) return
-    const batch = this.pending.slice(0, cut + 1)
-    this.pending = this.pending.slice(this.pending.indexOf('{', cut + 1))
+    if (this.knownCut < 0) return
+    const all = this.pending
+    const cut = this.knownCut
+    const batch = all.slice(0, cut + 1)
+    this.pending = all.slice(all.indexOf('{', cut + 1))
+    this.knownCut = -1
     this.hand(batch)
+  }
+
+  /** Adds a piece to the pending text and notes the last cut that it completes. */
+  private append(piece: string): void {
+    const length = this.pending.length
+    let found = lastCut(piece)
+    let at = length + found
+    if (found < 0 && length > 0) {
+      // Only a cut that straddles the two pieces is left to find, near their meeting.
+      const last = this.lastPiece
+      const carry = last.slice(last.length - Math.min(CARRY, length, last.length))
+      found = lastCut(carry + piece.slice(0, CARRY))
+      at = length - carry.length + found
+    }
+    this.pending += piece
+    // Tiny pieces (a slow link) are kept together, so that a cut over several is still found.
+    this.lastPiece = piece.length >= CARRY ? piece : (this.lastPiece + piece).slice(-CARRY)
+    if (found >= 0) this.knownCut = Math.max(this.knownCut, at)
+    const sinceCut = this.pending.length - (this.knownCut < 0 ? 0 : this.knownCut)
+    if (sinceCut > this.rowLimit) this.giveUp()
   }
 
   /**
@@ -211,6 +281,7 @@ export class DataListSplitter {
   finish(): string | undefined {
     if (this.failed || !this.headFound) return this.giveUp()
     const tail = this.pending
+    this.pending = ''
     let close = tail.lastIndexOf(']')
     for (let tries = 0; close >= 0 && tries < CLOSES_TRIED; tries++) {
       const rest = tail.slice(close + 1)
@@ -218,7 +289,6 @@ export class DataListSplitter {
         const elements = tail.slice(0, close)
         if (blankEnd(elements, 0) < elements.length) this.hand(elements)
         if (this.failed) return undefined
-        this.pending = ''
         return `${this.head}]${rest}`
       }
       close = close > 0 ? tail.lastIndexOf(']', close - 1) : -1
@@ -238,7 +308,9 @@ export class DataListSplitter {
   private giveUp(): undefined {
     this.failed = true
     this.head = ''
+    this.opening = ''
     this.pending = ''
+    this.lastPiece = ''
     return undefined
   }
 }
