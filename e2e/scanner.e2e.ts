@@ -219,6 +219,58 @@ test('a refused camera shows its page, and a typed number still opens the card',
   }
 })
 
+test('a number typed while a scanned card is looked up replaces that look-up, and the page says which', async () => {
+  const browser = await browserFilming('card-then-typed', [
+    { code: qrBitmap(records.card.sCardNo), seconds: 3 },
+    { seconds: 1 },
+  ])
+  try {
+    const page = await openPage(browser)
+    const errors = watchConsoleErrors(page)
+    await signIn(page)
+    // The server is slow with the card the camera sees.
+    let answer: () => void = () => undefined
+    const slow = new Promise<void>((resolve) => (answer = resolve))
+    const cardAsked = new Promise<void>((resolve) => {
+      void page.route('**/api/ProcessCard/GetCardQueryMore*', async (route) => {
+        if (new URL(route.request().url()).searchParams.get('sCardNo') === records.card.sCardNo) {
+          resolve()
+          await slow
+        }
+        await route.continue()
+      })
+    })
+    await openScanner(page)
+    await cardAsked
+    await expect(page.getByTestId('scanner-looking-up')).toHaveText(
+      `正在查询：${records.card.sCardNo}`,
+    )
+
+    await page.getByLabel('制程卡号或订单号').fill(records.order.sOrderNo)
+    await page.getByRole('button', { name: '查询' }).click()
+    await expect(page.getByTestId('scanner-looking-up')).toHaveText(
+      `正在查询：${records.order.sOrderNo}`,
+    )
+    const isCard = (r: { url(): string }) => r.url().includes(`sCardNo=${records.card.sCardNo}`)
+    const cardAnswered = Promise.race([
+      page.waitForEvent('requestfinished', isCard),
+      page.waitForEvent('requestfailed', isCard),
+    ])
+    answer()
+    await cardAnswered
+    const detail = page.getByTestId('work-order-detail-page')
+    await expect(detail.getByTestId('detail-number')).toHaveText(records.order.sOrderNo)
+    // The card's late answer opened nothing over the order.
+    await page.getByRole('button', { name: '返回' }).click()
+    await expect(page.getByTestId('scanner-page')).toBeVisible()
+    await expect(page.getByTestId('process-card-detail-page')).toHaveCount(0)
+    await expect(page.getByTestId('scanner-looking-up')).toHaveCount(0)
+    expect(errors()).toEqual([])
+  } finally {
+    await browser.close()
+  }
+})
+
 // Screenshots for the README, taken only when asked for:
 //   UPDATE_SCREENS=1 npx playwright test e2e/scanner.e2e.ts -g screenshots
 test('screenshots of the header with the scan button and of the scanner', async () => {

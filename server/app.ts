@@ -308,14 +308,24 @@ async function applyFault(
     case 'stall':
       await stall(app, request, reply)
       return
+    case 'halfway': {
+      const rest = await stall(app, request, reply)
+      await sleep(f.ms)
+      if (!reply.raw.destroyed) reply.raw.end(rest)
+      return
+    }
   }
 }
 
 /**
  * The real answer's status and headers and the first half of its body, then nothing more:
- * the socket stays open until the client gives up.
+ * the socket stays open until the client gives up. Returns the other half.
  */
-async function stall(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply) {
+async function stall(
+  app: FastifyInstance,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<Buffer> {
   const headers = { ...request.headers, [FAULT_HEADER]: 'none' }
   // The half sent is of the plain body, under the plain body's length.
   delete headers['accept-encoding']
@@ -343,5 +353,7 @@ async function stall(app: FastifyInstance, request: FastifyRequest, reply: Fasti
   }
   out['content-length'] = full.length
   reply.raw.writeHead(res.statusCode, out)
-  reply.raw.write(full.subarray(0, Math.max(1, Math.floor(full.length / 2))))
+  const half = Math.max(1, Math.floor(full.length / 2))
+  reply.raw.write(full.subarray(0, half))
+  return full.subarray(half)
 }

@@ -103,6 +103,17 @@ describe('faults on demand (x-demo-fault)', () => {
     expect(p.body.length).toBeLessThan(normal.length)
   })
 
+  it('halfway:MS sends half the body at once and the rest after MS', async () => {
+    const normal = (await call(s.port, 'GET', STOCK, { token })).text
+    const headers = { authorization: `Bearer ${token}`, 'x-demo-fault': 'halfway:400' }
+    const p = await partial(s.port, STOCK, headers, 150)
+    expect(p.ended).toBe(false)
+    expect(normal.startsWith(p.body)).toBe(true)
+    expect(p.body.length).toBeLessThan(normal.length)
+    const whole = await call(s.port, 'GET', STOCK, { token, headers })
+    expect(whole.text).toBe(normal)
+  })
+
   it.each([
     ['status:500', 500, 'Internal Server Error'],
     ['status:502', 502, 'Bad Gateway'],

@@ -9,6 +9,7 @@ export type Fault =
   | { kind: 'delay'; ms: number }
   | { kind: 'hang' }
   | { kind: 'stall' }
+  | { kind: 'halfway'; ms: number }
   | { kind: 'status'; code: number }
   | { kind: 'reason'; length: number }
   | { kind: 'envelope'; message: string }
@@ -71,6 +72,13 @@ function parseOne(token: string): Fault {
         throw new FaultSyntaxError(`delay needs whole milliseconds up to ${MAX_DELAY_MS}`)
       }
       return { kind: 'delay', ms }
+    }
+    case 'halfway': {
+      const ms = Number(arg)
+      if (extra !== undefined || !/^\d+$/.test(arg ?? '') || ms > MAX_DELAY_MS) {
+        throw new FaultSyntaxError(`halfway needs whole milliseconds up to ${MAX_DELAY_MS}`)
+      }
+      return { kind: 'halfway', ms }
     }
     case 'status': {
       const code = Number(arg)

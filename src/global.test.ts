@@ -6,6 +6,7 @@ import { UserInfoEntity } from '@/entities/user_info_entity'
 import { describeError, Global, PROFILE_KEY } from '@/global'
 import { preferences } from '@/platform/preferences'
 import { secureStore } from '@/platform/secure_store'
+import { sessionMark } from '@/platform/session_mark'
 import {
   deviceIdle,
   resetPlatformDoubles,
@@ -291,5 +292,68 @@ describe('Global.saveProfile', () => {
     expect(Global.profile.pushRegisterId).toBe('second')
     expect(Global.profile.logined).toBe(true)
     expect(JSON.parse(secureStoreDouble.entries.get(PROFILE_KEY)!).pushRegisterId).toBe('second')
+  })
+})
+
+describe('a session ended in another tab', () => {
+  // The phone's mark stands in for the browser's: changing it here is what another tab's
+  // sign-out or sign-in does to the mark they share.
+  const stored = () => JSON.parse(secureStoreDouble.entries.get(PROFILE_KEY) ?? '{}')
+  const signedOut = JSON.stringify({ ...DEFAULT_JSON, agreeProtocol: true, logined: false })
+
+  async function signedInHere(leave: () => void) {
+    await Global.init()
+    const stop = Global.followOtherTabs(leave)
+    Global.profile = signedInProfile()
+    Global.beginSession()
+    Global.saveProfile()
+    await settled()
+    expect(stored().logined).toBe(true)
+    return stop
+  }
+
+  // Each row: what the other tab did to the mark, and whether this tab writes its signed-out
+  // profile again on leaving (only over a sign-out; a newer session is left to its owner).
+  it.each([
+    ['signed out', () => sessionMark.end(), signedOut],
+    ['signed in anew', () => void sessionMark.begin(), 'the other session'],
+  ])('%s: a renewal here writes nothing signed in over it', async (_name, elsewhere, after) => {
+    const leave = jest.fn(() => {
+      Global.profile.token = undefined
+      Global.profile.userInfo = undefined
+      Global.profile.logined = false
+      Global.leaveSession()
+    })
+    const stop = await signedInHere(leave)
+    const session = Global.session
+    elsewhere()
+    secureStoreDouble.entries.set(PROFILE_KEY, after === signedOut ? signedOut : '{"logined":true}')
+
+    // The token renewal stores the new token.
+    Global.profile.token = new TokenEntity()
+    Global.saveProfile()
+    await settled()
+    expect(leave).toHaveBeenCalledTimes(1)
+    expect(Global.session).toBe(session + 1)
+    expect(Global.profile.logined).toBe(false)
+    expect(secureStoreDouble.entries.get(PROFILE_KEY)).not.toContain('eyJhbGciOiJIUzI1NiJ9')
+    expect(stored().logined).toBe(after === signedOut ? false : true)
+    stop()
+  })
+
+  it('a sign-out here ends the mark, and a sign-in after it saves as usual', async () => {
+    const leave = jest.fn()
+    const stop = await signedInHere(leave)
+    Global.profile.logined = false
+    Global.endSession()
+    expect(sessionMark.current()).toBeUndefined()
+    await settled()
+    Global.profile = signedInProfile()
+    Global.beginSession()
+    Global.saveProfile()
+    await settled()
+    expect(stored().logined).toBe(true)
+    expect(leave).not.toHaveBeenCalled()
+    stop()
   })
 })

@@ -2,6 +2,7 @@ import { ProfileEntity } from '@/entities/profile_entity'
 import { preferences } from '@/platform/preferences'
 import type { Preferences } from '@/platform/preferences.types'
 import { secureStore } from '@/platform/secure_store'
+import { sessionMark } from '@/platform/session_mark'
 import type { SecureStore } from '@/platform/secure_store.types'
 import { webPage } from '@/platform/web_page'
 import type { FirstScreen } from '@/platform/web_page.types'
@@ -33,6 +34,17 @@ export class Global {
    */
   static session = 0
 
+  /**
+   * The mark of the signed-in session this copy of the client holds (undefined: none). While
+   * the stored profile carries another mark, or none, the session was ended (or replaced) in
+   * another tab, and this copy must not write its signed-in profile back.
+   */
+  private static _mark: string | undefined
+  /** The first load takes over the mark of the session it finds signed in. */
+  private static _firstLoad = true
+  /** What this copy does once it finds its session ended elsewhere. */
+  private static _leave: (() => void) | undefined
+
   // Those who act on the privacy agreement as soon as it is given or taken back: nothing that
   // collects device data may start before it, and the agreement changes only through a save.
   static _agreementListeners = new Set<(agreed: boolean) => void>()
@@ -52,6 +64,7 @@ export class Global {
   static init(): Promise<void> {
     const count = ++Global._loadCount
     const load = Global._load(count).then(() => {
+      Global._adoptMark()
       // A browser's next load draws its first screen from this before the profile is readable.
       if (count === Global._loadCount) webPage.setFirstScreen(firstScreenOf(Global.profile))
     })
@@ -64,6 +77,11 @@ export class Global {
    * that starts after this call already sees the new text.
    */
   static saveProfile(): void {
+    if (Global.profile.logined === true && Global.endedElsewhere()) {
+      debugLog('profile: the session was ended in another tab; not saved')
+      Global._leave?.()
+      return
+    }
     let text: string
     try {
       text = stringifyJson(Global.profile.toJson())
@@ -94,11 +112,51 @@ export class Global {
    */
   static endSession(): void {
     Global.session++
+    Global._mark = undefined
+    sessionMark.end()
     Global.saveProfile()
     secureStore.clear().catch((error: unknown) => {
       debugLog(`profile: the device did not wipe the store: ${describeError(error)}`)
     })
     Global.saveProfile()
+  }
+
+  /** Marks the signed-in session that a sign-in is about to save. */
+  static beginSession(): void {
+    Global._mark = sessionMark.begin()
+  }
+
+  /** Whether the stored profile no longer belongs to the session this copy holds. */
+  static endedElsewhere(): boolean {
+    return sessionMark.current() !== Global._mark
+  }
+
+  /**
+   * Follows the sign-outs (and sign-ins) of other tabs: once the stored profile no longer
+   * belongs to this copy's session, `leave` takes the user to the sign-in page (see
+   * `leaveSession`). Returns the unsubscribe function.
+   */
+  static followOtherTabs(leave: () => void): () => void {
+    Global._leave = leave
+    const stop = sessionMark.onChange(() => {
+      if (Global.profile.logined === true && Global.endedElsewhere()) leave()
+    })
+    return () => {
+      stop()
+      if (Global._leave === leave) Global._leave = undefined
+    }
+  }
+
+  /**
+   * Ends this copy's part of a session that another tab has ended or replaced, once the caller
+   * has cleared it from the profile: answers still under way are no longer kept. After a
+   * sign-out the signed-out profile is written once more, in case a write of this copy raced
+   * the other tab's wipe; a session replaced by a newer sign-in is left to its owner.
+   */
+  static leaveSession(): void {
+    Global.session++
+    Global._mark = undefined
+    if (sessionMark.current() === undefined) Global.saveProfile()
   }
 
   /** Settles when the latest load (the start-up load or a save's reload) has finished. */
@@ -134,6 +192,17 @@ export class Global {
     } catch (error) {
       debugLog(`profile: stored text not loaded: ${describeError(error)}`)
     }
+  }
+
+  /**
+   * At start-up a signed-in profile brings the session it belongs to: its mark, or a new one
+   * for a profile stored before sessions were marked. Later loads only reread what this copy
+   * itself wrote.
+   */
+  private static _adoptMark(): void {
+    if (!Global._firstLoad) return
+    Global._firstLoad = false
+    if (Global.profile.logined === true) Global._mark = sessionMark.current() ?? sessionMark.begin()
   }
 
   /**

@@ -13,6 +13,7 @@ import { _startPushWhenAgreed } from '@/jpush_init'
 import { webPage } from '@/platform/web_page'
 import { LoginPage } from '@/pages/login/login_page'
 import { AppTheme } from '@/utils/apptheme'
+import { tools } from '@/utils/tools'
 import { loadSignedInPages, prefetchSignedInPages, useSignedInPages } from '@/pages/page_loader'
 import { INDEX_PAGE_ROUTE, LOGIN_PAGE_ROUTE, onNavigatorWanted } from '@/utils/navigator_key'
 import { ErrorBoundary } from '@/widgets/error_boundary'
@@ -53,6 +54,8 @@ async function lockPortrait(): Promise<void> {
 async function start(): Promise<void> {
   await lockPortrait()
   await Global.init()
+  // A sign-out in another tab of the browser signs this one out too.
+  Global.followOtherTabs(() => tools.leaveEndedSession())
   // A signed-in user's first screen is the main frame: its script comes before the first frame,
   // as the sign-in page's does, rather than after it behind a spinner.
   // The navigator comes with them too: only a signed-out start in a browser draws without it.

@@ -171,6 +171,43 @@ describe('failures without a usable answer', () => {
   })
 })
 
+describe('an answer the screen no longer wants', () => {
+  // Each row: what the server sends once the screen has given up on the call. Whatever it is,
+  // the call ends failed and nobody is told.
+  it.each([
+    [
+      'a refusal',
+      (res: ServerResponse) => sendEnvelope(res, { success: false, message: '单据不存在' }),
+    ],
+    ['a failed status', (res: ServerResponse) => sendText(res, 500, 'boom')],
+    ['rows', (res: ServerResponse) => sendEnvelope(res, { success: true, data: [{ a: 1 }] })],
+  ])('%s: no toast, no data', async (_name, send) => {
+    const controller = new AbortController()
+    stub.server.handle((_req, res) => {
+      controller.abort()
+      send(res)
+    })
+    const response = await http.getWithToken('/api/Some/Call', {
+      showLoading: false,
+      signal: controller.signal,
+    })
+    expect(response.success).toBe(false)
+    expect(response.data).not.toEqual([{ a: 1 }])
+    expect(stub.log.toasts).toEqual([])
+  })
+
+  it('a call given up before it leaves is not sent', async () => {
+    const controller = new AbortController()
+    controller.abort()
+    const response = await http.postWithToken('/api/Order/QueryOrderList', { iType: 1 }, false, {
+      signal: controller.signal,
+    })
+    expect(response.success).toBe(false)
+    expect(stub.server.requests).toEqual([])
+    expect(stub.log.toasts).toEqual([])
+  })
+})
+
 describe('what goes on the wire', () => {
   it('getWithToken: form content type without a body, the token, the query parameters', async () => {
     stub.server.handle((_req, res) => sendEnvelope(res, { success: true, data: null }))

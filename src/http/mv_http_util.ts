@@ -81,6 +81,11 @@ export interface RequestOptions {
    * the response's data is its items instead of the list.
    */
   arriving?: ArrivingList<unknown>
+  /**
+   * Aborted once the screen no longer wants the answer (a newer request for the same view, or
+   * the view left): the call then ends as a failure that nobody is told about.
+   */
+  signal?: AbortSignal
 }
 
 export interface GetOptions {
@@ -89,10 +94,11 @@ export interface GetOptions {
   showToast?: boolean
   quietRefusal?: boolean
   arriving?: ArrivingList<unknown>
+  signal?: AbortSignal
 }
 
 /** What an authenticated call may add to its path, method and data. */
-export type CallExtras = Pick<RequestOptions, 'quietRefusal' | 'arriving'>
+export type CallExtras = Pick<RequestOptions, 'quietRefusal' | 'arriving' | 'signal'>
 
 /** Why an authenticated call was not sent: no token stored, or the renewal did not bring one. */
 export class TokenUnavailableError extends Error {
@@ -166,7 +172,7 @@ export class MVHttpUtil {
     queryParameters: JsonMap | null | undefined,
     showLoading: boolean,
     showToast: boolean,
-    { quietRefusal, arriving }: CallExtras = {},
+    { quietRefusal, arriving, signal }: CallExtras = {},
   ): Promise<MVResponse> {
     if (showLoading) showLoadingOverlay()
     try {
@@ -181,6 +187,7 @@ export class MVHttpUtil {
         queryParameters,
         quietRefusal,
         arriving,
+        signal,
       })
     } finally {
       if (showLoading && isLoadingShowing()) dismissLoadingOverlay()
@@ -196,6 +203,7 @@ export class MVHttpUtil {
       showToast = true,
       quietRefusal,
       arriving,
+      signal,
     }: GetOptions = {},
   ): Promise<MVResponse> {
     return this.requestWithToken(
@@ -206,7 +214,7 @@ export class MVHttpUtil {
       queryParameters,
       showLoading,
       showToast,
-      { quietRefusal, arriving },
+      { quietRefusal, arriving, signal },
     )
   }
 
@@ -215,7 +223,7 @@ export class MVHttpUtil {
     path: string,
     data: JsonMap,
     showLoading: boolean,
-    { arriving }: Pick<CallExtras, 'arriving'> = {},
+    { arriving, signal }: Pick<CallExtras, 'arriving' | 'signal'> = {},
   ): Promise<MVResponse> {
     return this.requestWithToken(
       path,
@@ -225,7 +233,7 @@ export class MVHttpUtil {
       undefined,
       showLoading,
       true,
-      { arriving },
+      { arriving, signal },
     )
   }
 
@@ -266,6 +274,8 @@ export class MVHttpUtil {
       token.recordMilliseconds = Math.trunc(this.clock())
       Global.profile.token = token
       Global.saveProfile()
+      // The save finds the session signed out in another tab: the token is nobody's any more.
+      if (session !== Global.session) return undefined
       return token
     }
     // Without an envelope the server said nothing about the credentials (it was unreachable or
@@ -353,9 +363,12 @@ export class MVHttpUtil {
       queryParameters,
       quietRefusal = false,
       arriving,
+      signal,
     }: RequestOptions,
   ): Promise<Outcome> {
     const response = new MVResponse()
+    // An answer nobody waits for any more is dropped without a word, whatever it was.
+    const told = () => showToast && signal?.aborted !== true
     debugLog('\n')
     debugLog(`${line(46)}${method}. 请求START${line(54)}`)
     const start = Math.trunc(this.clock())
@@ -377,13 +390,15 @@ export class MVHttpUtil {
         params: queryParameters ?? undefined,
         data: data == null ? undefined : stringifyJson(data as JsonValue),
         bodyPieces: arriving,
+        // Axios then neither sends a call that is no longer wanted nor hands back its answer.
+        signal,
       })
     } catch (error) {
       response.data = error instanceof Error ? error.message : String(error)
       debugLog(`${path}---POST ERROR---${describeFailure(error)}\n${line(54)}`)
       if (sentToken !== undefined && isTokenRefused(error)) {
         this._tokenRefused(sentToken, session)
-      } else if (showToast) {
+      } else if (told()) {
         this.formatError(error)
       }
       return { response, enveloped: false }
@@ -420,21 +435,21 @@ export class MVHttpUtil {
 
     if (answer.status !== 200) {
       const status = `[${answer.status}]${answer.statusText}`
-      if (showToast) tools.showToast(`[${answer.status}]${toastPart(answer.statusText)}`)
+      if (told()) tools.showToast(`[${answer.status}]${toastPart(answer.statusText)}`)
       response.data = status
       return { response, enveloped: false }
     }
     const envelope = body.ok ? body.value : undefined
     if (!isJsonObject(envelope) || typeof envelope.success !== 'boolean') {
       response.data = body.ok ? 'The answer is not a server envelope' : body.reason
-      if (showToast) tools.showToast(TEXT_BAD_DATA)
+      if (told()) tools.showToast(TEXT_BAD_DATA)
       return { response, enveloped: false }
     }
     const message = envelope.message
     if (message != null && typeof message !== 'string') {
       // An object would be toasted as "[object Object]": the envelope is not one we can read.
       response.data = 'The envelope message is not text'
-      if (showToast) tools.showToast(TEXT_BAD_DATA)
+      if (told()) tools.showToast(TEXT_BAD_DATA)
       return { response, enveloped: false }
     }
     if (message != null) response.message = message
@@ -448,7 +463,7 @@ export class MVHttpUtil {
         // own plain copy.
         response.data = envelope.data ?? null
       }
-    } else if (showToast && !quietRefusal && response.message) {
+    } else if (told() && !quietRefusal && response.message) {
       tools.showToast(toastPart(response.message))
     }
     return { response, enveloped: true }

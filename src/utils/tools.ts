@@ -10,6 +10,7 @@ import { showToastText } from '@/utils/overlay'
 
 export const LOG_ALIAS_DELETED = '--------JPUSHMV=====别名删除成功-----'
 export const LOG_LOGGED_OUT = '--------退出-----'
+export const LOG_LEFT_ENDED_SESSION = '--------已在其他页面退出-----'
 
 /** Operations shared by every screen. */
 export const tools = {
@@ -50,6 +51,21 @@ export const tools = {
     }
 
     debugLog(LOG_LOGGED_OUT)
+    resetTo(LOGIN_PAGE_ROUTE)
+  },
+
+  /**
+   * Follows a sign-out made in another tab of the browser: this tab forgets the session and
+   * shows the sign-in page. The tab that signed out has wiped the store and told the push
+   * service; nothing of that is done twice.
+   */
+  leaveEndedSession(): void {
+    const profile = Global.profile
+    profile.userInfo = undefined
+    profile.token = undefined
+    profile.logined = false
+    Global.leaveSession()
+    debugLog(LOG_LEFT_ENDED_SESSION)
     resetTo(LOGIN_PAGE_ROUTE)
   },
 

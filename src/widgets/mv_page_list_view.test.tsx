@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native'
 import React from 'react'
-import { RefreshControl, StyleSheet, Text, View } from 'react-native'
+import { FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native'
 
 import { isLoadingShowing, subscribeOverlay } from '@/utils/overlay'
 
@@ -246,6 +246,30 @@ describe('MVPageListView, all-data mode', () => {
   })
 })
 
+describe('a reload starts at the top', () => {
+  it('every load that replaces the rows puts the list back at its first row; a further page does not', async () => {
+    const toTop = jest.spyOn(FlatList.prototype, 'scrollToOffset')
+    const server = pagedServer(25)
+    const controller = new PageRefreshController()
+    render(
+      <MVPageListView
+        enablePage
+        itemBuilder={item}
+        loadPageData={server.load}
+        pageRefreshController={controller}
+      />,
+    )
+    await screen.findByText('消息10')
+    const atStart = toTop.mock.calls.length
+    await pullUp()
+    await waitFor(() => expect(shown()).toBe(20))
+    expect(toTop.mock.calls.length).toBe(atStart)
+    await act(() => controller.requestRefresh())
+    expect(toTop.mock.calls.slice(atStart)).toEqual([[{ offset: 0, animated: false }]])
+    toTop.mockRestore()
+  })
+})
+
 describe('PageRefreshController', () => {
   let shows = 0
   let unsubscribe = () => {}
@@ -279,6 +303,53 @@ describe('PageRefreshController', () => {
     expect(screen.getByText('消息2')).toBeTruthy()
     expect(shows).toBe(1)
     expect(overlayDuringLoad).toEqual([false, true])
+    expect(isLoadingShowing()).toBe(false)
+  })
+
+  // Each row: the loads after the first, in the order they start, and the order their answers
+  // come in. Only the newest load's rows are drawn, and the overlay stays until they are.
+  it.each([
+    ['two searches answered in reverse', ['search', 'search'], [1, 0]],
+    ['two searches answered in order', ['search', 'search'], [0, 1]],
+    ['a pull-down during a search, the search answered last', ['search', 'pull'], [1, 0]],
+    ['a search during a pull-down, the pull-down answered last', ['pull', 'search'], [0, 1]],
+  ] as const)('%s: the newest wins', async (_name, starts, answerOrder) => {
+    const controller = new PageRefreshController()
+    const pending: ((rows: Row[]) => void)[] = []
+    const signals: AbortSignal[] = []
+    let calls = 0
+    const load = ({ signal }: { signal?: AbortSignal }) => {
+      if (calls++ === 0) return Promise.resolve([{ n: 0, name: '消息0' }])
+      signals.push(signal!)
+      return new Promise<Row[]>((resolve) => pending.push(resolve))
+    }
+    render(
+      <MVPageListView
+        enablePage={false}
+        itemBuilder={item}
+        loadAllData={load}
+        pageRefreshController={controller}
+      />,
+    )
+    await screen.findByText('消息0')
+    const done: Promise<void>[] = []
+    await act(async () => {
+      for (const start of starts) {
+        if (start === 'search') done.push(controller.requestRefresh())
+        else screen.UNSAFE_getByType(RefreshControl).props.onRefresh()
+      }
+    })
+    expect(signals.map((signal) => signal.aborted)).toEqual([true, false])
+    for (const [step, i] of answerOrder.entries()) {
+      await act(async () => pending[i]([{ n: i + 1, name: `消息${i + 1}` }]))
+      if (step === 0) {
+        expect(isLoadingShowing()).toBe(i === 0)
+        expect(screen.queryByText('消息1')).toBeNull()
+      }
+    }
+    await act(() => Promise.all(done))
+    expect(screen.getByText('消息2')).toBeTruthy()
+    expect(screen.queryByText('消息1')).toBeNull()
     expect(isLoadingShowing()).toBe(false)
   })
 

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native'
 
 import { AppTheme } from '@/utils/apptheme'
 import { parseJson, stringifyJson } from '@/utils/json'
-import { dismissLoading, isLoadingShowing, showLoading } from '@/utils/overlay'
+import { isSuperseded, useLatestRequest } from '@/utils/latest_request'
 
 import { CircularProgress } from './mv_progress'
 import { PageNoData } from './page_no_data'
@@ -20,17 +20,27 @@ export const PAGE_SIZE = 10
 /** What a loader returns: the rows (records or maps), or null when the request failed. */
 export type LoadResult = readonly unknown[] | null | undefined
 
+/**
+ * What a loader is called with. `signal` is aborted once the list no longer wants the answer
+ * (a newer load, or the list left): the loader hands it on to its call.
+ */
+export interface LoadOptions {
+  showDialog: boolean
+  signal?: AbortSignal
+}
+
 export type LoadPageData = (
   pageIndex: number,
   pageSize: number,
-  options: { showDialog: boolean },
+  options: LoadOptions,
 ) => Promise<LoadResult>
 
-export type LoadAllData = (options: { showDialog: boolean }) => Promise<LoadResult>
+export type LoadAllData = (options: LoadOptions) => Promise<LoadResult>
 
 /** The part of a list's state that its `PageRefreshController` drives. */
 export interface PageListState {
-  _onRefresh(): Promise<void>
+  /** Reloads from the start; with `overlay`, under the loading overlay until the newest load is in. */
+  _onRefresh(options?: { overlay?: boolean }): Promise<void>
 }
 
 /**
@@ -52,14 +62,7 @@ export class PageRefreshController {
 
   /** Reloads the bound list with the loading overlay shown; completes when the reload has. */
   async requestRefresh(): Promise<void> {
-    const state = this.state
-    if (!state) return
-    showLoading()
-    try {
-      await state._onRefresh()
-    } finally {
-      if (isLoadingShowing()) dismissLoading()
-    }
+    await this.state?._onRefresh({ overlay: true })
   }
 }
 
@@ -99,6 +102,8 @@ export function MVPageListView(props: MVPageListViewProps) {
   })
 
   const [items, setItems] = useState<unknown[] | null>(null)
+  // Counts the loads that replaced every row: each puts the list back at its top.
+  const [firstRowsKey, setFirstRowsKey] = useState(0)
   const [footerState, setFooterState] = useState<FooterState>('idle')
   // Pulling up is refused by the footer's state, not by the no-more-data flag: a refresh puts
   // the footer back to idle even after an empty first page, and the next pull asks again.
@@ -113,54 +118,69 @@ export function MVPageListView(props: MVPageListViewProps) {
   const noMoreData = useRef(false)
   const loadingMore = useRef(false)
   const mounted = useRef(true)
-  // A refresh supersedes every load still in flight: their late results are dropped so that
-  // an old page never lands on top of the fresh first page.
-  const generation = useRef(0)
+  // Every load supersedes the ones still in flight: a late answer to an older search, or an old
+  // page, never lands on top of the fresh rows. Leaving drops them all.
+  const requests = useLatestRequest()
   const completedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
 
-  const _onLoadData = useCallback(async (): Promise<boolean> => {
-    const p = latest.current
-    const gen = generation.current
-    let result: LoadResult
-    try {
-      result = p.enablePage
-        ? await p.loadPageData?.(pageIndex.current, PAGE_SIZE, { showDialog: false })
-        : await p.loadAllData?.({ showDialog: false })
-    } catch {
-      // A loader that throws is treated like a failed request: an empty result.
-      result = null
-    }
-    if (gen !== generation.current) return false
-    let next = itemsRef.current ?? []
-    if (!p.enablePage || pageIndex.current === 1) next = []
-    const copy = parseJson(stringifyJson(result ?? [])) as unknown
-    const copied = Array.isArray(copy) ? copy : []
-    if (copied.length > 0) next = next.concat(copied)
-    else if (p.enablePage) noMoreData.current = true
-    itemsRef.current = next
-    if (mounted.current) setItems(next)
-    return true
-  }, [])
+  const _onLoadData = useCallback(
+    async ({ overlay = false }: { overlay?: boolean } = {}): Promise<boolean> => {
+      const p = latest.current
+      const result = await requests.run(
+        async (signal): Promise<LoadResult> => {
+          const options = { showDialog: false, signal }
+          try {
+            return p.enablePage
+              ? await p.loadPageData?.(pageIndex.current, PAGE_SIZE, options)
+              : await p.loadAllData?.(options)
+          } catch {
+            // A loader that throws is treated like a failed request: an empty result.
+            return null
+          }
+        },
+        { overlay },
+      )
+      if (isSuperseded(result)) return false
+      const shownBefore = itemsRef.current !== null
+      let next = itemsRef.current ?? []
+      const replaced = !p.enablePage || pageIndex.current === 1
+      if (replaced) next = []
+      const copy = parseJson(stringifyJson(result ?? [])) as unknown
+      const copied = Array.isArray(copy) ? copy : []
+      if (copied.length > 0) next = next.concat(copied)
+      else if (p.enablePage) noMoreData.current = true
+      itemsRef.current = next
+      setItems(next)
+      // The first rows start at the top anyway; a browser would lay the page out for nothing.
+      if (replaced && shownBefore) setFirstRowsKey((n) => n + 1)
+      return true
+    },
+    [requests],
+  )
 
-  const _onRefresh = useCallback(async (): Promise<void> => {
-    generation.current++
-    loadingMore.current = false
-    if (latest.current.enablePage) pageIndex.current = 1
-    noMoreData.current = false
-    const applied = await _onLoadData()
-    if (applied && mounted.current && latest.current.enablePage) showFooterState('idle')
-  }, [_onLoadData, showFooterState])
+  const _onRefresh = useCallback(
+    async (options?: { overlay?: boolean }): Promise<void> => {
+      loadingMore.current = false
+      if (latest.current.enablePage) pageIndex.current = 1
+      noMoreData.current = false
+      const applied = await _onLoadData(options)
+      if (applied && latest.current.enablePage) showFooterState('idle')
+    },
+    [_onLoadData, showFooterState],
+  )
 
   const _onLoading = useCallback(async (): Promise<void> => {
     if (!latest.current.enablePage || footerRef.current === 'noMore' || loadingMore.current) return
+    // The rows a refresh under way brings replace every page: the next page is asked after it.
+    if (requests.pending) return
     loadingMore.current = true
     showFooterState('loading')
     pageIndex.current += 1
     const applied = await _onLoadData()
     if (!applied) return
     loadingMore.current = false
-    if (mounted.current) showFooterState(noMoreData.current ? 'noMore' : 'idle')
-  }, [_onLoadData, showFooterState])
+    showFooterState(noMoreData.current ? 'noMore' : 'idle')
+  }, [_onLoadData, requests, showFooterState])
 
   const onPullDown = useCallback(async () => {
     clearTimeout(completedTimer.current)
@@ -217,6 +237,7 @@ export function MVPageListView(props: MVPageListViewProps) {
         onPullDown={() => void onPullDown()}
         onPullUp={() => void _onLoading()}
         bottomInset={props.bottomInset}
+        topKey={firstRowsKey}
       />
     </View>
   )

@@ -29,6 +29,8 @@ export interface CallOptions {
   showToast?: boolean
   /** Announce failures but not the server's refusal, which the caller reads as an answer. */
   quietRefusal?: boolean
+  /** Aborted when the screen no longer wants the answer: its failures then go untold. */
+  signal?: AbortSignal
 }
 
 /**
@@ -58,13 +60,14 @@ export async function getJson<T>(
   path: string,
   queryParameters: JsonMap | undefined,
   read: Reader<T>,
-  { showLoading = true, showToast = true, quietRefusal }: CallOptions = {},
+  { showLoading = true, showToast = true, quietRefusal, signal }: CallOptions = {},
 ): Promise<ApiResult<T>> {
   const response = await MVHttpUtil.getInstance().getWithToken(path, {
     queryParameters,
     showLoading,
     showToast,
     quietRefusal,
+    signal,
   })
   return readAnswer(path, response, read)
 }
@@ -74,8 +77,11 @@ export async function postJson<T>(
   body: JsonMap,
   read: Reader<T>,
   showLoading: boolean,
+  signal?: AbortSignal,
 ): Promise<ApiResult<T>> {
-  const response = await MVHttpUtil.getInstance().postWithToken(path, body, showLoading)
+  const response = await MVHttpUtil.getInstance().postWithToken(path, body, showLoading, {
+    signal,
+  })
   return readAnswer(path, response, read)
 }
 
@@ -127,13 +133,13 @@ export interface DetailEndpoint<D> {
   readonly path: string
   /** The query parameter that carries the key. */
   readonly queryKey: string
-  get(value: string): Promise<ApiResult<D | null>>
+  get(value: string, signal?: AbortSignal): Promise<ApiResult<D | null>>
   /**
    * Whether the server has a detail for the key, without reading it. Its refusal of a key it
    * does not know is the answer "no", said by nobody: the caller tells the user in its own
    * words. Any other failure is announced as everywhere.
    */
-  known(value: string): Promise<ApiResult<boolean>>
+  known(value: string, signal?: AbortSignal): Promise<ApiResult<boolean>>
 }
 
 export function detailEndpoint<D extends Readable<D>>(
@@ -144,11 +150,13 @@ export function detailEndpoint<D extends Readable<D>>(
   return {
     path,
     queryKey,
-    get: (value) => getJson(path, { [queryKey]: value }, asDetail(create), { showLoading: false }),
-    known: async (value) => {
+    get: (value, signal) =>
+      getJson(path, { [queryKey]: value }, asDetail(create), { showLoading: false, signal }),
+    known: async (value, signal) => {
       const answer = await getJson(path, { [queryKey]: value }, isJsonObject, {
         showLoading: false,
         quietRefusal: true,
+        signal,
       })
       return !answer.ok && isRefusal(answer.failure) ? { ok: true, value: false } : answer
     },
@@ -158,21 +166,27 @@ export function detailEndpoint<D extends Readable<D>>(
 /** A search whose conditions go as a JSON body and whose rows a list reads as it draws them. */
 export interface ListEndpoint {
   readonly path: string
-  rows(body: JsonMap, showLoading: boolean): Promise<ApiResult<LooseRows>>
+  rows(body: JsonMap, showLoading: boolean, signal?: AbortSignal): Promise<ApiResult<LooseRows>>
 }
 
 export function listEndpoint(path: string): ListEndpoint {
-  return { path, rows: (body, showLoading) => postJson(path, body, looseRows, showLoading) }
+  return {
+    path,
+    rows: (body, showLoading, signal) => postJson(path, body, looseRows, showLoading, signal),
+  }
 }
 
 /** The options of a select condition, as sent; the page reads the names it offers. */
 export interface OptionsEndpoint {
   readonly path: string
-  get(): Promise<ApiResult<unknown>>
+  get(signal?: AbortSignal): Promise<ApiResult<unknown>>
 }
 
 export function optionsEndpoint(path: string): OptionsEndpoint {
-  return { path, get: () => getJson(path, undefined, (data) => data, { showLoading: false }) }
+  return {
+    path,
+    get: (signal) => getJson(path, undefined, (data) => data, { showLoading: false, signal }),
+  }
 }
 
 /**
@@ -198,7 +212,7 @@ export interface TableEndpoint<R> {
   readonly path: string
   /** POST: the conditions as the JSON body; GET: as the query parameters. */
   readonly method: 'get' | 'post'
-  records(conditions: JsonMap, showLoading: boolean): Promise<ApiResult<R[]>>
+  records(conditions: JsonMap, showLoading: boolean, signal?: AbortSignal): Promise<ApiResult<R[]>>
 }
 
 export function tableEndpoint<R extends JsonConvert<R>>(
@@ -210,15 +224,16 @@ export function tableEndpoint<R extends JsonConvert<R>>(
   return {
     path,
     method,
-    records: (conditions, showLoading) =>
+    records: (conditions, showLoading, signal) =>
       listCall(path, create, (arriving) =>
         method === 'post'
-          ? http().postWithToken(path, conditions, showLoading, { arriving })
+          ? http().postWithToken(path, conditions, showLoading, { arriving, signal })
           : http().getWithToken(path, {
               queryParameters: conditions,
               showLoading,
               showToast: true,
               arriving,
+              signal,
             }),
       ),
   }

@@ -9,16 +9,21 @@ export function getMessages(
   pageIndex: number,
   pageSize: number,
   showLoading: boolean,
+  signal?: AbortSignal,
 ): Promise<ApiResult<HomeMessageEntity[]>> {
   return getJson(
     MESSAGE_PATH,
     { pageIndex, pageSize },
     asList(() => new HomeMessageEntity()),
-    { showLoading },
+    { showLoading, signal },
   )
 }
 
 /** The same page as rows, for the message list, which reads each row as it draws it. */
-export function getMessageRows(pageIndex: number, pageSize: number): Promise<ApiResult<LooseRows>> {
-  return getJson(MESSAGE_PATH, { pageIndex, pageSize }, looseRows, { showLoading: false })
+export function getMessageRows(
+  pageIndex: number,
+  pageSize: number,
+  signal?: AbortSignal,
+): Promise<ApiResult<LooseRows>> {
+  return getJson(MESSAGE_PATH, { pageIndex, pageSize }, looseRows, { showLoading: false, signal })
 }

@@ -47,7 +47,10 @@ function orderLineKeys(rows: LooseRows): OrderLineKey[] {
  * own conditions, all open but the number. The server matches part of a number, so a caller
  * that wants one order compares the numbers itself. A refusal is announced, as any list's.
  */
-export async function orderLinesByNumber(sOrderNo: string): Promise<ApiResult<OrderLineKey[]>> {
+export async function orderLinesByNumber(
+  sOrderNo: string,
+  signal?: AbortSignal,
+): Promise<ApiResult<OrderLineKey[]>> {
   const rows = await orderList.rows(
     {
       iType: '1',
@@ -60,6 +63,7 @@ export async function orderLinesByNumber(sOrderNo: string): Promise<ApiResult<Or
       dDeliveryEndDate: '',
     },
     false,
+    signal,
   )
   return rows.ok ? { ok: true, value: orderLineKeys(rows.value) } : rows
 }

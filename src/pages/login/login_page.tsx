@@ -157,6 +157,7 @@ export function LoginPage() {
     profile.token = token
     profile.userInfo = user
     profile.logined = true
+    Global.beginSession()
     Global.saveProfile()
 
     _setPushAlias(user)

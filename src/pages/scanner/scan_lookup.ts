@@ -33,22 +33,29 @@ const GUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i
  * Finds what `number` stands for: a process card first (the card is what travels with the
  * cloth), then an order line by its identifier, when the code carries one, then an order by
  * its number. Order numbers are matched whole: the order search also finds numbers that merely
- * contain the scanned one.
+ * contain the scanned one. Once `signal` is aborted (another code replaced this one) no
+ * further step is asked.
  */
-export async function lookUpScannedNumber(number: string): Promise<ScanTarget> {
-  const card = detailStep(await cardDetail.known(number), { kind: 'card', sCardNo: number })
-  if (card !== 'next') return card
+export async function lookUpScannedNumber(
+  number: string,
+  signal?: AbortSignal,
+): Promise<ScanTarget> {
+  const card = detailStep(await cardDetail.known(number, signal), {
+    kind: 'card',
+    sCardNo: number,
+  })
+  if (card !== 'next' || signal?.aborted) return card === 'next' ? FAILED : card
 
   if (GUID.test(number)) {
-    const line = detailStep(await orderDetail.known(number), {
+    const line = detailStep(await orderDetail.known(number, signal), {
       kind: 'order',
       usdOrderDtlGUID: number,
     })
-    if (line !== 'next') return line
+    if (line !== 'next' || signal?.aborted) return line === 'next' ? FAILED : line
   }
 
   // The search announces its own failures, a refusal included.
-  const orders = await orderLinesByNumber(number)
+  const orders = await orderLinesByNumber(number, signal)
   if (!orders.ok) {
     reportBadData(orders.failure)
     return FAILED

@@ -21,7 +21,13 @@ import * as navigator from '@/utils/navigator_key'
 import { isLoadingShowing } from '@/utils/overlay'
 
 import { cardDetail, orderList } from '@/http/api/orders'
-import { ScannerPage, TEXT_CAMERA_REFUSED, TEXT_SCAN_HINT, TEXT_UNKNOWN_CODE } from './scanner_page'
+import {
+  ScannerPage,
+  TEXT_CAMERA_REFUSED,
+  TEXT_LOOKING_UP,
+  TEXT_SCAN_HINT,
+  TEXT_UNKNOWN_CODE,
+} from './scanner_page'
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/platform/barcode_scanner', () => require('@/test_support/barcode_scanner_double'))
@@ -261,6 +267,35 @@ describe('the typed-in number', () => {
     })
     await waitFor(() => expect(opened()).toHaveLength(1))
     expect(opened()[0].props).toEqual({ sCardNo: 'KC261210005' })
+  })
+
+  it('a number given during a slow look-up replaces it; the page says which code it looks up', async () => {
+    let release: () => void = () => undefined
+    server.handle((request, response) => {
+      if (request.query.get('sCardNo') === 'KC261210005') release = () => mill(request, response)
+      else mill(request, response)
+    })
+    await openScanner()
+    await waitFor(() => expect(scannerDouble.view()?.scanning).toBe(true))
+    await act(async () => {
+      scannerDouble.show('KC261210005')
+    })
+    expect(await screen.findByText(`${TEXT_LOOKING_UP}KC261210005`)).toBeTruthy()
+    await waitFor(() => expect(server.requests).toHaveLength(1))
+
+    fireEvent.changeText(screen.getByTestId('scanner-input'), 'SO261206003')
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: '查询' }))
+    })
+    expect(screen.getByText(`${TEXT_LOOKING_UP}SO261206003`)).toBeTruthy()
+    await act(async () => release())
+    await waitFor(() => expect(opened()).toHaveLength(1))
+    expect(opened()[0].type).toBe(WorkOrderDetailPage)
+    expect(opened()[0].props).toEqual({ usdOrderDtlGUID: 'guid-003' })
+    expect(lookUps()).toEqual(['KC261210005', 'SO261206003', 'SO261206003'])
+    expect(log.toasts).toEqual([])
+    expect(screen.queryByTestId('scanner-looking-up')).toBeNull()
+    expect(isLoadingShowing()).toBe(false)
   })
 
   it('works without a camera', async () => {

@@ -1,7 +1,15 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons'
 import { useIsFocused } from '@react-navigation/native'
 import React, { useCallback, useEffect, useRef, useState } from 'react'
-import { AppState, Pressable, StyleSheet, Text, TextInput, View } from 'react-native'
+import {
+  ActivityIndicator,
+  AppState,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+} from 'react-native'
 
 import { ProcessCardDetailPage } from '@/pages/function/order/process_card/process_card_detail_page'
 import { WorkOrderDetailPage } from '@/pages/function/order/work_order/work_order_detail_page'
@@ -10,7 +18,7 @@ import { barcodeScanner } from '@/platform/barcode_scanner'
 import type { CameraAccess, ScannedCode } from '@/platform/barcode_scanner.types'
 import { AppTheme } from '@/utils/apptheme'
 import { pushPage } from '@/utils/navigator_key'
-import { dismissLoading, showLoading } from '@/utils/overlay'
+import { isSuperseded, useLatestRequest } from '@/utils/latest_request'
 import { tools, useBottomInset } from '@/utils/tools'
 import { MVScaffold } from '@/widgets/mv_scaffold'
 
@@ -24,6 +32,8 @@ export const TEXT_SCAN_HINT = '将制程卡或订单上的条码放入框内'
 export const TEXT_UNKNOWN_CODE = '未识别的条码'
 export const TEXT_CAMERA_REFUSED = '未获得相机权限'
 export const TEXT_NO_CAMERA = '没有可用的相机'
+/** Said while a code is looked up, before the code itself. */
+export const TEXT_LOOKING_UP = '正在查询：'
 
 function openTarget(target: ScanTarget): void {
   switch (target.kind) {
@@ -48,7 +58,9 @@ function openTarget(target: ScanTarget): void {
 /**
  * Reads the code on a process card or an order sheet and opens what it names. A code counts
  * once while it stays in view; a code the server does not know is said so and scanning goes on.
- * A number can also be typed, for a label too worn to read.
+ * A number can also be typed, for a label too worn to read. The page says which code it is
+ * looking up; a new code given meanwhile replaces that look-up, whose answer is then dropped:
+ * the user has moved on to the newer code.
  */
 export function ScannerPage() {
   const bottomInset = useBottomInset()
@@ -56,9 +68,12 @@ export function ScannerPage() {
   const [access, setAccess] = useState<CameraAccess | undefined>(undefined)
   const [torchAvailable, setTorchAvailable] = useState(false)
   const [torchOn, setTorchOn] = useState(false)
-  const [busy, setBusy] = useState(false)
+  /** The number being looked up. */
+  const [lookingUp, setLookingUp] = useState<string | undefined>(undefined)
+  const lookingUpRef = useRef<string | undefined>(undefined)
+  const busy = lookingUp !== undefined
   const [typed, setTyped] = useState('')
-  const busyRef = useRef(false)
+  const lookups = useLatestRequest()
   const mounted = useRef(true)
   const [sightings] = useState(() => new SightingFilter())
 
@@ -98,35 +113,41 @@ export function ScannerPage() {
         tools.showToast(TEXT_UNKNOWN_CODE)
         return
       }
-      busyRef.current = true
-      setBusy(true)
-      showLoading()
+      // Already under way: it is said on the page, and its answer is coming.
+      if (number === lookingUpRef.current) return
+      lookingUpRef.current = number
+      setLookingUp(number)
       let target: ScanTarget
       try {
-        target = await lookUpScannedNumber(number)
+        const answer = await lookups.run((signal) => lookUpScannedNumber(number, signal), {
+          overlay: true,
+        })
+        if (isSuperseded(answer)) return
+        target = answer
       } finally {
-        dismissLoading()
-        // The camera was not looking while the server was asked: the code it saw is most likely
-        // still there, and one answer per sighting is enough, however long the answer took.
-        sightings.holdAll()
-        busyRef.current = false
-        if (mounted.current) setBusy(false)
+        if (lookingUpRef.current === number && mounted.current) {
+          // The camera was not looking while the server was asked: the code it saw is most
+          // likely still there, and one answer per sighting is enough, however long it took.
+          sightings.holdAll()
+          lookingUpRef.current = undefined
+          setLookingUp(undefined)
+        }
       }
-      if (mounted.current) openTarget(target)
+      openTarget(target)
     },
-    [sightings],
+    [lookups, sightings],
   )
 
   const onScanned = useCallback(
     (code: ScannedCode) => {
-      if (busyRef.current || !sightings.isNewSighting(code.text)) return
+      if (!sightings.isNewSighting(code.text)) return
       void lookUp(code.text)
     },
     [lookUp, sightings],
   )
 
   const submitTyped = () => {
-    if (busyRef.current || typed.trim() === '') return
+    if (typed.trim() === '') return
     void lookUp(typed)
   }
 
@@ -191,6 +212,20 @@ export function ScannerPage() {
           </View>
         )}
       </View>
+      {lookingUp !== undefined && (
+        <View
+          style={styles.lookingUp}
+          testID="scanner-looking-up"
+          // Read out when it changes: the code now being looked up.
+          accessibilityLiveRegion="polite"
+        >
+          <ActivityIndicator size="small" color={AppTheme.colorTheme} />
+          <Text style={[AppTheme.textBlack14, styles.lookingUpText]} numberOfLines={1}>
+            {TEXT_LOOKING_UP}
+            {lookingUp}
+          </Text>
+        </View>
+      )}
       <View style={[styles.manual, { paddingBottom: 12 + bottomInset }]} testID="scanner-manual">
         <TextInput
           style={[AppTheme.textBlack14, styles.input]}
@@ -206,12 +241,10 @@ export function ScannerPage() {
           testID="scanner-input"
         />
         <Pressable
-          style={[styles.submit, busy && styles.submitBusy]}
+          style={styles.submit}
           onPress={submitTyped}
-          disabled={busy}
           accessibilityRole="button"
           accessibilityLabel="查询"
-          accessibilityState={{ disabled: busy }}
           testID="scanner-submit"
         >
           <Text style={AppTheme.textWhite14}>查询</Text>
@@ -327,5 +360,12 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: AppTheme.colorTheme,
   },
-  submitBusy: { opacity: 0.5 },
+  lookingUp: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingTop: 10,
+    backgroundColor: AppTheme.white,
+  },
+  lookingUpText: { flex: 1, marginLeft: 8 },
 })

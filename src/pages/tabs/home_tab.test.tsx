@@ -317,6 +317,22 @@ describe('HomeTab periods and tiles', () => {
     )
     expect(figure(0)).toHaveTextContent('77.0')
   })
+
+  it('a period answered after a newer one was chosen is dropped; the overlay waits for the newer', async () => {
+    await showDashboard()
+    answers[HOME_ORDER_PATH] = (request) =>
+      request.query.get('iType') === '2'
+        ? { raw: orderRaw('33.30'), delayMs: 300 }
+        : { refuse: '统计失败', delayMs: 600 }
+    fireEvent.press(screen.getByTestId('home-period-2'))
+    await waitFor(() => expect(calls(HOME_ORDER_PATH)).toHaveLength(2))
+    fireEvent.press(screen.getByTestId('home-period-3'))
+    await waitFor(() => expect(calls(HOME_ORDER_PATH)).toHaveLength(3))
+    await waitFor(() => expect(log.lines.join('\n')).toContain('ERR_CANCELED'))
+    expect(isLoadingShowing()).toBe(true)
+    await waitFor(() => expect(log.toasts).toEqual(['统计失败']))
+    expect(figure(0)).toHaveTextContent('45.8')
+  })
 })
 
 describe('HomeTab messages, links and refresh', () => {

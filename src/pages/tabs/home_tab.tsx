@@ -10,6 +10,7 @@ import { HomeProgressDetailEntity } from '@/entities/home_progress_detail_entity
 import { HomeStorageEntity } from '@/entities/home_storage_entity'
 import { NameValueEntity } from '@/entities/name_value_entity'
 import { isBadData, type ApiResult } from '@/http/api/call'
+import { MVResponse } from '@/http/mv_response'
 import {
   getHomeOrder,
   getHomeProgress,
@@ -23,6 +24,7 @@ import { SCANNER_PAGE_ROUTE } from '@/pages/scanner/scanner_page'
 import { openMessage, opensCard } from '@/pages/tabs/open_message'
 import { AppTheme } from '@/utils/apptheme'
 import { DateUtil } from '@/utils/date_util'
+import { isSuperseded, useLatestRequest } from '@/utils/latest_request'
 import { pushNamed } from '@/utils/navigator_key'
 import { TabHeader } from '@/widgets/tab_header'
 import { HomeProgress, measureTableTexts } from '@/widgets/home/home_progress'
@@ -87,6 +89,12 @@ export interface HomeData {
 
 const NO_DATA: HomeData = { messages: [], progressDetails: [], storages: [] }
 
+/** Stands in for the order answer of a full load that a period change has superseded. */
+const NOT_ASKED: ApiResult<HomeOrderEntity> = {
+  ok: false,
+  failure: { kind: 'failed', response: new MVResponse() },
+}
+
 /**
  * What the answers of a full load change, handled in the order of the calls. A failed answer
  * leaves its section as it was. A conversion error stops the handling there: the sections
@@ -133,41 +141,50 @@ export function HomeTab({ pageController }: HomeTabProps) {
   const [headerState, setHeaderState] = useState<HeaderState>('idle')
 
   const periodCode = useRef('1')
+  const loads = useLatestRequest()
   // Order statistics are asked for by full loads and by period changes; only the answer to the
-  // latest request may be shown, or the tiles could show another period than the one chosen.
-  const orderRequest = useRef(0)
+  // newest request may be shown, or the tiles could show another period than the one chosen.
+  const orderRequests = useLatestRequest()
   const mounted = useRef(true)
   const refreshing = useRef(false)
   const completedTimer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined)
 
   const _getHomeData = useCallback(async (): Promise<void> => {
-    const quiet = { showLoading: false }
-    const orderTicket = ++orderRequest.current
-    const answers = await Promise.all([
-      getMessages(1, HOME_MESSAGE_COUNT, false),
-      getHomeOrder(periodCode.current, quiet),
-      getHomeProgress(quiet),
-      getHomeProgressDetails(quiet).then((result) => {
-        if (result.ok) measureTableTexts(result.value)
-        return result
-      }),
-      getHomeStorage(quiet),
-    ] as const)
-    if (!mounted.current) return
-    const { update } = handleHomeAnswers(answers, orderTicket === orderRequest.current)
+    const all = await loads.run((signal) => {
+      const quiet = { showLoading: false, signal }
+      return Promise.all([
+        getMessages(1, HOME_MESSAGE_COUNT, false, signal),
+        orderRequests.run((orderSignal) =>
+          getHomeOrder(periodCode.current, { showLoading: false, signal: orderSignal }),
+        ),
+        getHomeProgress(quiet),
+        getHomeProgressDetails(quiet).then((result) => {
+          if (result.ok) measureTableTexts(result.value)
+          return result
+        }),
+        getHomeStorage(quiet),
+      ] as const)
+    })
+    if (isSuperseded(all)) return
+    const [messages, order, ...rest] = all
+    const orderCurrent = !isSuperseded(order)
+    const answers = [messages, orderCurrent ? order : NOT_ASKED, ...rest] as const
+    const { update } = handleHomeAnswers(answers, orderCurrent)
     setData((previous) => ({ ...previous, ...update }))
     // Even a load stopped by a conversion error leaves the loading view, so that what did
     // arrive is shown and the user can pull to try again.
     setLoading(false)
-  }, [])
+  }, [loads, orderRequests])
 
   const _getHomeOrderData = useCallback(async (): Promise<void> => {
-    const ticket = ++orderRequest.current
-    const result = await getHomeOrder(periodCode.current)
-    if (!mounted.current || !result.ok || ticket !== orderRequest.current) return
+    const result = await orderRequests.run(
+      (signal) => getHomeOrder(periodCode.current, { showLoading: false, signal }),
+      { overlay: true },
+    )
+    if (isSuperseded(result) || !result.ok) return
     const order = result.value
     setData((previous) => ({ ...previous, order }))
-  }, [])
+  }, [orderRequests])
 
   useEffect(() => {
     mounted.current = true

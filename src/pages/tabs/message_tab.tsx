@@ -12,14 +12,18 @@ import { TabHeader } from '@/widgets/tab_header'
 import { MVPageListView } from '@/widgets/mv_page_list_view'
 
 /** One page of the server's messages; null when the call failed (its toast is up already). */
-export async function _getData(pageIndex: number, pageSize: number): Promise<unknown[] | null> {
+export async function _getData(
+  pageIndex: number,
+  pageSize: number,
+  signal?: AbortSignal,
+): Promise<unknown[] | null> {
   // Reading the list counts as reading the notifications that put a number on the app icon.
   try {
     push.setBadge(0).catch(() => undefined)
   } catch {
     // a device without the push service: there is no badge either
   }
-  const result = await getMessageRows(pageIndex, pageSize)
+  const result = await getMessageRows(pageIndex, pageSize, signal)
   return result.ok ? [...result.value] : null
 }
 
@@ -44,7 +48,7 @@ export function MessageTab() {
         <MVPageListView
           enablePage
           itemBuilder={itemBuilder}
-          loadPageData={(pageIndex, pageSize) => _getData(pageIndex, pageSize)}
+          loadPageData={(pageIndex, pageSize, { signal }) => _getData(pageIndex, pageSize, signal)}
           testID="message-list"
         />
       </View>

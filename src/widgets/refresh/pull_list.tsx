@@ -4,6 +4,7 @@ import { FlatList, RefreshControl, StyleSheet } from 'react-native'
 import { AppTheme } from '@/utils/apptheme'
 
 import type { PullListComponent, PullListProps } from './pull_list.types'
+import { useListTopOn } from './list_top'
 import { RefreshCompleted, RefreshFooter } from './refresh_indicators'
 import { useShortPageLead } from './short_page'
 
@@ -21,8 +22,11 @@ export function PullList(props: PullListProps) {
   const { onPullDown, onPullUp } = props
   const userScrolled = useRef(false)
   const shortPage = useShortPageLead(props)
+  const listRef = useRef<FlatList<unknown>>(null)
+  useListTopOn(listRef, props.topKey)
   return (
     <FlatList
+      ref={listRef}
       testID={props.testID}
       style={styles.fill}
       // Stretched only for the placeholder or empty view: rows keep their own height, which

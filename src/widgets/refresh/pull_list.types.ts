@@ -23,6 +23,8 @@ export interface PullListProps {
   onPullUp: () => void
   /** Room after the last row (and footer), for the screen's bottom inset. */
   bottomInset?: number
+  /** A new value puts the list back at its first row: a new search's rows start at the top. */
+  topKey?: unknown
   testID: string
 }
 

@@ -11,6 +11,7 @@ import {
 } from './refresh_indicators'
 import { TOUCH_SLOP, useDragClaim } from './drag_claim'
 import { followVerticalDrag } from './vertical_drag.web'
+import { useListTopOn } from './list_top'
 import { useShortPageLead } from './short_page'
 
 /** How far (after damping) the list must be pulled before letting go refreshes or loads. */
@@ -47,6 +48,7 @@ export function PullList(props: PullListProps) {
   const userScrolled = useRef(false)
   const shortPage = useShortPageLead(props)
   const claim = useDragClaim()
+  useListTopOn(listRef, props.topKey)
 
   useEffect(() => {
     const node = (

@@ -14,6 +14,7 @@ import {
 
 import { reportBadData, type DetailEndpoint } from '@/http/api/call'
 import { AppTheme } from '@/utils/apptheme'
+import { isSuperseded, useLatestRequest } from '@/utils/latest_request'
 
 /** A line as shown: its label and the value's text. */
 export interface LineText {
@@ -111,10 +112,11 @@ export const LOG_INDENT = 18
  */
 export function useDetail<D>(endpoint: DetailEndpoint<D>, value: string): D | null | undefined {
   const [detail, setDetail] = useState<D | null | undefined>(undefined)
+  const latest = useLatestRequest()
   useEffect(() => {
-    let alive = true
     const _getData = async () => {
-      const answer = await endpoint.get(value)
+      const answer = await latest.run((signal) => endpoint.get(value, signal))
+      if (isSuperseded(answer)) return
       let result: D | null = null
       if (answer.ok) {
         result = answer.value
@@ -123,14 +125,15 @@ export function useDetail<D>(endpoint: DetailEndpoint<D>, value: string): D | nu
         // that looks complete and is not.
         reportBadData(answer.failure)
       }
-      if (alive) setDetail(result)
+      setDetail(result)
     }
     const timer = setTimeout(() => void _getData(), 0)
     return () => {
-      alive = false
       clearTimeout(timer)
+      // another document asked for, or the page left: the answer under way is for nobody
+      latest.cancel()
     }
-  }, [endpoint, value])
+  }, [endpoint, latest, value])
   return detail
 }
 

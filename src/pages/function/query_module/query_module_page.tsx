@@ -14,6 +14,7 @@ import {
   type RequestFilterMap,
 } from '@/pages/filter_query/filter_search_widget'
 import { debugLog } from '@/utils/debug_log'
+import { isSuperseded, useLatestRequest } from '@/utils/latest_request'
 import { MVScaffold } from '@/widgets/mv_scaffold'
 import { MVTabView, type MVTabRoute } from '@/widgets/mv_tab_view'
 
@@ -96,13 +97,13 @@ export function QueryModulePage({ config, initialIndex = 0, presets }: QueryModu
     Math.min(Math.max(0, Math.trunc(initialIndex)), page.routes.length - 1),
   )
   const indexRef = useRef(index)
-  const mounted = useRef(true)
+  const optionRequests = useLatestRequest()
 
   const _getSelectFilter = useCallback(async () => {
     const source = config.typeOptions
     if (!source) return
-    const answer = await source.endpoint.get()
-    if (!answer.ok) return
+    const answer = await optionRequests.run((signal) => source.endpoint.get(signal))
+    if (isSuperseded(answer) || !answer.ok) return
     let names: string[]
     try {
       names = source.names(answer.value)
@@ -111,15 +112,11 @@ export function QueryModulePage({ config, initialIndex = 0, presets }: QueryModu
       return
     }
     page.setTypeOptions(names)
-    if (mounted.current) redraw()
-  }, [config.typeOptions, page])
+    redraw()
+  }, [config.typeOptions, optionRequests, page])
 
   useEffect(() => {
-    mounted.current = true
     void _getSelectFilter()
-    return () => {
-      mounted.current = false
-    }
   }, [_getSelectFilter])
 
   const onIndexChange = (next: number) => {

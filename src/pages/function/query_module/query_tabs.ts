@@ -1,6 +1,6 @@
 import type { RequestFilterMap } from '@/pages/filter_query/filter_search_widget'
 import type { ListEndpoint } from '@/http/api/call'
-import { PageRefreshController } from '@/widgets/mv_page_list_view'
+import { PageRefreshController, type LoadOptions } from '@/widgets/mv_page_list_view'
 
 /** One period tab: its title and the number the server knows it by. */
 export interface TabDef {
@@ -39,8 +39,8 @@ export class ContentListModel {
   }
 
   /** The list's loader: every document of the tab, or none when the request failed. */
-  getData = async ({ showDialog }: { showDialog: boolean }): Promise<unknown[]> => {
-    const answer = await this.list.rows(this.body(), showDialog)
+  getData = async ({ showDialog, signal }: LoadOptions): Promise<unknown[]> => {
+    const answer = await this.list.rows(this.body(), showDialog, signal)
     return answer.ok ? [...answer.value] : []
   }
 }

@@ -1,4 +1,4 @@
-import { render, screen, within } from '@testing-library/react-native'
+import { render, screen, waitFor, within } from '@testing-library/react-native'
 import React from 'react'
 
 import { withSignedInStub } from '@/test_support/http'
@@ -190,4 +190,19 @@ describe('stock-out detail pages', () => {
       ])
     },
   )
+})
+
+describe('a detail page left while its answer is under way', () => {
+  it('is neither drawn nor told about the failure that comes after', async () => {
+    let answer: () => void = () => {}
+    stub.server.handle((_request, response) => {
+      answer = () => sendText(response, 500, 'down')
+    })
+    const view = render(<CustomerInDetailPage sStoreInNo="IN-1" />)
+    await waitFor(() => expect(stub.server.requests).toHaveLength(1))
+    view.unmount()
+    answer()
+    await waitFor(() => expect(stub.log.lines.join('\n')).toContain('ERR_CANCELED'))
+    expect(stub.log.toasts).toEqual([])
+  })
 })

@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native'
 
 import { reportBadData, type DetailEndpoint } from '@/http/api/call'
 import { AppTheme } from '@/utils/apptheme'
+import { isSuperseded, useLatestRequest } from '@/utils/latest_request'
 import { useBottomInset } from '@/utils/tools'
 import { Divider } from '@/widgets/divider'
 import { MVProgress } from '@/widgets/mv_progress'
@@ -57,11 +58,12 @@ export function StockDetailPage<D extends Readable<D>, H, I>({
 }: StockDetailPageProps<D, H, I>) {
   const bottomInset = useBottomInset()
   const [loaded, setLoaded] = useState<Loaded<H, I> | null>(null)
+  const latest = useLatestRequest()
 
   useEffect(() => {
-    let alive = true
     const _getData = async () => {
-      const answer = await config.endpoint.get(number)
+      const answer = await latest.run((signal) => config.endpoint.get(number, signal))
+      if (isSuperseded(answer)) return
       let result: Loaded<H, I> = { header: undefined, rows: [] }
       if (answer.ok && answer.value !== null) {
         const detail = answer.value
@@ -77,15 +79,16 @@ export function StockDetailPage<D extends Readable<D>, H, I>({
         // empty document as if it had no items.
         reportBadData(answer.failure)
       }
-      if (alive) setLoaded(result)
+      setLoaded(result)
     }
     // The first frame (the loading view) is drawn before the request starts.
     const timer = setTimeout(() => void _getData(), 0)
     return () => {
-      alive = false
       clearTimeout(timer)
+      // another document asked for, or the page left: the answer under way is for nobody
+      latest.cancel()
     }
-  }, [config, number])
+  }, [config, latest, number])
 
   return (
     <MVScaffold

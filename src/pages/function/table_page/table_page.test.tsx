@@ -392,22 +392,68 @@ describe('table page', () => {
     expect(screen.getByText('批号: L7')).toBeTruthy()
   })
 
-  it('when loads overlap, the answer that arrives last wins', async () => {
-    const slow = gate()
-    serve(
-      { success: true, data: [] },
-      { success: true, data: [lot('慢', 1)], gate: slow.promise },
-      { success: true, data: [lot('快', 2)] },
-    )
-    render(<ProductStorageQueryPage />)
-    await screen.findByTestId(`${storage.testID}-totals`)
-    await search('慢')
-    await waitFor(() => expect(server.requests).toHaveLength(2))
-    await search('快')
-    await waitFor(() => expect(tableRows().map((r) => r[0])).toEqual(['快']))
-    await act(async () => slow.open())
-    await waitFor(() => expect(tableRows().map((r) => r[0])).toEqual(['慢']))
-    expect(totalsOf(storage.testID)).toEqual(['合计1.0米', '(库存数量)'])
+  describe('when loads overlap, the newest request wins', () => {
+    const first = () => tableRows().map((r) => r[0])
+    /** The superseded answers the client has received and dropped. */
+    const dropped = () => log.lines.filter((l) => l.includes('ERR_CANCELED')).length
+
+    it('a slow first load answered after a quick search is dropped', async () => {
+      const slow = gate()
+      serve(
+        { success: true, data: [lot('全部', 5)], gate: slow.promise },
+        { success: true, data: [lot('快', 2)] },
+      )
+      render(<ProductStorageQueryPage />)
+      await waitFor(() => expect(server.requests).toHaveLength(1))
+      await search('快')
+      await waitFor(() => expect(first()).toEqual(['快']))
+      await act(async () => slow.open())
+      await waitFor(() => expect(dropped()).toBe(1))
+      expect(first()).toEqual(['快'])
+      expect(totalsOf(storage.testID)).toEqual(['合计2.0米', '(库存数量)'])
+    })
+
+    it('two searches answered in reverse: the older, refused, is neither drawn nor toasted', async () => {
+      const slow = gate()
+      serve(
+        { success: true, data: [] },
+        { success: false, message: '查询失败', gate: slow.promise },
+        { success: true, data: [lot('快', 2)] },
+      )
+      render(<ProductStorageQueryPage />)
+      await screen.findByTestId(`${storage.testID}-totals`)
+      await search('慢')
+      await waitFor(() => expect(server.requests).toHaveLength(2))
+      await search('快')
+      await waitFor(() => expect(first()).toEqual(['快']))
+      expect(getOverlayState().kind).toBe('none')
+      await act(async () => slow.open())
+      await waitFor(() => expect(dropped()).toBe(1))
+      expect(first()).toEqual(['快'])
+      expect(log.toasts).toEqual([])
+    })
+
+    it('an older answer arriving first leaves the old rows and the overlay up', async () => {
+      const older = gate()
+      const newer = gate()
+      serve(
+        { success: true, data: [lot('原', 1)] },
+        { success: true, data: [lot('慢', 1)], gate: older.promise },
+        { success: true, data: [lot('新', 4)], gate: newer.promise },
+      )
+      render(<UnDoCardPage />)
+      await screen.findByTestId('un-do-card-page-totals')
+      await search('慢')
+      await search('新')
+      await waitFor(() => expect(server.requests).toHaveLength(3))
+      await act(async () => older.open())
+      await waitFor(() => expect(dropped()).toBe(1))
+      expect(getOverlayState().kind).toBe('loading')
+      expect(first()).toEqual(['原'])
+      await act(async () => newer.open())
+      await waitFor(() => expect(first()).toEqual(['新']))
+      expect(getOverlayState().kind).toBe('none')
+    })
   })
 
   it('rows after an empty first answer get columns wide enough for their texts', async () => {

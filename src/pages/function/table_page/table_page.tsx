@@ -17,6 +17,7 @@ import { AppTheme } from '@/utils/apptheme'
 import { debugLog } from '@/utils/debug_log'
 import { useBottomInset } from '@/utils/tools'
 import { formatTotal } from '@/utils/exact_decimal'
+import { isSuperseded, useLatestRequest } from '@/utils/latest_request'
 import { MVProgress } from '@/widgets/mv_progress'
 import { MVScaffold } from '@/widgets/mv_scaffold'
 import { ExportAction } from '@/widgets/export/export_action'
@@ -71,7 +72,9 @@ interface Shown {
  * A page listing every row of one query as a table under the search bar, with the exact total
  * of one field under it. The first load runs without the overlay (the page's own loading view
  * shows); searches reload under the overlay with the previous table left in view. A failed load
- * keeps what the page showed. When loads overlap, the last answer to arrive wins.
+ * keeps what the page showed. When loads overlap, the newest request wins: rows that do not
+ * match the search box would be a wrong answer, so an older answer is dropped whenever it
+ * arrives, and the loading view or overlay stays until the newest answer is in.
  */
 export function TablePage<R extends JsonConvert<R>>({ config, presets }: TablePageProps<R>) {
   const bottomInset = useBottomInset()
@@ -86,15 +89,18 @@ export function TablePage<R extends JsonConvert<R>>({ config, presets }: TablePa
     unit: 'fixed' in config.unit ? config.unit.fixed : '',
     tableKey: 0,
   }))
-  const mounted = useRef(true)
+  const latest = useLatestRequest()
   // What the table shows, for an export: the records and the conditions they answer.
   const shownAnswer = useRef<TableAnswer<R> | undefined>(undefined)
 
   const _getData = useCallback(
     async ({ showDialog = false }: { showDialog?: boolean } = {}) => {
       const conditions = requestMap.current
-      const answer = await config.endpoint.records(conditions, showDialog)
-      if (!mounted.current) return
+      const answer = await latest.run(
+        (signal) => config.endpoint.records(conditions, false, signal),
+        { overlay: showDialog },
+      )
+      if (isSuperseded(answer)) return
       let result: TableResult | undefined
       if (answer.ok) {
         result = tableOf(config, answer.value)
@@ -124,17 +130,13 @@ export function TablePage<R extends JsonConvert<R>>({ config, presets }: TablePa
         }
       })
     },
-    [config],
+    [config, latest],
   )
 
   useLayoutEffect(() => {
-    mounted.current = true
     // The request leaves as the page is mounted, so that the answer travels while the first
     // frame (the loading view) is drawn; no answer can be handled before that frame.
     void _getData()
-    return () => {
-      mounted.current = false
-    }
   }, [_getData])
 
   const onSearch = (map: RequestFilterMap) => {
