@@ -3,7 +3,10 @@ const app = {
   displayName: 'app',
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
-  setupFilesAfterEnv: ['<rootDir>/jest.after_env.ts'],
+  setupFilesAfterEnv: [
+    '<rootDir>/src/test_support/unmount_first.ts',
+    '<rootDir>/jest.after_env.ts',
+  ],
   moduleNameMapper: {
     '^@/(.*)$': '<rootDir>/src/$1',
   },

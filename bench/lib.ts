@@ -11,6 +11,7 @@ import net from 'node:net'
 import path from 'node:path'
 import v8 from 'node:v8'
 import vm from 'node:vm'
+import { publicSettings } from '../scripts/build_settings'
 
 export const ROOT = path.join(__dirname, '..')
 /** The web build to serve: `dist`, or another directory given by E2E_DIST (as for the flows). */
@@ -303,15 +304,17 @@ export function ensureWebBuild(kind: WebBuildKind = 'dev-pages'): string {
     lastBuild = path.resolve(ROOT, process.env.E2E_DIST)
     return lastBuild
   }
+  const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production' }
+  if (kind === 'dev-pages') env.EXPO_PUBLIC_DEV_PAGES = '1'
+  else delete env.EXPO_PUBLIC_DEV_PAGES
   const hash = createHash('sha256').update(kind)
   for (const input of BUILD_INPUTS) hashTree(hash, path.join(ROOT, input))
+  // The build's EXPO_PUBLIC_* values are in its code as much as its sources are.
+  hash.update(JSON.stringify(publicSettings(env)))
   const dir = path.join(ROOT, '.bench-builds', `${kind}-${hash.digest('hex').slice(0, 16)}`)
   if (!fs.existsSync(path.join(dir, 'index.html'))) {
     console.log(`building the web client (${kind}) into ${path.relative(ROOT, dir)} ...`)
     fs.rmSync(dir, { recursive: true, force: true })
-    const env: NodeJS.ProcessEnv = { ...process.env, NODE_ENV: 'production' }
-    if (kind === 'dev-pages') env.EXPO_PUBLIC_DEV_PAGES = '1'
-    else delete env.EXPO_PUBLIC_DEV_PAGES
     execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dir, '--clear'], {
       cwd: ROOT,
       stdio: ['ignore', 'ignore', 'inherit'],

@@ -52,9 +52,8 @@ test.beforeAll(async () => {
   if (!dist) {
     buildDir = mkdtempSync(path.join(os.tmpdir(), 'dyeworks-trace-web-'))
     dist = path.join(buildDir, 'dist')
-    // Metro's transform cache (under the temporary directory) does not tell builds apart by
-    // their EXPO_PUBLIC_* values: a private one keeps this build from taking release
-    // transforms, and the next release build from taking this build's trace.
+    // A transform cache of its own (under a private temporary directory), removed with the
+    // build: the traced build's transforms are of no use to any other build.
     const cache = path.join(buildDir, 'tmp')
     mkdirSync(cache)
     await run('npx', ['expo', 'export', '--platform', 'web', '--output-dir', dist], {

@@ -54,9 +54,23 @@ test.describe('sign-in', () => {
     await fillCredentials(page, DEMO_USER, DEMO_PASSWORD)
     await page.getByTestId('login-submit').click()
     await expect(toast(page)).toHaveText('请先阅读并同意隐私政策')
+    // The toast leaves the button and the agreement it asks for in sight.
+    const [shown, button, agree] = await Promise.all(
+      [toast(page), page.getByTestId('login-submit'), page.getByTestId('login-agreement-link')].map(
+        (l) => l.boundingBox(),
+      ),
+    )
+    for (const covered of [button, agree]) {
+      expect(
+        shown!.y >= covered!.y + covered!.height || shown!.y + shown!.height <= covered!.y,
+      ).toBe(true)
+    }
     await page.waitForTimeout(300)
     expect(api()).toEqual([])
     await expect(page.getByTestId('login-page')).toBeVisible()
+    // The words tick the box as well as the box itself.
+    await page.getByText('已阅读并同意', { exact: true }).click()
+    await expect(page.getByTestId('login-agree')).toHaveAttribute('aria-checked', 'true')
     expect(errors()).toEqual([])
   })
 

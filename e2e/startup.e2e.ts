@@ -117,7 +117,7 @@ test('a signed-out profile left in the preferences opens the sign-in page', asyn
   await expect.poll(() => page.evaluate(() => localStorage.getItem('profile'))).toBeNull()
 })
 
-test('a toast shows centred over the page for two seconds and lets touches through', async ({
+test('a toast shows centred across the page, below the sign-in controls, for two seconds and lets touches through', async ({
   page,
 }) => {
   await page.goto('/')
@@ -129,7 +129,10 @@ test('a toast shows centred over the page for two seconds and lets touches throu
   const box = (await toast.boundingBox())!
   const viewport = page.viewportSize()!
   expect(Math.abs(box.x + box.width / 2 - viewport.width / 2)).toBeLessThan(2)
-  expect(Math.abs(box.y + box.height / 2 - viewport.height / 2)).toBeLessThan(2)
+  // Centred, it would cover the button just pressed and the agreement it asks for.
+  const agreement = (await page.getByTestId('login-agreement-link').boundingBox())!
+  expect(box.y).toBeGreaterThanOrEqual(agreement.y + agreement.height)
+  expect(box.y + box.height).toBeLessThan(viewport.height)
 
   // What a touch at the toast's centre lands on: the page below, never the overlay.
   const hit = await page.evaluate(

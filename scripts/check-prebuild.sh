@@ -18,10 +18,25 @@ cd "$scratch"
 export EXPO_PUBLIC_JPUSH_APP_KEY=${EXPO_PUBLIC_JPUSH_APP_KEY:-ci-check-key}
 # The checks below are of the settings' defaults: whatever the caller's shell has set goes.
 unset EXPO_PUBLIC_ALLOW_HTTP EXPO_PUBLIC_API_BASE_URL
+# --- the project template --------------------------------------------------------------
+# The template is a pinned dev dependency, packed here from node_modules: a name@version would
+# be fetched from the registry on every run (which a proxy or an offline machine refuses).
+# Whatever prebuild unpacks goes to a temporary directory inside the scratch copy, so that the
+# trap above takes it away too.
+template_tarball() {
+  local dir="$root/node_modules/expo-template-bare-minimum"
+  [ -f "$dir/package.json" ] || { echo 'prebuild: expo-template-bare-minimum is not installed (npm ci)' >&2; exit 1; }
+  mkdir -p "$scratch/.template" "$scratch/.tmp"
+  tar -C "$dir/.." -czf "$scratch/.template/template.tgz" --transform 's,^expo-template-bare-minimum,package,' \
+    expo-template-bare-minimum
+  echo "$scratch/.template/template.tgz"
+}
+template=$(template_tarball)
+# --- end of the project template --------------------------------------------------------
 prebuild() { # environment assignments for this generation...
   rm -rf android ios
-  env "$@" CI=1 EXPO_NO_TELEMETRY=1 npx expo prebuild --no-install --platform all \
-    --template expo-template-bare-minimum@56.0.37 >prebuild.log 2>&1 || { cat prebuild.log; exit 1; }
+  env "$@" CI=1 EXPO_NO_TELEMETRY=1 TMPDIR="$scratch/.tmp" npx expo prebuild --no-install --platform all \
+    --template "$template" >prebuild.log 2>&1 || { cat prebuild.log; exit 1; }
 }
 prebuild
 

@@ -3,6 +3,8 @@
  * arrives instead of after the whole script has been fetched, parsed and run.
  *
  *   npx tsx scripts/draw_first_page.ts [web build dir]
+ *   npx tsx scripts/draw_first_page.ts --check [web build dir]   fails when a fresh drawing
+ *                                                                 differs from the file
  *
  * Without a directory it makes a release build first. The page is taken from the app itself,
  * drawn by Chromium from the demo server: its markup, the style rules react-native-web wrote
@@ -15,7 +17,7 @@ import fs from 'node:fs'
 import path from 'node:path'
 
 import { ROOT, ensureWebBuild, launchBrowser, startDemoServer } from '../bench/lib'
-import { FIRST_PAGE_END, FIRST_PAGE_START, firstPageBlock } from './first_page'
+import { canonicalRules, FIRST_PAGE_END, FIRST_PAGE_START, firstPageBlock } from './first_page'
 
 const TEMPLATE = path.join(ROOT, 'public', 'index.html')
 
@@ -59,15 +61,18 @@ async function drawn(build: string): Promise<Drawn> {
     // the rules of both states: ticking adds the tint's
     const css = await page.evaluate(`(${styleRules.toString()})()`)
     await context.close()
-    return { markup, css: css as string[], unticked, ticked }
+    return { markup, css: canonicalRules(css as string[]), unticked, ticked }
   } finally {
     await browser.close()
     await server.stop()
   }
 }
 
-async function main(): Promise<void> {
-  const build = process.argv[2] ? path.resolve(process.argv[2]) : ensureWebBuild('release')
+async function main(): Promise<number> {
+  const args = process.argv.slice(2)
+  const check = args[0] === '--check'
+  const dir = check ? args[1] : args[0]
+  const build = dir ? path.resolve(dir) : ensureWebBuild('release')
   const page = await drawn(build)
   const template = fs.readFileSync(TEMPLATE, 'utf8')
   const start = template.indexOf(FIRST_PAGE_START)
@@ -75,11 +80,24 @@ async function main(): Promise<void> {
   if (start < 0 || end < start) throw new Error(`${TEMPLATE} has no first-page markers`)
   const next =
     template.slice(0, start) + firstPageBlock(page) + template.slice(end + FIRST_PAGE_END.length)
+  const name = path.relative(ROOT, TEMPLATE)
+  if (check) {
+    if (next === template) {
+      console.log(`${name} holds the sign-in page as drawn now`)
+      return 0
+    }
+    console.error(`${name} differs from a fresh drawing: run npx tsx scripts/draw_first_page.ts`)
+    return 1
+  }
   fs.writeFileSync(TEMPLATE, next)
-  console.log(`drew the sign-in page into ${path.relative(ROOT, TEMPLATE)}`)
+  console.log(`drew the sign-in page into ${name}`)
+  return 0
 }
 
-main().catch((error: unknown) => {
-  console.error(error)
-  process.exit(1)
-})
+main().then(
+  (code) => (process.exitCode = code),
+  (error: unknown) => {
+    console.error(error)
+    process.exit(1)
+  },
+)

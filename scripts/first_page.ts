@@ -66,3 +66,31 @@ export function firstPageBlock(page: {
     FIRST_PAGE_END,
   ].join('\n    ')
 }
+
+const GROUP_MARKER = /^\[stylesheet-group="[\d.]+"\]/
+
+/**
+ * The style rules in an order that depends on the rules alone. The style sheet writes each
+ * group's rules in the order the page first used them, which a timer or an image arriving
+ * early can change from one drawing to the next; the sheet itself cannot rely on that order
+ * (another screen uses the same rules in another), only on the order of its groups. So each
+ * group's rules are sorted, and the groups and what precedes the first of them stay as drawn.
+ */
+export function canonicalRules(rules: readonly string[]): string[] {
+  const out: string[] = []
+  let group: string[] = []
+  let inGroup = false
+  const flush = () => {
+    out.push(...(inGroup ? [...group].sort() : group))
+    group = []
+  }
+  for (const rule of rules) {
+    if (GROUP_MARKER.test(rule)) {
+      flush()
+      out.push(rule)
+      inGroup = true
+    } else group.push(rule)
+  }
+  flush()
+  return out
+}

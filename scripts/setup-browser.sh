@@ -26,7 +26,11 @@ fi
 
 cannot() {
   echo "setup: cannot install ${packages[*]}: $1" >&2
-  echo 'setup: install Chromium and the Noto Sans CJK fonts yourself (macOS: brew install --cask' \
+  if command -v apt-get >/dev/null 2>&1; then
+    # Without root or sudo here, the command is for whoever administers the machine.
+    echo "setup: ask an administrator to run, as root: apt-get update && apt-get install -y ${packages[*]}" >&2
+  fi
+  echo 'setup: or install Chromium and the Noto Sans CJK fonts yourself (macOS: brew install --cask' \
     'chromium font-noto-sans-cjk), then set CHROMIUM_PATH to the chromium binary if it is not' \
     'on PATH as "chromium"' >&2
   exit 2

@@ -87,6 +87,11 @@ describe('setup-browser.sh', () => {
 
   it.each([
     ['a user without sudo', { uid: 1000, sudo: false, apt: true }, 'sudo is not installed'],
+    [
+      'a user without sudo (the command for an administrator)',
+      { uid: 1000, sudo: false, apt: true },
+      'as root: apt-get update && apt-get install -y chromium fonts-noto-cjk',
+    ],
     ['a system without apt-get (macOS)', { uid: 501, sudo: true, apt: false }, 'brew install'],
   ])('on %s: exit 2 and says what to install', (_, m, text) => {
     const r = machine(m)

@@ -4,7 +4,7 @@
  */
 import type { AddressInfo } from 'node:net'
 import { buildServer, type DemoServer } from './app'
-import { OptionsError, parseOptions, USAGE, type ServerOptions } from './options'
+import { OptionsError, parseOptions, usage, type ServerOptions } from './options'
 
 export interface Started {
   server: DemoServer
@@ -55,17 +55,20 @@ export function startupLines(options: ServerOptions, started: Started): string[]
  * The options of a command line; undefined when it asked for the usage, which is then printed.
  * A wrong command line prints what is wrong and the usage, and ends the process.
  */
-export function optionsOfCommandLine(argv: string[]): ServerOptions | undefined {
+export function optionsOfCommandLine(
+  argv: string[],
+  command = 'npm run server --',
+): ServerOptions | undefined {
   let options
   try {
     options = parseOptions(argv, process.env)
   } catch (e) {
     if (!(e instanceof OptionsError)) throw e
-    console.error(`${e.message}\n\n${USAGE}`)
+    console.error(`${e.message}\n\n${usage(command)}`)
     process.exit(2)
   }
   if (options === 'help') {
-    console.log(USAGE)
+    console.log(usage(command))
     return undefined
   }
   return options

@@ -67,8 +67,13 @@ export function checkPasswordForHost(host: string, password: string): void {
   }
 }
 
-export const USAGE = `usage: tsx server/main.ts [options]
-  --host H              address to listen on (HOST; default 127.0.0.1; 0.0.0.0 for phones on the LAN)
+/** The options, headed by the command as a user types it (`npm run demo --`, `npm run server --`). */
+export function usage(command = 'npm run server --'): string {
+  return `usage: ${command} [options]
+${USAGE_OPTIONS}`
+}
+
+const USAGE_OPTIONS = `  --host H              address to listen on (HOST; default 127.0.0.1; 0.0.0.0 for phones on the LAN)
   --port P              port (PORT; default 8080; 0 picks a free one)
   --static DIR          also serve the web build in DIR, index.html for unknown non-/api paths
   --faults              enable fault injection (x-demo-fault header, x-demo-token-lifetime)
@@ -82,14 +87,26 @@ export const USAGE = `usage: tsx server/main.ts [options]
   --allow-host NAME     a host name (besides its addresses) the server answers to (repeatable;
                         DEMO_ALLOWED_HOSTS, separated by ",")
   --seed TEXT           data seed (DEMO_SEED; default dyeworks)
-  --orders N            production orders (DEMO_ORDERS; default 320, about 1000 process cards)
+  --orders N            production orders (DEMO_ORDERS; default 320; the start-up lines say how many process cards)
   --documents N         documents of each of the four stock documents (DEMO_DOCUMENTS; default 120)
   --stock-lots N        stock lots in each of the four warehouses (DEMO_STOCK_LOTS; default 80)
   --messages N          messages (DEMO_MESSAGES; default 13)
   --customers N         customers (DEMO_CUSTOMERS; default 36)
   --help                this text`
 
-function count(name: string, text: string | undefined, fallback: number, max: number): number {
+/**
+ * A whole number from a flag or else its environment variable, named as the user gave it: a
+ * wrong PORT is reported as PORT, not as --port.
+ */
+function count(
+  [flag, variable]: [string, string],
+  flagText: string | undefined,
+  env: Env,
+  fallback: number,
+  max: number,
+): number {
+  const name = flagText !== undefined ? flag : variable
+  const text = flagText ?? env[variable]
   if (text === undefined || text === '') return fallback
   if (!/^\d+$/.test(text) || Number(text) > max) {
     throw new OptionsError(`${name} must be a whole number from 0 to ${max}, not "${text}"`)
@@ -118,9 +135,32 @@ const FLAGS = {
   help: { type: 'boolean' },
 } as const
 
+/**
+ * `--stock-lots -5` as `--stock-lots=-5`: the option parser otherwise refuses a value that starts
+ * with "-" as ambiguous, and the user never learns that the number is what is wrong.
+ */
+function joinDashValues(argv: string[]): string[] {
+  const out: string[] = []
+  for (let i = 0; i < argv.length; i++) {
+    const name = argv[i].startsWith('--') ? argv[i].slice(2) : ''
+    const flag = (FLAGS as Record<string, { type: string }>)[name]
+    const next = argv[i + 1]
+    if (flag?.type === 'string' && next !== undefined && /^-\d/.test(next)) {
+      out.push(`${argv[i]}=${next}`)
+      i++
+    } else out.push(argv[i])
+  }
+  return out
+}
+
 function readFlags(argv: string[]) {
   try {
-    return parseArgs({ args: argv, strict: true, allowPositionals: false, options: FLAGS }).values
+    return parseArgs({
+      args: joinDashValues(argv),
+      strict: true,
+      allowPositionals: false,
+      options: FLAGS,
+    }).values
   } catch (e) {
     throw new OptionsError((e as Error).message)
   }
@@ -151,8 +191,9 @@ export function parseOptions(argv: string[], env: Env): ServerOptions | 'help' {
   if (user === '' || password === '')
     throw new OptionsError('the demo user and password must not be empty')
   const lifetime = count(
-    '--token-lifetime',
-    v['token-lifetime'] ?? env.DEMO_TOKEN_LIFETIME,
+    ['--token-lifetime', 'DEMO_TOKEN_LIFETIME'],
+    v['token-lifetime'],
+    env,
     7200,
     31_536_000,
   )
@@ -164,7 +205,7 @@ export function parseOptions(argv: string[], env: Env): ServerOptions | 'help' {
 
   return {
     host,
-    port: count('--port', v.port ?? env.PORT, 8080, 65535),
+    port: count(['--port', 'PORT'], v.port, env, 8080, 65535),
     staticDir: v.static ?? null,
     faults: Boolean(v.faults) || faultTable.length > 0,
     faultTable,
@@ -178,11 +219,11 @@ export function parseOptions(argv: string[], env: Env): ServerOptions | 'help' {
       .map((h: string) => h.trim().toLowerCase())
       .filter((h: string) => h !== ''),
     seed: v.seed ?? env.DEMO_SEED ?? 'dyeworks',
-    orders: count('--orders', v.orders ?? env.DEMO_ORDERS, 320, 100_000),
-    documents: count('--documents', v.documents ?? env.DEMO_DOCUMENTS, 120, 100_000),
-    stockLots: count('--stock-lots', v['stock-lots'] ?? env.DEMO_STOCK_LOTS, 80, 1_000_000),
-    messages: count('--messages', v.messages ?? env.DEMO_MESSAGES, 13, 10_000),
-    customers: Math.max(1, count('--customers', v.customers ?? env.DEMO_CUSTOMERS, 36, 288)),
+    orders: count(['--orders', 'DEMO_ORDERS'], v.orders, env, 320, 100_000),
+    documents: count(['--documents', 'DEMO_DOCUMENTS'], v.documents, env, 120, 100_000),
+    stockLots: count(['--stock-lots', 'DEMO_STOCK_LOTS'], v['stock-lots'], env, 80, 1_000_000),
+    messages: count(['--messages', 'DEMO_MESSAGES'], v.messages, env, 13, 10_000),
+    customers: Math.max(1, count(['--customers', 'DEMO_CUSTOMERS'], v.customers, env, 36, 288)),
   }
 }
 

@@ -5,8 +5,15 @@ import { stringifyJson } from '../src/utils/json'
 import { localDay } from './dates'
 import { buildDataset } from './data/generate'
 import { storeInRow } from './data/records'
-import { buildIsStale } from './demo'
-import { defaultOptions, DEFAULT_PASSWORD, parseOptions, type ServerOptions } from './options'
+import { buildIsStale, buildStamp, demoBuildEnv, STAMP_FILE } from './demo'
+import {
+  defaultOptions,
+  DEFAULT_PASSWORD,
+  OptionsError,
+  parseOptions,
+  usage,
+  type ServerOptions,
+} from './options'
 import { call, startTestServer, type TestServer } from './testing'
 
 describe('web build, privacy page and unknown paths', () => {
@@ -170,6 +177,23 @@ describe('settings', () => {
   it('--help', () => {
     expect(parseOptions(['--help'], {})).toBe('help')
   })
+
+  // The message names what the user gave, flag or variable, and says what is wrong with it.
+  it.each([
+    ['a negative count after its flag', ['--stock-lots', '-5'], {}, '--stock-lots', '"-5"'],
+    ['a negative count with =', ['--orders=-1'], {}, '--orders', '"-1"'],
+    ['a PORT that is not a number', [], { PORT: 'abc' }, 'PORT must', '"abc"'],
+    ['a flag over a good variable', ['--port', 'x'], { PORT: '9000' }, '--port must', '"x"'],
+    ['a count from its variable', [], { DEMO_MESSAGES: '1e3' }, 'DEMO_MESSAGES must', '"1e3"'],
+  ])('reports %s', (_n, argv, env, name, value) => {
+    expect(() => parseOptions(argv, env)).toThrow(OptionsError)
+    expect(() => parseOptions(argv, env)).toThrow(name)
+    expect(() => parseOptions(argv, env)).toThrow(value)
+  })
+
+  it('heads its usage with the command as a user types it', () => {
+    expect(usage('npm run demo --').split('\n')[0]).toBe('usage: npm run demo -- [options]')
+  })
 })
 
 describe('data', () => {
@@ -218,26 +242,39 @@ describe('data', () => {
 })
 
 describe('one-command demo', () => {
-  it('rebuilds when the build is missing, older than a source or carries the development pages', () => {
+  it('rebuilds when an input or an EXPO_PUBLIC_* value differs from what the build was made from', () => {
     const root = fs.mkdtempSync(path.join(os.tmpdir(), 'demo-stale-'))
     const dist = path.join(root, 'dist')
-    const src = path.join(root, 'src')
-    fs.mkdirSync(path.join(src, 'pages'), { recursive: true })
-    const page = path.join(src, 'pages', 'a.tsx')
+    fs.mkdirSync(path.join(root, 'src'))
+    fs.mkdirSync(path.join(root, 'public'))
+    const page = path.join(root, 'src', 'a.tsx')
     fs.writeFileSync(page, 'x')
-    expect(buildIsStale(dist, [src])).toBe(true)
+    fs.writeFileSync(path.join(root, 'public', 'index.html'), '<p>')
+    const inputs = ['src', 'public', 'missing.ts']
+    const env = { EXPO_PUBLIC_API_BASE_URL: 'https://a.test', PATH: '/bin' }
+    const stamp = buildStamp(root, inputs, env)
+    expect(buildIsStale(dist, stamp)).toBe(true)
     fs.mkdirSync(dist)
     fs.writeFileSync(path.join(dist, 'index.html'), 'x')
-    const past = new Date(Date.now() - 60_000)
-    fs.utimesSync(page, past, past)
-    expect(buildIsStale(dist, [src, path.join(root, 'missing.ts')])).toBe(false)
-    const script = path.join(dist, 'index.js')
-    fs.writeFileSync(script, 'globalThis.__devTable={}')
-    expect(buildIsStale(dist, [src])).toBe(true)
-    fs.rmSync(script)
+    // Made by another command (no stamp), e.g. the browser tests' build into the same folder.
+    expect(buildIsStale(dist, stamp)).toBe(true)
+    fs.writeFileSync(path.join(dist, STAMP_FILE), `${stamp}\n`)
+    expect(buildIsStale(dist, stamp)).toBe(false)
+
+    // File times say nothing; only contents and settings do.
     const future = new Date(Date.now() + 60_000)
     fs.utimesSync(page, future, future)
-    expect(buildIsStale(dist, [src])).toBe(true)
+    expect(buildStamp(root, inputs, { ...env, PATH: '/usr/bin' })).toBe(stamp)
+    expect(buildStamp(root, inputs, { ...env, EXPO_PUBLIC_DEBUG_LOG: '1' })).not.toBe(stamp)
+    expect(buildStamp(root, inputs, { PATH: '/bin' })).not.toBe(stamp)
+    fs.writeFileSync(path.join(root, 'public', 'index.html'), '<p>!')
+    expect(buildStamp(root, inputs, env)).not.toBe(stamp)
     fs.rmSync(root, { recursive: true, force: true })
+  })
+
+  it('never builds the development pages into the demo', () => {
+    expect(demoBuildEnv({ EXPO_PUBLIC_DEV_PAGES: '1', EXPO_PUBLIC_X: 'y' })).toEqual({
+      EXPO_PUBLIC_X: 'y',
+    })
   })
 })

@@ -84,3 +84,27 @@ export function subscribeOverlay(listener: () => void): () => void {
     listeners.delete(listener)
   }
 }
+
+/** Anything that can say where it is in the window: a view, as its ref gives it. */
+export interface ToastKeepClear {
+  measureInWindow(callback: (x: number, y: number, width: number, height: number) => void): void
+}
+
+let keepClear: ToastKeepClear | null = null
+
+/**
+ * Asks that toasts stay clear of `target` while it is registered: the centred toast would
+ * otherwise cover what the screen has at its centre (the sign-in button and the agreement it
+ * asks for). Returns the function that withdraws the request.
+ */
+export function setToastKeepClear(target: ToastKeepClear): () => void {
+  keepClear = target
+  return () => {
+    if (keepClear === target) keepClear = null
+  }
+}
+
+/** The view toasts must keep clear of, if a screen has asked for one; for the host. */
+export function getToastKeepClear(): ToastKeepClear | null {
+  return keepClear
+}

@@ -138,12 +138,15 @@ describe('logOut', () => {
     setDebugSink(previousSink)
   })
 
+  const SignInStandIn = () => <Text>sign-in</Text>
+  const MainFrameStandIn = () => <Text>main frame</Text>
+
   function renderSignedIn() {
     render(
       <NavigationContainer ref={navigatorKey} onReady={onNavigatorReady}>
         <Stack.Navigator initialRouteName={INDEX_PAGE_ROUTE} screenOptions={{ headerShown: false }}>
-          <Stack.Screen name={LOGIN_PAGE_ROUTE} component={() => <Text>sign-in</Text>} />
-          <Stack.Screen name={INDEX_PAGE_ROUTE} component={() => <Text>main frame</Text>} />
+          <Stack.Screen name={LOGIN_PAGE_ROUTE} component={SignInStandIn} />
+          <Stack.Screen name={INDEX_PAGE_ROUTE} component={MainFrameStandIn} />
         </Stack.Navigator>
       </NavigationContainer>,
     )

@@ -79,10 +79,18 @@ function cleartextRefusal(url, rules) {
   }
   if (rules.allowHttp) return undefined
   if (!rules.production && isLoopbackHost(parsed.host)) return undefined
-  const build = rules.production ? 'release' : 'development'
+  // The config is read before the command has said whether it makes a release, so only a
+  // loopback address (refused in a release alone) tells which kind of build refused it.
+  if (isLoopbackHost(parsed.host)) {
+    return (
+      `the server's base URL ${url} is plain http: a release build talks to the mill only` +
+      ` over https, even on this machine, unless ${ALLOW_HTTP_SETTING}=1 is set`
+    )
+  }
   return (
-    `the server's base URL ${url} is plain http: a ${build} build talks to the mill only` +
-    ` over https unless ${ALLOW_HTTP_SETTING}=1 is set`
+    `the server's base URL ${url} is plain http: a build talks to a mill only over https` +
+    ` unless ${ALLOW_HTTP_SETTING}=1 is set (a development build may also use this machine's` +
+    ` own address, http://127.0.0.1 or http://localhost)`
   )
 }
 

@@ -45,6 +45,15 @@ describe('cleartextRefusal', () => {
     else expect(reason).toContain('not an https:// URL')
   })
 
+  // The app config can be read before the command has set NODE_ENV (a release export reads it
+  // both ways): a refusal of a mill's address must not call the release a development build.
+  it('names no kind of build where both kinds refuse the address alike', () => {
+    const url = 'http://mill.example.com'
+    expect(cleartextRefusal(url, DEVELOPMENT)).toBe(cleartextRefusal(url, RELEASE))
+    expect(cleartextRefusal(url, RELEASE)).not.toMatch(/development build talks/)
+    expect(cleartextRefusal('http://127.0.0.1', RELEASE)).toContain('a release build')
+  })
+
   it.each([
     ['127.0.0.1', true],
     ['127.255.0.9', true],

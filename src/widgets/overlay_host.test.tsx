@@ -6,6 +6,7 @@ import {
   TOAST_DURATION_MS,
   dismissLoading,
   isLoadingShowing,
+  setToastKeepClear,
   showLoading,
   showToastText,
 } from '@/utils/overlay'
@@ -117,5 +118,19 @@ describe('OverlayHost', () => {
     expect(StyleSheet.flatten(layer.props.style).pointerEvents).toBe('none')
     fireEvent.press(screen.getByRole('button', { name: '下面的按钮' }))
     expect(onPress).toHaveBeenCalledTimes(1)
+  })
+
+  it('keeps a toast clear of the view a screen names, below it, and centred again once withdrawn', () => {
+    renderHost()
+    // A view 80 high at 400 from the top of the window, as the sign-in button and agreement.
+    const withdraw = setToastKeepClear({ measureInWindow: (report) => report(26, 400, 338, 80) })
+    act(() => showToastText('请先阅读并同意隐私政策'))
+    const aside = StyleSheet.flatten(screen.getByTestId('toast').props.style)
+    expect(aside).toMatchObject({ position: 'absolute', top: 496 })
+    expect(aside.opacity).toBeUndefined()
+    withdraw()
+    act(() => showToastText('网络异常'))
+    const centred = StyleSheet.flatten(screen.getByTestId('toast').props.style)
+    expect(centred.position).toBeUndefined()
   })
 })

@@ -1,11 +1,19 @@
-import React, { useSyncExternalStore } from 'react'
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native'
+import React, { useLayoutEffect, useState, useSyncExternalStore } from 'react'
+import { ActivityIndicator, Dimensions, StyleSheet, Text, View } from 'react-native'
 
 import { AppTheme } from '@/utils/apptheme'
-import { cutToastText, getOverlayState, subscribeOverlay, TOAST_LINES } from '@/utils/overlay'
+import {
+  cutToastText,
+  getOverlayState,
+  getToastKeepClear,
+  subscribeOverlay,
+  TOAST_LINES,
+} from '@/utils/overlay'
 
 /** More than the toast's lines hold on any screen: the lines cut what the screen cannot show. */
 const TOAST_CHARS = 240
+/** Space between a toast moved aside and the view it keeps clear of. */
+const KEEP_CLEAR_GAP = 16
 
 /**
  * Draws the toast and loading overlay above `children` (the whole navigator). The layer lets
@@ -13,6 +21,32 @@ const TOAST_CHARS = 240
  */
 export function OverlayHost({ children }: { children?: React.ReactNode }) {
   const overlay = useSyncExternalStore(subscribeOverlay, getOverlayState, getOverlayState)
+  const [layerHeight, setLayerHeight] = useState(0)
+  // Where a toast goes when a screen has asked it to keep clear of a view: just below that
+  // view, found when the toast shows (the view may have scrolled since it asked). Until it is
+  // found the toast is not drawn, so it never shows over the view for a frame first. The layer
+  // covers the whole window, so the view's place in the window is its place in the layer.
+  const [placed, setPlaced] = useState<{ id: number; top: number | null } | null>(null)
+  const toastId = overlay.kind === 'toast' ? overlay.id : null
+  const target = toastId === null ? null : getToastKeepClear()
+
+  useLayoutEffect(() => {
+    if (toastId === null || target === null) return
+    let current = true
+    target.measureInWindow((_x, y, _width, height) => {
+      if (!current) return
+      const top = y + height + KEEP_CLEAR_GAP
+      const room = layerHeight || Dimensions.get('window').height
+      // No room below: the centre is the lesser evil.
+      setPlaced({ id: toastId, top: top + 60 < room ? top : null })
+    })
+    return () => {
+      current = false
+    }
+  }, [toastId, target, layerHeight])
+
+  const waiting = target !== null && placed?.id !== toastId
+  const aside = target !== null && placed?.id === toastId && placed.top !== null ? placed.top : null
 
   let panel: React.ReactNode = null
   if (overlay.kind === 'toast') {
@@ -22,7 +56,11 @@ export function OverlayHost({ children }: { children?: React.ReactNode }) {
     panel = (
       <View
         key={overlay.id}
-        style={styles.panel}
+        style={[
+          styles.panel,
+          aside !== null && [styles.aside, { top: aside }],
+          waiting && styles.hidden,
+        ]}
         testID="toast"
         accessibilityRole="alert"
         accessibilityLiveRegion="polite"
@@ -50,7 +88,11 @@ export function OverlayHost({ children }: { children?: React.ReactNode }) {
   return (
     <View style={styles.root}>
       {children}
-      <View style={styles.layer} testID="overlay-layer">
+      <View
+        style={styles.layer}
+        testID="overlay-layer"
+        onLayout={(e) => setLayerHeight(e.nativeEvent.layout.height)}
+      >
         {panel}
       </View>
     </View>
@@ -77,5 +119,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   loadingPanel: { padding: 20 },
+  aside: { position: 'absolute' },
+  hidden: { opacity: 0 },
   toastText: { ...AppTheme.textWhite14, textAlign: 'center' },
 })

@@ -7,6 +7,7 @@ import { MVHttpUtil, TEXT_ANSWER_TOO_LARGE, TEXT_BAD_DATA } from '@/http/mv_http
 import { capture, signIn, tokenOf } from '@/test_support/http'
 import { startStubServer, type StubServer } from '@/test_support/stub_server'
 import { DataListSplitter } from '@/utils/json/data_list'
+import { setDebugSink, type DebugSink } from '@/utils/debug_log'
 import { getOverlayState, subscribeOverlay } from '@/utils/overlay'
 
 import { readAnswer, type ApiResult } from './call'
@@ -107,7 +108,10 @@ describe('a table list read while the answer arrives', () => {
     server = await startStubServer()
   })
   afterAll(() => server.close())
+  let previousSink: DebugSink
   beforeEach(async () => {
+    // The calls' trace is read only where a test captures it; elsewhere it goes nowhere.
+    previousSink = setDebugSink(() => undefined)
     Object.assign(http.options, defaults, { baseUrl: server.baseUrl })
     await signIn(tokenOf({ token: 'tok-live', recordMilliseconds: Date.now() }))
     taken = jest.spyOn(ArrivingList.prototype, 'use')
@@ -115,6 +119,7 @@ describe('a table list read while the answer arrives', () => {
   afterEach(() => {
     taken.mockRestore()
     mockTraceOn = false
+    setDebugSink(previousSink)
   })
 
   const utf8 = (text: string) => Buffer.from(text, 'utf8')

@@ -78,8 +78,11 @@ describe('the sign-in button', () => {
     expect(Global.profile.agreeProtocol).toBe(true)
     await settle()
     expect(secureStoreDouble.entries.get(PROFILE_KEY)).toContain('"agreeProtocol":true')
-    fireEvent.press(screen.getByTestId('login-agree'))
+    // The words are part of the control: a tap on them unticks and ticks it as well.
+    fireEvent.press(screen.getByText('已阅读并同意'))
     expect(buttonColor()).toBe(`${AppTheme.colorTheme}64`)
+    fireEvent.press(screen.getByText('已阅读并同意'))
+    expect(Global.profile.agreeProtocol).toBe(true)
   })
 
   it('flips the password between masked and shown with the eye', async () => {

@@ -19,7 +19,7 @@ import { push } from '@/platform/push'
 import { AppTheme } from '@/utils/apptheme'
 import { debugLog } from '@/utils/debug_log'
 import { INDEX_PAGE_ROUTE, resetTo } from '@/utils/navigator_key'
-import { dismissLoading, isLoadingShowing, showLoading } from '@/utils/overlay'
+import { dismissLoading, isLoadingShowing, setToastKeepClear, showLoading } from '@/utils/overlay'
 import { tools } from '@/utils/tools'
 import { AgreementDialogModal } from '@/widgets/dialog/agreement_dialog'
 import { EyeIcon } from '@/widgets/eye_icon'
@@ -70,6 +70,13 @@ export function LoginPage() {
   const [agreed, setAgreed] = useState(() => Global.profile.agreeProtocol === true)
   const [agreementOpen, setAgreementOpen] = useState(false)
   const mounted = useRef(true)
+  // The button and the agreement under it: a toast over them would hide what it asks for.
+  const keepClear = useRef<View>(null)
+
+  React.useEffect(() => {
+    const target = keepClear.current
+    return target ? setToastKeepClear(target) : undefined
+  }, [])
 
   React.useEffect(() => {
     mounted.current = true
@@ -250,42 +257,46 @@ export function LoginPage() {
         <View style={AppTheme.divider} />
         <View style={styles.gap30} />
 
-        <Pressable
-          style={[styles.button, AppTheme.getBoxDecoration(loginButtonColor(buttonEnabled))]}
-          onPress={() => void _doLogin()}
-          testID="login-submit"
-          accessibilityRole="button"
-          accessibilityLabel="登录"
-        >
-          <Text style={AppTheme.textWhite18}>登录</Text>
-        </Pressable>
+        <View ref={keepClear} collapsable={false}>
+          <Pressable
+            style={[styles.button, AppTheme.getBoxDecoration(loginButtonColor(buttonEnabled))]}
+            onPress={() => void _doLogin()}
+            testID="login-submit"
+            accessibilityRole="button"
+            accessibilityLabel="登录"
+          >
+            <Text style={AppTheme.textWhite18}>登录</Text>
+          </Pressable>
 
-        <View style={styles.gap10} />
-        <View style={styles.agreementRow}>
-          <Pressable
-            onPress={() => setAgreement(!Global.profile.agreeProtocol)}
-            hitSlop={10}
-            testID="login-agree"
-            accessibilityRole="checkbox"
-            accessibilityLabel="已阅读并同意隐私政策"
-            aria-checked={agreed}
-          >
-            <Image
-              source={localImage('imgs/ic_xuanze.png')}
-              style={[styles.check, agreed && styles.checkOn]}
-              resizeMode="contain"
-            />
-          </Pressable>
-          <Text style={[AppTheme.textGrey14, styles.agreementText]}>已阅读并同意</Text>
-          <Pressable
-            onPress={() => setAgreementOpen(true)}
-            hitSlop={6}
-            testID="login-agreement-link"
-            accessibilityRole="link"
-            accessibilityLabel="《隐私政策》"
-          >
-            <Text style={AppTheme.textTheme14}>《隐私政策》</Text>
-          </Pressable>
+          <View style={styles.gap10} />
+          <View style={styles.agreementRow}>
+            {/* The words belong to the box: a tap on either ticks it. */}
+            <Pressable
+              onPress={() => setAgreement(!Global.profile.agreeProtocol)}
+              hitSlop={10}
+              style={styles.agreeControl}
+              testID="login-agree"
+              accessibilityRole="checkbox"
+              accessibilityLabel="已阅读并同意隐私政策"
+              aria-checked={agreed}
+            >
+              <Image
+                source={localImage('imgs/ic_xuanze.png')}
+                style={[styles.check, agreed && styles.checkOn]}
+                resizeMode="contain"
+              />
+              <Text style={[AppTheme.textGrey14, styles.agreementText]}>已阅读并同意</Text>
+            </Pressable>
+            <Pressable
+              onPress={() => setAgreementOpen(true)}
+              hitSlop={6}
+              testID="login-agreement-link"
+              accessibilityRole="link"
+              accessibilityLabel="《隐私政策》"
+            >
+              <Text style={AppTheme.textTheme14}>《隐私政策》</Text>
+            </Pressable>
+          </View>
         </View>
       </ScrollView>
       <AgreementDialogModal
@@ -322,5 +333,6 @@ const styles = StyleSheet.create({
   agreementRow: { flexDirection: 'row', alignItems: 'center', paddingLeft: 20 },
   check: { width: 20, height: 20 },
   checkOn: { tintColor: AppTheme.colorTheme },
+  agreeControl: { flexDirection: 'row', alignItems: 'center' },
   agreementText: { marginLeft: 5, marginRight: 10 },
 })

@@ -304,11 +304,14 @@ describe('HomeTab periods and tiles', () => {
       request.query.get('iType') === '1'
         ? { raw: orderRaw('45.80'), delayMs: 300 }
         : { raw: orderRaw('77.00') }
-    const refresh = pullDown()
+    // The pull-down's calls stay in flight (the period's answer is held back) while the period
+    // changes: started in an act() of their own, not one left open beside the waits below.
+    act(() => {
+      screen.UNSAFE_getByType(RefreshControl).props.onRefresh()
+    })
     await waitFor(() => expect(calls(HOME_ORDER_PATH)).toHaveLength(2))
     fireEvent.press(screen.getByTestId('home-period-2'))
     await waitFor(() => expect(figure(0)).toHaveTextContent('77.0'))
-    await refresh
     await waitFor(() =>
       expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false),
     )
