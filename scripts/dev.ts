@@ -110,6 +110,9 @@ async function main(): Promise<number> {
         EXPO_PUBLIC_API_BASE_URL: api,
         // Metro's page is not opened on this machine's browser by itself: the URL is printed.
         BROWSER: 'none',
+        // Metro turns its watcher and reloads off wherever CI is set, and a loop without
+        // reloads is no loop: a shell that exports CI for other tools still gets one.
+        CI: undefined,
       } as NodeJS.ProcessEnv,
     },
   )
