@@ -21,16 +21,16 @@ export const FIRST_SCREEN_SCRIPT =
 
 /**
  * The app's markup of the page as the copy holds it: without test ids (a test waits for the
- * app's own controls), and inert: a tap or a key before the script has run is not lost in a
- * control that is about to be replaced, because none reaches it.
+ * app's own controls). Its two fields take what is typed, which the app takes over when it
+ * replaces the copy (see platform/first_page_input); every other control in it is inert, so
+ * that nothing looks as if it took a tap that only the app could act on.
  */
 const withoutTestIds = (markup: string) => markup.replace(/ data-testid="[^"]*"/g, '')
 
 export function firstPageMarkup(appMarkup: string): string {
-  return withoutTestIds(appMarkup).replace(
-    /^<div /,
-    '<div data-first-page="" inert="" aria-disabled="true" ',
-  )
+  return withoutTestIds(appMarkup)
+    .replace(/^<div /, '<div data-first-page="" ')
+    .replace(/ tabindex="0"/g, ' inert="" tabindex="0"')
 }
 
 /**
