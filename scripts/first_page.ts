@@ -27,10 +27,10 @@ export const FIRST_SCREEN_SCRIPT =
  */
 const withoutTestIds = (markup: string) => markup.replace(/ data-testid="[^"]*"/g, '')
 
+const inertControls = (markup: string) => markup.replace(/ tabindex="0"/g, ' inert="" tabindex="0"')
+
 export function firstPageMarkup(appMarkup: string): string {
-  return withoutTestIds(appMarkup)
-    .replace(/^<div /, '<div data-first-page="" ')
-    .replace(/ tabindex="0"/g, ' inert="" tabindex="0"')
+  return inertControls(withoutTestIds(appMarkup)).replace(/^<div /, '<div data-first-page="" ')
 }
 
 /**
@@ -43,12 +43,12 @@ export function firstPageBlock(page: {
   unticked: string
   ticked: string
 }): string {
-  const unticked = withoutTestIds(page.unticked)
+  const unticked = inertControls(withoutTestIds(page.unticked))
   const markup = firstPageMarkup(page.markup)
   if (!markup.includes(unticked)) throw new Error('the check box is not in the page drawn')
   const both =
     unticked.replace(/^<div /, '<div data-first-unticked="" ') +
-    withoutTestIds(page.ticked)
+    inertControls(withoutTestIds(page.ticked))
       .replace(/^<div /, '<div data-first-ticked="" ')
       // the tint's filter id, apart from those the app numbers once it runs
       .replace(/tint-(\d+)/g, 'first-page-tint-$1')
