@@ -28,7 +28,7 @@ test('typing into the drawn copy on a throttled start lands in the app and signs
   await page.keyboard.type(DEMO_USER)
   await page.keyboard.press('Tab')
   // the eye button and the rest of the copy are inert: Tab goes straight to the password
-  await expect(copy.getByLabel('密码')).toBeFocused()
+  await expect(copy.getByRole('textbox', { name: '密码', exact: true })).toBeFocused()
   await page.keyboard.type(DEMO_PASSWORD)
   // a tap on the copy's controls does nothing it would later be blamed for
   await expect(copy.getByRole('button', { name: '登录' })).toHaveAttribute('inert', '')

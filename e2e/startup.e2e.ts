@@ -207,7 +207,7 @@ test.describe('the sign-in page drawn into the page', () => {
     // its fields take typing, which the app takes over; its other controls take no tap
     const copyPage = before.locator('[data-first-page]')
     await expect(copyPage.getByRole('textbox', { name: '用户编号' })).toBeEditable()
-    await expect(copyPage.getByLabel('密码')).toBeEditable()
+    await expect(copyPage.getByRole('textbox', { name: '密码', exact: true })).toBeEditable()
     for (const name of ['登录', '显示密码']) {
       await expect(copyPage.getByRole('button', { name })).toHaveAttribute('inert', '')
     }
