@@ -204,8 +204,13 @@ test.describe('the sign-in page drawn into the page', () => {
     const before = await browser.newPage()
     await withoutScript(before)
     await expect(before.getByRole('button', { name: '登录' })).toBeVisible()
-    // nothing in the copy takes a tap or a key that the app would then lose
-    await expect(before.locator('[data-first-page]')).toHaveAttribute('inert', '')
+    // its fields take typing, which the app takes over; its other controls take no tap
+    const copyPage = before.locator('[data-first-page]')
+    await expect(copyPage.getByRole('textbox', { name: '用户编号' })).toBeEditable()
+    await expect(copyPage.getByRole('textbox', { name: '密码', exact: true })).toBeEditable()
+    for (const name of ['登录', '显示密码']) {
+      await expect(copyPage.getByRole('button', { name })).toHaveAttribute('inert', '')
+    }
     const copy = await copyMarkup(before)
     const copyShot = await settledShot(before)
 

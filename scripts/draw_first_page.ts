@@ -8,8 +8,9 @@
  *
  * Without a directory it makes a release build first. The page is taken from the app itself,
  * drawn by Chromium from the demo server: its markup, the style rules react-native-web wrote
- * for it, and the ticked agreement's image. The copy is inert and stripped of test ids: nothing
- * in it can be typed into or pressed, and the app's first frame takes its place (e2e/startup
+ * for it, and the ticked agreement's image. The copy is stripped of test ids; its two fields
+ * take typing, which the app takes over, and nothing else in it can be pressed. The app's first
+ * frame takes its place (e2e/startup
  * checks that the two are the same page, so a change to the sign-in page that is not drawn
  * again here fails there).
  */

@@ -21,16 +21,16 @@ export const FIRST_SCREEN_SCRIPT =
 
 /**
  * The app's markup of the page as the copy holds it: without test ids (a test waits for the
- * app's own controls), and inert: a tap or a key before the script has run is not lost in a
- * control that is about to be replaced, because none reaches it.
+ * app's own controls). Its two fields take what is typed, which the app takes over when it
+ * replaces the copy (see platform/first_page_input); every other control in it is inert, so
+ * that nothing looks as if it took a tap that only the app could act on.
  */
 const withoutTestIds = (markup: string) => markup.replace(/ data-testid="[^"]*"/g, '')
 
+const inertControls = (markup: string) => markup.replace(/ tabindex="0"/g, ' inert="" tabindex="0"')
+
 export function firstPageMarkup(appMarkup: string): string {
-  return withoutTestIds(appMarkup).replace(
-    /^<div /,
-    '<div data-first-page="" inert="" aria-disabled="true" ',
-  )
+  return inertControls(withoutTestIds(appMarkup)).replace(/^<div /, '<div data-first-page="" ')
 }
 
 /**
@@ -43,12 +43,12 @@ export function firstPageBlock(page: {
   unticked: string
   ticked: string
 }): string {
-  const unticked = withoutTestIds(page.unticked)
+  const unticked = inertControls(withoutTestIds(page.unticked))
   const markup = firstPageMarkup(page.markup)
   if (!markup.includes(unticked)) throw new Error('the check box is not in the page drawn')
   const both =
     unticked.replace(/^<div /, '<div data-first-unticked="" ') +
-    withoutTestIds(page.ticked)
+    inertControls(withoutTestIds(page.ticked))
       .replace(/^<div /, '<div data-first-ticked="" ')
       // the tint's filter id, apart from those the app numbers once it runs
       .replace(/tint-(\d+)/g, 'first-page-tint-$1')

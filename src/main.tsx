@@ -12,6 +12,7 @@ import {
 
 import { Global } from '@/global'
 import { _startPushWhenAgreed } from '@/jpush_init'
+import { firstPageInputs } from '@/platform/first_page_input'
 import { webPage } from '@/platform/web_page'
 import { LoginPage } from '@/pages/login/login_page'
 import { AppTheme } from '@/utils/apptheme'
@@ -70,6 +71,8 @@ async function start(): Promise<void> {
 
 /** The entry point: fixes the orientation, loads the profile, then shows the application. */
 export function main(): void {
+  // What the user types into the page's drawn copy while the app starts is the app's too.
+  firstPageInputs.follow()
   startup = start().finally(() => {
     started = true
   })

@@ -25,6 +25,16 @@ import { loginButtonColor, pushAliasOf } from './login_page'
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 jest.mock('@/pages/tabs/home_tab', () => require('@/test_support/home_tab_stand_in'))
 
+// What the user typed into the page's drawn copy before the app started (a browser's only).
+let mockTyped: { user: string; password: string; focused?: 'user' | 'password' } | undefined
+jest.mock('@/platform/first_page_input', () => ({
+  firstPageInputs: {
+    follow: () => undefined,
+    typed: () => mockTyped,
+    release: () => (mockTyped = undefined),
+  },
+}))
+
 let mill: Awaited<ReturnType<typeof startMill>>
 let log: Capture
 
@@ -153,6 +163,18 @@ describe('signing in', () => {
     expect(isLoadingShowing()).toBe(false)
     // The password never reaches the log.
     expect(log.lines.join('\n')).not.toContain('right-Pa55')
+  })
+
+  it('takes over what was typed into the drawn copy, signs in with it and lets it go', async () => {
+    mockTyped = { user: 'U0007', password: 'right-Pa55', focused: 'password' }
+    await renderApp()
+    expect(screen.getByTestId('login-user').props.value).toBe('U0007')
+    expect(screen.getByTestId('login-password').props.value).toBe('right-Pa55')
+    expect(mockTyped).toBeUndefined()
+
+    fireEvent.press(screen.getByTestId('login-submit'))
+    await until(() => routeNames()[0] === 'index_page' || !isLoadingShowing())
+    expect(Global.profile.logined).toBe(true)
   })
 
   it('sends a user number of blanks exactly as typed', async () => {

@@ -1,4 +1,4 @@
-import React, { useCallback, useRef, useState } from 'react'
+import React, { useCallback, useLayoutEffect, useRef, useState } from 'react'
 import {
   Image,
   Platform,
@@ -15,6 +15,7 @@ import type { UserInfoEntity } from '@/entities/user_info_entity'
 import { Global } from '@/global'
 import { TEXT_NETWORK_ERROR } from '@/http/http_texts'
 import { loadSignedInPages, type SignedInPages } from '@/pages/page_loader'
+import { firstPageInputs } from '@/platform/first_page_input'
 import { push } from '@/platform/push'
 import { AppTheme } from '@/utils/apptheme'
 import { debugLog } from '@/utils/debug_log'
@@ -62,14 +63,18 @@ function _setPushAlias(user: UserInfoEntity): void {
  * the profile's, so it stays ticked across sign-outs.
  */
 export function LoginPage() {
-  const userController = useRef('')
-  const passwordController = useRef('')
-  const [userText, setUserText] = useState('')
-  const [passwordText, setPasswordText] = useState('')
+  // What the user typed into the page's drawn copy while the app was starting, if anything.
+  const [typedBefore] = useState(() => firstPageInputs.typed())
+  const userController = useRef(typedBefore?.user ?? '')
+  const passwordController = useRef(typedBefore?.password ?? '')
+  const [userText, setUserText] = useState(typedBefore?.user ?? '')
+  const [passwordText, setPasswordText] = useState(typedBefore?.password ?? '')
   const [passwordVisible, setPasswordVisible] = useState(false)
   const [agreed, setAgreed] = useState(() => Global.profile.agreeProtocol === true)
   const [agreementOpen, setAgreementOpen] = useState(false)
   const mounted = useRef(true)
+  const userInput = useRef<TextInput>(null)
+  const passwordInput = useRef<TextInput>(null)
   // The button and the agreement under it: a toast over them would hide what it asks for.
   const keepClear = useRef<View>(null)
 
@@ -77,6 +82,14 @@ export function LoginPage() {
     const target = keepClear.current
     return target ? setToastKeepClear(target) : undefined
   }, [])
+
+  // The focus stays in the field the user was typing in, before the first paint; what was
+  // typed is then the page's alone.
+  useLayoutEffect(() => {
+    if (typedBefore?.focused === 'user') userInput.current?.focus()
+    if (typedBefore?.focused === 'password') passwordInput.current?.focus()
+    firstPageInputs.release()
+  }, [typedBefore])
 
   React.useEffect(() => {
     mounted.current = true
@@ -192,6 +205,7 @@ export function LoginPage() {
             resizeMode="contain"
           />
           <TextInput
+            ref={userInput}
             style={styles.input}
             value={userText}
             onChangeText={(text) => {
@@ -222,6 +236,7 @@ export function LoginPage() {
             resizeMode="contain"
           />
           <TextInput
+            ref={passwordInput}
             style={styles.input}
             value={passwordText}
             onChangeText={(text) => {
