@@ -319,7 +319,8 @@ const styles = StyleSheet.create({
   },
   tableDivider: {
     height: 1,
-    marginVertical: -0.5,
+    // Within its own row: the next row is drawn over anything that reaches below it.
+    marginTop: -1,
     backgroundColor: AppTheme.colorTableDivider,
   },
 })
