@@ -75,6 +75,8 @@ async function checkColumns(page: Page, minimumFontSize = 0) {
     head,
     ...rows.map((r) => {
       const v = r[key]
+      // the days are a text the server may send as a number: shown as sent, "30" not "30.0"
+      if (key === 'iDays') return v == null ? '' : String(v)
       return typeof v === 'number' ? formatReal(v) : v == null ? '' : String(v)
     }),
   ])
@@ -105,9 +107,7 @@ async function checkColumns(page: Page, minimumFontSize = 0) {
   )
   // the browser really draws at its minimum, or the flow proves nothing
   expect(drawnSize).toBeGreaterThanOrEqual(minimumFontSize)
-  // Under a minimum font size only what is drawn is checked: the sizes the columns ask for are
-  // not the sizes the browser draws.
-  for (let j = 0; j < (minimumFontSize > 0 ? 0 : COLUMNS.length); j++) {
+  for (let j = 0; j < COLUMNS.length; j++) {
     const needed = Math.max(MIN_WIDTH, widest[j] + PADDING)
     // the last column takes up the table's rounding to a whole pixel
     const slack = (j === COLUMNS.length - 1 ? 1 : 0) + LAYOUT_UNIT
