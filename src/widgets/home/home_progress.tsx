@@ -319,8 +319,8 @@ const styles = StyleSheet.create({
   },
   tableDivider: {
     height: 1,
-    // Within its own row: the next row is drawn over anything that reaches below it.
-    marginTop: -1,
+    // A pixel row of its own between the rows: a line that took no height would reach under
+    // the next row, which is drawn over it.
     backgroundColor: AppTheme.colorTableDivider,
   },
 })
