@@ -150,3 +150,52 @@ test('a pull-down while the progress call fails keeps the chart and renews the r
   await expect(page.getByTestId('home-progress-bars')).toHaveText(bars ?? '')
   await expect(page.getByTestId('home-storage-row-0')).toBeVisible()
 })
+
+test('the customer table shows every divider between its rows, not hidden under the next row', async ({
+  page,
+}) => {
+  await showDashboard(page)
+  const grid = page.getByTestId('home-progress-table-grid')
+  await grid.scrollIntoViewIfNeeded()
+  await expect(grid.getByTestId('table-row-1')).toBeVisible()
+  const lines = await grid.evaluate((table) => {
+    const body = table.getBoundingClientRect()
+    const found: { row: string; x: number; y: number }[] = []
+    for (const row of table.querySelectorAll('[data-testid^="table-row-"]')) {
+      // the divider follows the row's cells
+      const divider = row.lastElementChild!
+      if (divider === row.firstElementChild) continue
+      const r = divider.getBoundingClientRect()
+      // only those the body shows: it clips the rows below its end
+      if (r.top < body.top || r.bottom + 2 > body.bottom) continue
+      found.push({ row: row.getAttribute('data-testid')!, x: r.left + 20, y: r.top })
+    }
+    return found
+  })
+  expect(lines.length).toBeGreaterThan(0)
+  const hidden: string[] = []
+  for (const line of lines) {
+    // the pixels around where the divider lies: one of them must be in its colour
+    const shot = await page.screenshot({
+      clip: { x: line.x, y: Math.floor(line.y) - 1, width: 1, height: 3 },
+    })
+    // read back in the page, which decodes the picture itself
+    const colours = await page.evaluate(async (data) => {
+      const image = new Image()
+      image.src = `data:image/png;base64,${data}`
+      await image.decode()
+      const canvas = document.createElement('canvas')
+      canvas.width = image.width
+      canvas.height = image.height
+      const context = canvas.getContext('2d')!
+      context.drawImage(image, 0, 0)
+      const { data: px } = context.getImageData(0, 0, 1, image.height)
+      return [...Array(image.height).keys()].map((k) => [px[k * 4], px[k * 4 + 1], px[k * 4 + 2]])
+    }, shot.toString('base64'))
+    if (
+      !colours.some(([r, g, b]) => Math.abs(r - 0xea) + Math.abs(g - 0xed) + Math.abs(b - 0xf7) < 8)
+    )
+      hidden.push(`${line.row}: ${JSON.stringify(colours)}`)
+  }
+  expect(hidden).toEqual([])
+})

@@ -1,7 +1,10 @@
 // Column widths of a stock-age page in the browser, with the fonts the cells are drawn in: each
 // column is as wide as the widest of its texts (its head and every row of the server's answer,
 // the rows not drawn included) plus the padding, and no text is cut.
-import { expect, test } from '@playwright/test'
+import { chromium, expect, test, type Page } from '@playwright/test'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 
 import { formatReal } from '../src/utils/number_format'
 import { signIn, watchConsoleErrors } from './support'
@@ -30,6 +33,36 @@ const LAYOUT_UNIT = 1 / 64
 test('成品仓库龄: every column as wide as its widest text in the fonts drawn, no text cut', async ({
   page,
 }) => {
+  await checkColumns(page)
+})
+
+// A reader who set the browser's minimum font size gets every cell drawn larger than the table
+// asks for; the columns must be sized for the text as drawn.
+test('成品仓库龄 with a minimum font size of 20 px: no text cut', async ({ browserName }, info) => {
+  test.skip(browserName !== 'chromium')
+  const profile = mkdtempSync(join(tmpdir(), 'min-font-'))
+  mkdirSync(join(profile, 'Default'))
+  writeFileSync(
+    join(profile, 'Default', 'Preferences'),
+    JSON.stringify({ webkit: { webprefs: { minimum_font_size: 20 } } }),
+  )
+  const use = info.project.use
+  const context = await chromium.launchPersistentContext(profile, {
+    ...use.launchOptions,
+    baseURL: use.baseURL,
+    viewport: use.viewport,
+    locale: use.locale,
+  })
+  try {
+    const page = await context.newPage()
+    await checkColumns(page, 20)
+  } finally {
+    await context.close()
+    rmSync(profile, { recursive: true, force: true })
+  }
+})
+
+async function checkColumns(page: Page, minimumFontSize = 0) {
   const errors = watchConsoleErrors(page)
   await signIn(page)
   await page.getByTestId('tab-function').click()
@@ -42,6 +75,8 @@ test('成品仓库龄: every column as wide as its widest text in the fonts draw
     head,
     ...rows.map((r) => {
       const v = r[key]
+      // the days are a text the server may send as a number: shown as sent, "30" not "30.0"
+      if (key === 'iDays') return v == null ? '' : String(v)
       return typeof v === 'number' ? formatReal(v) : v == null ? '' : String(v)
     }),
   ])
@@ -49,7 +84,7 @@ test('成品仓库龄: every column as wide as its widest text in the fonts draw
   // far more rows than a screen draws, so that most are sized without being drawn
   expect(rows.length).toBeGreaterThan(40)
 
-  const { widths, widest } = await page.evaluate(
+  const { widths, widest, drawnSize } = await page.evaluate(
     ({ id, heads, texts }) => {
       const head = document.querySelector(`[data-testid="${id}-table-head"]`)!
       // a head cell is the element that holds its text
@@ -61,6 +96,7 @@ test('成品仓库龄: every column as wide as its widest text in the fonts draw
       const context = document.createElement('canvas').getContext('2d')!
       context.font = getComputedStyle(cells[0]).font
       return {
+        drawnSize: parseFloat(getComputedStyle(cells[0]).fontSize),
         widths: cells.map((c) => c.getBoundingClientRect().width),
         widest: texts.map((column) =>
           Math.max(...column.map((t) => (t ? context.measureText(t).width : 0))),
@@ -69,6 +105,8 @@ test('成品仓库龄: every column as wide as its widest text in the fonts draw
     },
     { id: ID, heads: COLUMNS.map(([h]) => h), texts },
   )
+  // the browser really draws at its minimum, or the flow proves nothing
+  expect(drawnSize).toBeGreaterThanOrEqual(minimumFontSize)
   for (let j = 0; j < COLUMNS.length; j++) {
     const needed = Math.max(MIN_WIDTH, widest[j] + PADDING)
     // the last column takes up the table's rounding to a whole pixel
@@ -87,4 +125,4 @@ test('成品仓库龄: every column as wide as its widest text in the fonts draw
     )
   expect(cut).toEqual([])
   expect(errors()).toEqual([])
-})
+}

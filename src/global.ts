@@ -116,9 +116,15 @@ export class Global {
     Global._mark = undefined
     sessionMark.end()
     Global.saveProfile()
-    secureStore.clear().catch((error: unknown) => {
-      debugLog(`profile: the device did not wipe the store: ${describeError(error)}`)
-    })
+    secureStore
+      .clear()
+      // The browser's wipe takes the page's plain storage too, the first-screen hint with it,
+      // after the profile has written it: without it the next load would draw the sign-in page
+      // unticked, and the agreement would tick itself once the profile was read.
+      .then(() => webPage.setFirstScreen(firstScreenOf(Global.profile)))
+      .catch((error: unknown) => {
+        debugLog(`profile: the device did not wipe the store: ${describeError(error)}`)
+      })
     // The screens' kept answers go with the session: none is shown to whoever signs in next.
     answerStore.wipe().catch((error: unknown) => {
       debugLog(`profile: the device did not wipe the kept answers: ${describeError(error)}`)

@@ -63,9 +63,10 @@ function tablesFor(fontSize: number, bold: boolean): SizeTables {
   if (key === lastKey) return lastTables!
   let t = tables.get(key)
   if (!t) {
+    const drawn = drawnFontSize(fontSize)
     t = {
-      font: `${bold ? 'bold ' : ''}${fontSize}px ${FONT_FAMILY}`,
-      fontSize,
+      font: `${bold ? 'bold ' : ''}${drawn}px ${FONT_FAMILY}`,
+      fontSize: drawn,
       advances: new Float32Array(0x10000).fill(UNKNOWN),
       strings: new Map(),
     }
@@ -114,6 +115,27 @@ function measuringBox(): HTMLElement | null {
     root.appendChild(box)
   }
   return box
+}
+
+/**
+ * The size the page draws text of `fontSize` at. A browser set to a minimum font size draws
+ * smaller text larger, but the canvas measures at the size it is given: measured at the asked
+ * size, cells would be laid out too narrow for their text.
+ */
+function drawnFontSize(fontSize: number): number {
+  const holder = measuringBox()
+  if (!holder) return fontSize
+  const probe = document.createElement('span')
+  probe.style.fontSize = `${fontSize}px`
+  holder.appendChild(probe)
+  try {
+    const drawn = parseFloat(getComputedStyle(probe).fontSize)
+    return drawn > fontSize ? drawn : fontSize
+  } catch {
+    return fontSize
+  } finally {
+    probe.remove()
+  }
 }
 
 /**

@@ -1,5 +1,5 @@
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react'
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native'
+import { Image, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native'
 
 import { localImage } from '../../../assets/imgs/app_images'
 
@@ -296,10 +296,14 @@ function SectionTitle(props: { title: string; unit?: boolean; children?: React.R
   return (
     <View style={styles.titleRow}>
       <View style={styles.titleMark} />
-      <Text style={AppTheme.textBlackBold16} accessibilityRole="header">
+      <Text style={AppTheme.textBlackBold16} numberOfLines={1} accessibilityRole="header">
         {props.title}
       </Text>
-      {props.unit && <Text style={[AppTheme.textGrey12, styles.unit]}>(万米)</Text>}
+      {props.unit && (
+        <Text style={[AppTheme.textGrey12, styles.unit]} numberOfLines={1}>
+          (万米)
+        </Text>
+      )}
       <View style={styles.fill} />
       {props.children}
     </View>
@@ -372,6 +376,43 @@ function MessageLine({ message, index }: { message: HomeMessageEntity; index: nu
   )
 }
 
+/** Below this width the period choices are drawn tighter, so the section's title keeps one line. */
+const NARROW_WIDTH = 340
+
+function PeriodPills({
+  periods,
+  onPeriodTapped,
+}: {
+  periods: readonly NameValueEntity[]
+  onPeriodTapped: (choice: NameValueEntity) => void
+}) {
+  const narrow = useWindowDimensions().width < NARROW_WIDTH
+  return (
+    <View style={styles.pills} accessibilityRole="radiogroup">
+      {periods.map((choice) => (
+        <Pressable
+          key={choice.sValue}
+          style={[
+            styles.pill,
+            narrow && styles.pillNarrow,
+            choice.checked ? styles.pillOn : styles.pillOff,
+          ]}
+          onPress={() => onPeriodTapped(choice)}
+          testID={`home-period-${choice.sValue}`}
+          accessibilityRole="radio"
+          accessibilityLabel={choice.sName}
+          accessibilityState={{ checked: !!choice.checked }}
+          aria-checked={!!choice.checked}
+        >
+          <Text style={choice.checked ? styles.pillTextOn : styles.pillTextOff}>
+            {choice.sName}
+          </Text>
+        </Pressable>
+      ))}
+    </View>
+  )
+}
+
 function _createOrderWidget(
   order: HomeOrderEntity | undefined,
   periods: readonly NameValueEntity[],
@@ -381,24 +422,7 @@ function _createOrderWidget(
   return (
     <View testID="home-orders">
       <SectionTitle title="生产订单" unit>
-        <View style={styles.pills} accessibilityRole="radiogroup">
-          {periods.map((choice) => (
-            <Pressable
-              key={choice.sValue}
-              style={[styles.pill, choice.checked ? styles.pillOn : styles.pillOff]}
-              onPress={() => onPeriodTapped(choice)}
-              testID={`home-period-${choice.sValue}`}
-              accessibilityRole="radio"
-              accessibilityLabel={choice.sName}
-              accessibilityState={{ checked: !!choice.checked }}
-              aria-checked={!!choice.checked}
-            >
-              <Text style={choice.checked ? styles.pillTextOn : styles.pillTextOff}>
-                {choice.sName}
-              </Text>
-            </Pressable>
-          ))}
-        </View>
+        <PeriodPills periods={periods} onPeriodTapped={onPeriodTapped} />
       </SectionTitle>
       <View style={[styles.card, styles.tiles]}>
         {ORDER_TILES.map((tile, i) => {
@@ -522,6 +546,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  pillNarrow: { marginLeft: 6, minWidth: 40, paddingHorizontal: 7 },
   pillOn: { backgroundColor: AppTheme.colorTheme },
   pillOff: { backgroundColor: AppTheme.white },
   pillTextOn: AppTheme.textWhite12,

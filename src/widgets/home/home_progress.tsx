@@ -319,7 +319,8 @@ const styles = StyleSheet.create({
   },
   tableDivider: {
     height: 1,
-    marginVertical: -0.5,
+    // A pixel row of its own between the rows: a line that took no height would reach under
+    // the next row, which is drawn over it.
     backgroundColor: AppTheme.colorTableDivider,
   },
 })

@@ -159,8 +159,8 @@ export type OutsidePlacement = 'after' | 'stacked' | 'over'
 /**
  * On one line after the bars when there is room for it before the caption; else one figure
  * over the other there; else, when the bars leave too little room (a long bar beside a short
- * one with a long figure), over the end of the bars on a light ground, so no figure runs under
- * the caption and is cut off.
+ * one with a long figure, or a narrow screen), on one line above the end of the bars, so no
+ * figure runs under the caption and is cut off.
  */
 export function outsidePlacement(texts: readonly string[], room: number): OutsidePlacement {
   if (labelWidth(texts.join(' ')) <= room) return 'after'
@@ -191,7 +191,8 @@ function _createItemBar(
   return (
     <View key={index} style={styles.row} testID={`home-storage-row-${index}`}>
       <View style={[styles.name, { width: shares.name }]}>
-        <Text style={AppTheme.textBlack12} numberOfLines={1}>
+        {/* A narrow screen leaves a name too little width for one line: it wraps, never cut. */}
+        <Text style={[AppTheme.textBlack12, styles.nameText]} numberOfLines={2}>
           {name}
         </Text>
       </View>
@@ -267,6 +268,7 @@ const styles = StyleSheet.create({
   rows: { height: ROWS_BLOCK_HEIGHT, marginTop: 10 },
   row: { flex: 1, flexDirection: 'row', alignItems: 'center' },
   name: { alignItems: 'center', paddingLeft: 10 },
+  nameText: { textAlign: 'center' },
   axis: { width: AXIS_WIDTH, alignSelf: 'stretch', alignItems: 'flex-end' },
   axisLine: { flex: 1, width: 1, backgroundColor: AppTheme.colorDivider },
   tick: { width: 5, height: 1, backgroundColor: AppTheme.colorDivider },
@@ -284,13 +286,13 @@ const styles = StyleSheet.create({
     paddingHorizontal: LABEL_PADDING,
   },
   outside: { fontSize: LABEL_SIZE, lineHeight: 12, marginLeft: OUTSIDE_MARGIN, flexShrink: 0 },
+  // Above the end of the bars, in the empty band between rows: written over the bars, the
+  // figures would hide the very lengths they stand for.
   outsideOver: {
     position: 'absolute',
     right: 0,
+    bottom: BAR_HEIGHT + 1,
     marginLeft: 0,
-    paddingHorizontal: 2,
-    borderRadius: 2,
-    backgroundColor: 'rgba(255,255,255,0.9)',
   },
   outsideNormal: { color: AppTheme.colorTheme },
   outsideWarn: { color: AppTheme.colorRed.primary },
